@@ -1,0 +1,37 @@
+// Deployment settings. A build takes them from VITE_* environment variables; the defaults are
+// same-origin paths, which the stand-in services answer, so a local start needs no setting.
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback
+}
+
+export const config = {
+  /** staff service; ends with "yd/" */
+  api_url: setting(env.VITE_API_URL, '/yd/'),
+  /** dish pictures */
+  dish_img_url: setting(env.VITE_DISH_IMG_URL, '/pic/dish/'),
+  /** decorative pictures of the staff screens; ends with "yd/" */
+  img_url: setting(env.VITE_IMG_URL, '/pic/yd/'),
+  /** realtime channel; ends with "tc/" */
+  socket_url: setting(env.VITE_SOCKET_URL, '/tc/'),
+  /** update files; ends with "ro-zuzav/" */
+  ossUrl: setting(env.VITE_OSS_URL, '/ro-zuzav/'),
+  /** 1 = production */
+  env: Number(setting(env.VITE_ENV, '0')),
+  /** shop service; ends with "dc/" */
+  baseURI: setting(env.VITE_BASE_URI, '/dc/'),
+  baseImgURI: setting(env.VITE_BASE_IMG_URI, '/pic/dc/'),
+  appid: setting(env.VITE_APPID, ''),
+  default_enterprise_id: setting(env.VITE_DEFAULT_ENTERPRISE_ID, '1'),
+  staff_mini_appid: setting(env.VITE_STAFF_MINI_APPID, ''),
+  /** scheme and host (ending in "/") of counter payment links; "" = the page's own origin */
+  counter_code_prefix: setting(env.VITE_COUNTER_CODE_PREFIX, ''),
+}
+
+/** Static configuration of the outlet side. */
+export class AppConfig {
+  static baseURI = config.baseURI
+  static baseImgURI = config.baseImgURI
+  static appid = config.appid
+}

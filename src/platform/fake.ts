@@ -1,0 +1,308 @@
+// A platform for unit tests: records what the client shows and asks, keeps storage in memory,
+// and answers requests from a scripted service.
+import type {
+  DownloadResponse,
+  EventHandler,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  PlatformFailure,
+  RequestOptions,
+  SocketCloseEvent,
+  SocketTask,
+  StoredCredential,
+  SystemInfo,
+  ToastOptions,
+  UploadOptions,
+  UploadResponse,
+} from './types'
+import { setPlatform } from './index'
+
+/** A scripted reply: a body (any status 200), a full response, or a failure to complete. */
+export type ScriptedReply =
+  | { body: unknown; statusCode?: number }
+  | { fail: PlatformFailure }
+  | { pending: true }
+
+export type ServiceScript = (req: { url: string; method: string; data: Record<string, unknown> }) =>
+  | ScriptedReply
+  | undefined
+
+export interface FakeSocket extends SocketTask {
+  url: string
+  sent: string[]
+  closed: { code: number; reason?: string } | null
+  /** drive the socket from the test */
+  open(): void
+  receive(data: string): void
+  drop(ev?: SocketCloseEvent): void
+  fail(): void
+}
+
+export interface FakeModal extends ModalOptions {
+  resolve(r: ModalResult): void
+}
+
+export interface FakePlatform extends Platform {
+  toasts: ToastOptions[]
+  modals: FakeModal[]
+  /** answer the next modal automatically: confirm (default) or cancel */
+  modalAnswer: 'confirm' | 'cancel' | 'manual'
+  loading: string | null
+  loadingLog: string[]
+  nav: { op: string; url: string }[]
+  stack: string[]
+  tabBarHidden: boolean
+  pullDownStopped: number
+  storage: Map<string, unknown>
+  credential: StoredCredential | null
+  hasCredentialStore: boolean
+  requests: { url: string; method: string; data: Record<string, unknown>; header?: Record<string, string> }[]
+  uploads: UploadOptions[]
+  script: ServiceScript
+  sockets: FakeSocket[]
+  system: SystemInfo | null
+  providers: string[]
+  loginCode: string | null
+  miniAppId: string
+  networkWatch: ((connected: boolean) => void) | null
+  scanResult: string | null
+  brightness: number
+  brightnessLog: number[]
+  downloads: Record<string, { statusCode?: number; bytes: ArrayBuffer } | PlatformFailure>
+  installed: { version: string; pkg: DownloadResponse }[]
+  installable: boolean
+  handlers: Map<string, Set<EventHandler>>
+  emitted: { name: string; payload: unknown }[]
+  lastToast(): string | undefined
+}
+
+function reply(r: ScriptedReply | undefined): Promise<HttpResponse> {
+  if (!r) return Promise.reject({ errMsg: 'request:fail no script' })
+  if ('pending' in r) return new Promise(() => undefined)
+  if ('fail' in r) return Promise.reject(r.fail)
+  return Promise.resolve({ statusCode: r.statusCode ?? 200, data: r.body })
+}
+
+export function createFakePlatform(): FakePlatform {
+  const p: FakePlatform = {
+    toasts: [],
+    modals: [],
+    modalAnswer: 'confirm',
+    loading: null,
+    loadingLog: [],
+    nav: [],
+    stack: ['pages/login/login'],
+    tabBarHidden: false,
+    pullDownStopped: 0,
+    storage: new Map(),
+    credential: null,
+    hasCredentialStore: true,
+    requests: [],
+    uploads: [],
+    script: () => undefined,
+    sockets: [],
+    system: { brand: 'fake', platform: 'devtools', statusBarHeight: 20, windowWidth: 375, appVersion: '1.0.5' },
+    providers: [],
+    loginCode: null,
+    miniAppId: '',
+    networkWatch: null,
+    scanResult: null,
+    brightness: 0.5,
+    brightnessLog: [],
+    downloads: {},
+    installed: [],
+    installable: true,
+    handlers: new Map(),
+    emitted: [],
+    lastToast() {
+      return p.toasts[p.toasts.length - 1]?.title
+    },
+
+    showToast(o) {
+      p.toasts.push({ icon: 'none', duration: 2000, ...o })
+    },
+    showModal(o) {
+      return new Promise((resolve) => {
+        const m: FakeModal = { ...o, resolve }
+        p.modals.push(m)
+        if (p.modalAnswer === 'confirm') resolve({ confirm: true, cancel: false })
+        else if (p.modalAnswer === 'cancel') resolve({ confirm: false, cancel: true })
+      })
+    },
+    showLoading(title) {
+      p.loading = title
+      p.loadingLog.push(title)
+    },
+    hideLoading() {
+      p.loading = null
+    },
+
+    navigateTo(url) {
+      p.nav.push({ op: 'navigateTo', url })
+      p.stack.push(route(url))
+    },
+    redirectTo(url) {
+      p.nav.push({ op: 'redirectTo', url })
+      p.stack[p.stack.length - 1] = route(url)
+    },
+    reLaunch(url) {
+      p.nav.push({ op: 'reLaunch', url })
+      p.stack = [route(url)]
+    },
+    switchTab(url) {
+      p.nav.push({ op: 'switchTab', url })
+      p.stack = [route(url)]
+    },
+    navigateBack(delta = 1) {
+      p.nav.push({ op: 'navigateBack', url: String(delta) })
+      p.stack.splice(Math.max(1, p.stack.length - delta))
+    },
+    pageStack() {
+      return [...p.stack]
+    },
+    hideTabBar() {
+      p.tabBarHidden = true
+    },
+    showTabBar() {
+      p.tabBarHidden = false
+    },
+    stopPullDownRefresh() {
+      p.pullDownStopped++
+    },
+    setNavigationBarTitle() {},
+
+    on(name, handler) {
+      if (!p.handlers.has(name)) p.handlers.set(name, new Set())
+      p.handlers.get(name)!.add(handler)
+    },
+    off(name, handler) {
+      p.handlers.get(name)?.delete(handler)
+    },
+    emit(name, payload) {
+      p.emitted.push({ name, payload })
+      for (const h of [...(p.handlers.get(name) ?? [])]) h(payload)
+    },
+
+    getStorage(key) {
+      return p.storage.has(key) ? p.storage.get(key) : ''
+    },
+    setStorage(key, value) {
+      p.storage.set(key, value)
+    },
+    removeStorage(key) {
+      p.storage.delete(key)
+    },
+    clearStorage() {
+      p.storage.clear()
+    },
+
+    credentialsAvailable() {
+      return p.hasCredentialStore
+    },
+    async saveCredential(c) {
+      if (!p.hasCredentialStore) return false
+      p.credential = { ...c }
+      return true
+    },
+    async loadCredential() {
+      return p.hasCredentialStore && p.credential ? { ...p.credential } : null
+    },
+
+    request(o: RequestOptions) {
+      const data = { ...(o.data ?? {}) }
+      p.requests.push({ url: o.url, method: o.method, data, header: o.header })
+      return reply(p.script({ url: o.url, method: o.method, data }))
+    },
+    async upload(o: UploadOptions): Promise<UploadResponse> {
+      p.uploads.push(o)
+      const r = await reply(p.script({ url: o.url, method: 'UPLOAD', data: { ...(o.formData ?? {}) } }))
+      return { statusCode: r.statusCode, data: typeof r.data === 'string' ? r.data : JSON.stringify(r.data) }
+    },
+    async download(url) {
+      const d = p.downloads[url]
+      if (!d) throw { errMsg: 'downloadFile:fail' }
+      if ('errMsg' in d) throw d
+      return { statusCode: d.statusCode ?? 200, bytes: d.bytes, filePath: url }
+    },
+    connectSocket(url) {
+      const h = {
+        open: [] as (() => void)[],
+        close: [] as ((e: SocketCloseEvent) => void)[],
+        error: [] as ((e: unknown) => void)[],
+        msg: [] as ((e: { data: string }) => void)[],
+      }
+      const s: FakeSocket = {
+        url,
+        sent: [],
+        closed: null,
+        onOpen: (cb) => void h.open.push(cb),
+        onClose: (cb) => void h.close.push(cb),
+        onError: (cb) => void h.error.push(cb),
+        onMessage: (cb) => void h.msg.push(cb),
+        send: (d) => void s.sent.push(d),
+        close: (opts) => {
+          s.closed = opts
+          h.close.forEach((cb) => cb({ code: opts.code, reason: opts.reason }))
+        },
+        open: () => h.open.forEach((cb) => cb()),
+        receive: (data) => h.msg.forEach((cb) => cb({ data })),
+        drop: (ev = { code: 1006 }) => h.close.forEach((cb) => cb(ev)),
+        fail: () => h.error.forEach((cb) => cb({ errMsg: 'socket error' })),
+      }
+      p.sockets.push(s)
+      return s
+    },
+    resolveUrl(path) {
+      return path
+    },
+
+    getSystemInfo() {
+      return p.system ? { ...p.system } : null
+    },
+    onNetworkStatusChange(cb) {
+      p.networkWatch = cb
+    },
+
+    async getOAuthProviders() {
+      return [...p.providers]
+    },
+    async login() {
+      return p.loginCode
+    },
+    getMiniAppId() {
+      return p.miniAppId
+    },
+
+    async scanCode() {
+      return p.scanResult
+    },
+    async getScreenBrightness() {
+      return p.brightness
+    },
+    async setScreenBrightness(v) {
+      p.brightness = v
+      p.brightnessLog.push(v)
+    },
+
+    canInstallPackages() {
+      return p.installable
+    },
+    async installPackage(pkg, version) {
+      p.installed.push({ pkg, version })
+    },
+  }
+  return p
+}
+
+function route(url: string): string {
+  return url.replace(/^\//, '').split('?')[0]
+}
+
+/** Installs a fresh fake platform and returns it. */
+export function installFakePlatform(): FakePlatform {
+  const p = createFakePlatform()
+  setPlatform(p)
+  return p
+}

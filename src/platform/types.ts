@@ -1,0 +1,173 @@
+// The one seam between the client and the phone platform. Everything the client needs from
+// uni, the browser or the mini program goes through this interface, so that unit tests can
+// replace the whole platform with a fake in one call.
+
+export type ToastIcon = 'none' | 'error' | 'success'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** milliseconds; 2000 when absent */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** What the platform reports when a request did not complete (no connection, time-out). */
+export interface PlatformFailure {
+  errMsg: string
+}
+
+export interface RequestOptions {
+  url: string
+  method: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  /** milliseconds */
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** parsed JSON when the body was JSON, else the body text */
+  data: unknown
+  header?: Record<string, string>
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  formData?: Record<string, unknown>
+  timeout: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** the body as text: uploads never parse it */
+  data: string
+}
+
+export interface DownloadResponse {
+  statusCode: number
+  /** the downloaded bytes */
+  bytes: ArrayBuffer
+  /** where the platform keeps the file (a temporary path in the App, a blob URL in H5) */
+  filePath?: string
+}
+
+export interface SocketCloseEvent {
+  code?: number
+  reason?: string
+}
+
+export interface SocketTask {
+  onOpen(cb: () => void): void
+  onClose(cb: (ev: SocketCloseEvent) => void): void
+  onError(cb: (ev: unknown) => void): void
+  onMessage(cb: (ev: { data: string }) => void): void
+  send(data: string): void
+  close(opts: { code: number; reason?: string }): void
+}
+
+export interface SystemInfo {
+  brand: string
+  platform: string
+  /** px */
+  statusBarHeight: number
+  /** px */
+  windowWidth: number
+  /** version text of the installed application package */
+  appVersion: string
+}
+
+export interface ScanOptions {
+  onlyFromCamera: boolean
+}
+
+/** A stored sign-in secret, kept by the platform's protected credential store. */
+export interface StoredCredential {
+  id: string
+  secret: string
+}
+
+export type EventHandler = (payload: unknown) => void
+
+export interface Platform {
+  // feedback
+  showToast(opts: ToastOptions): void
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  showLoading(title: string, mask?: boolean): void
+  hideLoading(): void
+
+  // navigation (paths with a leading "/", query included)
+  navigateTo(url: string): void
+  redirectTo(url: string): void
+  reLaunch(url: string): void
+  switchTab(url: string): void
+  navigateBack(delta?: number): void
+  /** routes of the open screens, bottom first, without the leading "/" */
+  pageStack(): string[]
+  hideTabBar(): void
+  showTabBar(): void
+  stopPullDownRefresh(): void
+  setNavigationBarTitle(title: string): void
+
+  // application-wide events
+  on(name: string, handler: EventHandler): void
+  off(name: string, handler: EventHandler): void
+  emit(name: string, payload?: unknown): void
+
+  // key-value storage (values kept unchanged); an absent key reads as ""
+  getStorage(key: string): unknown
+  setStorage(key: string, value: unknown): void
+  removeStorage(key: string): void
+  clearStorage(): void
+
+  // protected credential storage; false / null where the platform has none
+  credentialsAvailable(): boolean
+  saveCredential(cred: StoredCredential): Promise<boolean>
+  loadCredential(): Promise<StoredCredential | null>
+
+  // network (rejects with PlatformFailure when the request did not complete)
+  request(opts: RequestOptions): Promise<HttpResponse>
+  upload(opts: UploadOptions): Promise<UploadResponse>
+  download(url: string, timeout: number): Promise<DownloadResponse>
+  connectSocket(url: string): SocketTask
+  /** resolves a same-origin path ("/tc/") to a full address where the platform needs one */
+  resolveUrl(path: string, kind: 'http' | 'ws'): string
+
+  // system
+  getSystemInfo(): SystemInfo | null
+  onNetworkStatusChange(cb: (connected: boolean) => void): void
+
+  // platform sign-in
+  getOAuthProviders(): Promise<string[]>
+  /** a one-time login code, or null when the platform gives none */
+  login(provider: string): Promise<string | null>
+  /** app id of the running mini-program package, "" where there is none */
+  getMiniAppId(): string
+
+  // devices
+  /** the scanned text, or null when the member cancelled or nothing was read */
+  scanCode(opts: ScanOptions): Promise<string | null>
+  /** 0..1 */
+  getScreenBrightness(): Promise<number>
+  setScreenBrightness(value: number): Promise<void>
+
+  // packages
+  canInstallPackages(): boolean
+  /** installs a verified package and restarts the client */
+  installPackage(pkg: DownloadResponse, version: string): Promise<void>
+}

@@ -1,0 +1,261 @@
+// The real platform: uni-app APIs, called statically (the H5 build turns each uni.foo() into an
+// import, so uni must never be passed around as a value), plus the browser pieces H5 lacks.
+import type {
+  DownloadResponse,
+  EventHandler,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  PlatformFailure,
+  RequestOptions,
+  SocketTask,
+  StoredCredential,
+  SystemInfo,
+  ToastOptions,
+  UploadOptions,
+  UploadResponse,
+} from './types'
+import { h5Devices } from './h5'
+
+function failure(e: unknown): PlatformFailure {
+  const msg = (e as { errMsg?: unknown } | null)?.errMsg
+  return { errMsg: typeof msg === 'string' ? msg : String(e) }
+}
+
+function origin(): string {
+  // #ifdef H5
+  if (typeof location !== 'undefined') return location.origin
+  // #endif
+  return ''
+}
+
+function resolveUrl(path: string, kind: 'http' | 'ws'): string {
+  if (/^[a-z]+:\/\//i.test(path)) return path
+  const o = origin()
+  if (!o) return path
+  const base = kind === 'ws' ? o.replace(/^http/, 'ws') : o
+  return base + (path.startsWith('/') ? path : '/' + path)
+}
+
+export const uniPlatform: Platform = {
+  showToast(o: ToastOptions) {
+    uni.showToast({ title: o.title, icon: o.icon ?? 'none', duration: o.duration ?? 2000 })
+  },
+  showModal(o: ModalOptions): Promise<ModalResult> {
+    return new Promise((resolve) => {
+      uni.showModal({
+        title: o.title ?? '',
+        content: o.content,
+        showCancel: o.showCancel ?? true,
+        confirmText: o.confirmText ?? '确定',
+        cancelText: o.cancelText ?? '取消',
+        success: (r) => resolve({ confirm: !!r.confirm, cancel: !!r.cancel }),
+        fail: () => resolve({ confirm: false, cancel: true }),
+      })
+    })
+  },
+  showLoading(title: string, mask = true) {
+    uni.showLoading({ title, mask })
+  },
+  hideLoading() {
+    uni.hideLoading()
+  },
+
+  navigateTo(url) {
+    uni.navigateTo({ url, fail: (e) => console.warn('navigateTo', url, e) })
+  },
+  redirectTo(url) {
+    uni.redirectTo({ url, fail: (e) => console.warn('redirectTo', url, e) })
+  },
+  reLaunch(url) {
+    uni.reLaunch({ url, fail: (e) => console.warn('reLaunch', url, e) })
+  },
+  switchTab(url) {
+    uni.switchTab({ url, fail: (e) => console.warn('switchTab', url, e) })
+  },
+  navigateBack(delta = 1) {
+    uni.navigateBack({ delta })
+  },
+  pageStack() {
+    return getCurrentPages().map((p) => (p.route ?? '').replace(/^\//, ''))
+  },
+  hideTabBar() {
+    uni.hideTabBar({ fail: () => undefined })
+  },
+  showTabBar() {
+    uni.showTabBar({ fail: () => undefined })
+  },
+  stopPullDownRefresh() {
+    uni.stopPullDownRefresh()
+  },
+  setNavigationBarTitle(title) {
+    uni.setNavigationBarTitle({ title })
+  },
+
+  on(name: string, handler: EventHandler) {
+    uni.$on(name, handler)
+  },
+  off(name: string, handler: EventHandler) {
+    uni.$off(name, handler)
+  },
+  emit(name: string, payload?: unknown) {
+    uni.$emit(name, payload)
+  },
+
+  getStorage(key) {
+    try {
+      return uni.getStorageSync(key)
+    } catch {
+      return ''
+    }
+  },
+  setStorage(key, value) {
+    uni.setStorageSync(key, value)
+  },
+  removeStorage(key) {
+    uni.removeStorageSync(key)
+  },
+  clearStorage() {
+    uni.clearStorageSync()
+  },
+
+  credentialsAvailable() {
+    return h5Devices.credentialsAvailable()
+  },
+  saveCredential(c: StoredCredential) {
+    return h5Devices.saveCredential(c)
+  },
+  loadCredential() {
+    return h5Devices.loadCredential()
+  },
+
+  request(o: RequestOptions): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      uni.request({
+        url: resolveUrl(o.url, 'http'),
+        method: o.method,
+        data: o.data as UniApp.RequestOptions['data'],
+        header: o.header,
+        timeout: o.timeout,
+        dataType: 'json',
+        success: (r) =>
+          resolve({ statusCode: r.statusCode, data: r.data, header: r.header as Record<string, string> }),
+        fail: (e) => reject(failure(e)),
+      })
+    })
+  },
+  upload(o: UploadOptions): Promise<UploadResponse> {
+    return new Promise((resolve, reject) => {
+      uni.uploadFile({
+        url: resolveUrl(o.url, 'http'),
+        filePath: o.filePath,
+        name: o.name,
+        formData: o.formData,
+        timeout: o.timeout,
+        success: (r) => resolve({ statusCode: r.statusCode, data: String(r.data ?? '') }),
+        fail: (e) => reject(failure(e)),
+      })
+    })
+  },
+  download(url: string, timeout: number): Promise<DownloadResponse> {
+    return h5Devices.download(resolveUrl(url, 'http'), timeout)
+  },
+  connectSocket(url: string): SocketTask {
+    const task = uni.connectSocket({ url: resolveUrl(url, 'ws'), complete: () => undefined })
+    return {
+      onOpen: (cb) => task.onOpen(() => cb()),
+      onClose: (cb) => task.onClose((ev) => cb(ev as { code?: number; reason?: string })),
+      onError: (cb) => task.onError((ev) => cb(ev)),
+      onMessage: (cb) => task.onMessage((ev) => cb({ data: String(ev.data) })),
+      send: (data) => task.send({ data }),
+      close: (opts) => task.close(opts),
+    }
+  },
+  resolveUrl,
+
+  getSystemInfo(): SystemInfo | null {
+    try {
+      const s = uni.getSystemInfoSync()
+      return {
+        brand: s.brand ?? '',
+        platform: s.platform ?? '',
+        statusBarHeight: s.statusBarHeight ?? 0,
+        windowWidth: s.windowWidth ?? 375,
+        appVersion: h5Devices.installedVersion(s.appVersion ?? ''),
+      }
+    } catch {
+      return null
+    }
+  },
+  onNetworkStatusChange(cb) {
+    uni.onNetworkStatusChange((r) => cb(!!r.isConnected))
+  },
+
+  getOAuthProviders() {
+    return new Promise((resolve) => {
+      uni.getProvider({
+        service: 'oauth',
+        success: (r) => resolve((r.provider as string[]) ?? []),
+        fail: () => resolve([]),
+      })
+    })
+  },
+  login(provider: string) {
+    return new Promise((resolve) => {
+      if (!provider) return resolve(null)
+      uni.login({
+        provider: provider as 'weixin',
+        success: (r) => resolve(r.code || null),
+        fail: () => resolve(null),
+      })
+    })
+  },
+  getMiniAppId() {
+    // #ifdef MP-WEIXIN
+    try {
+      return uni.getAccountInfoSync().miniProgram.appId
+    } catch {
+      return ''
+    }
+    // #endif
+    return ''
+  },
+
+  scanCode(o) {
+    // #ifdef H5
+    return h5Devices.scanCode(o)
+    // #endif
+    return new Promise((resolve) => {
+      uni.scanCode({
+        onlyFromCamera: o.onlyFromCamera,
+        scanType: ['qrCode'],
+        success: (r) => resolve(r.result ?? null),
+        fail: () => resolve(null),
+      })
+    })
+  },
+  getScreenBrightness() {
+    // #ifdef H5
+    return h5Devices.getScreenBrightness()
+    // #endif
+    return new Promise((resolve) => {
+      uni.getScreenBrightness({ success: (r) => resolve(r.value), fail: () => resolve(1) })
+    })
+  },
+  setScreenBrightness(value) {
+    // #ifdef H5
+    return h5Devices.setScreenBrightness(value)
+    // #endif
+    return new Promise((resolve) => {
+      uni.setScreenBrightness({ value, complete: () => resolve() })
+    })
+  },
+
+  canInstallPackages() {
+    return h5Devices.canInstallPackages()
+  },
+  installPackage(pkg, version) {
+    return h5Devices.installPackage(pkg, version)
+  },
+}
