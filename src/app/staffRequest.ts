@@ -28,24 +28,15 @@ function envelopeOf(body: unknown): StaffEnvelope {
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as StaffEnvelope) : {}
 }
 
-let expiryShown = false
-
+// Several requests that expire together each raise their own modal.
 function expire(): void {
-  if (expiryShown) return
-  expiryShown = true
   void platform()
     .showModal({ content: 'token过期，请重新登录', showCancel: false })
     .then(() => {
-      expiryShown = false
       globalData.token = ''
       platform().removeStorage('token')
       platform().reLaunch('/pages/login/login')
     })
-}
-
-/** Test hook: forget an expiry modal that a test left open. */
-export function resetExpiry(): void {
-  expiryShown = false
 }
 
 /** The one way staff screens reach the staff service. Reports only through the callbacks. */
