@@ -1,4 +1,7 @@
-// CONTRACT STUB — to be implemented (realtime channel). Signatures are fixed.
+// The realtime channel: at most one WebSocket for the whole client, kept alive with "PING".
+import { platform, type SocketTask } from '@/platform'
+import { globalData } from './globalData'
+
 export interface SocketCallbacks {
   success?: () => void
   error?: () => void
@@ -8,15 +11,113 @@ export interface SocketCallbacks {
 export interface SocketFrame {
   data: string
 }
+
+export const HEARTBEAT_MS = 15000
+export const REOPEN_FIRST_MS = 1000
+export const REOPEN_MAX_MS = 30000
+
+function stopHeartbeat(): void {
+  if (globalData.socket_connect_interval !== undefined) clearInterval(globalData.socket_connect_interval)
+  globalData.socket_connect_interval = undefined
+}
+
 /** Opens the one channel on socket_url + suffix; does nothing while a connection exists. */
-export function webSocket(_suffix: string, _callbacks: SocketCallbacks = {}): void {}
-export function onSocketMsg(_handler: (frame: SocketFrame) => void): void {}
-export function socketSendMsg(_text: string): void {}
+export function webSocket(suffix: string, callbacks: SocketCallbacks = {}): void {
+  if (globalData.is_socket_connect) return
+  globalData.is_socket_connect = true
+  globalData.is_initiative_close_socket = false
+  const task = platform().connectSocket(globalData.socket_url + suffix)
+  globalData.socketTask = task
+  // Events of a connection that has since been replaced must not touch the new one's state.
+  const current = (): boolean => globalData.socketTask === task
+
+  task.onOpen(() => {
+    if (!current()) return
+    stopHeartbeat()
+    globalData.socket_connect_interval = setInterval(() => socketSendMsg('PING'), HEARTBEAT_MS)
+    callbacks.success?.()
+  })
+  task.onError(() => {
+    if (!current()) return
+    stopHeartbeat()
+    globalData.is_socket_connect = false
+    callbacks.error?.()
+  })
+  task.onClose(() => {
+    if (!current()) return
+    stopHeartbeat()
+    globalData.is_socket_connect = false
+    callbacks.close?.(globalData.is_initiative_close_socket)
+  })
+}
+
+/** Registers a frame handler on the open connection; without one it does nothing. */
+export function onSocketMsg(handler: (frame: SocketFrame) => void): void {
+  const task: SocketTask | undefined = globalData.socketTask
+  if (!globalData.is_socket_connect || !task) return
+  task.onMessage((ev) => handler({ data: ev.data }))
+}
+
+export function socketSendMsg(text: string): void {
+  const task = globalData.socketTask
+  if (!globalData.is_socket_connect || !task) return
+  task.send(text)
+}
+
+// The channel a caller of keepChannel wants kept open, with its reopen state.
+interface Kept {
+  delay: number
+  timer: ReturnType<typeof setTimeout> | undefined
+}
+let kept: Kept | null = null
+
+function cancelReopen(): void {
+  if (kept?.timer !== undefined) clearTimeout(kept.timer)
+  kept = null
+}
+
 /** Closes the channel (code 1000 by default) and cancels a pending reopen. */
-export function socketClose(_opts: { code?: number; reason?: string } = {}): void {}
+export function socketClose(opts: { code?: number; reason?: string } = {}): void {
+  cancelReopen()
+  const task = globalData.socketTask
+  if (!globalData.is_socket_connect || !task) return
+  globalData.is_initiative_close_socket = true
+  task.close({ code: opts.code ?? 1000, reason: opts.reason })
+}
+
 /**
  * What every caller does: open the channel, register `onFrame` once it is open, and reopen it
  * after a peer or network close with a delay of 1 s doubling to 30 s (reset after an open),
  * until the client itself closes it.
  */
-export function keepChannel(_suffix: string, _onFrame: (frame: SocketFrame) => void): void {}
+export function keepChannel(suffix: string, onFrame: (frame: SocketFrame) => void): void {
+  if (globalData.is_socket_connect) return
+  cancelReopen()
+  const mine: Kept = { delay: REOPEN_FIRST_MS, timer: undefined }
+  kept = mine
+
+  // A service that keeps refusing must not be hammered: wait longer after each failed attempt.
+  const reopenLater = (): void => {
+    if (kept !== mine || mine.timer !== undefined) return
+    mine.timer = setTimeout(() => {
+      mine.timer = undefined
+      if (kept === mine) open()
+    }, mine.delay)
+    mine.delay = Math.min(mine.delay * 2, REOPEN_MAX_MS)
+  }
+
+  const open = (): void =>
+    webSocket(suffix, {
+      success: () => {
+        mine.delay = REOPEN_FIRST_MS
+        onSocketMsg(onFrame)
+      },
+      // Some platforms report a failed connection without a close event after it.
+      error: reopenLater,
+      close: (initiative) => {
+        if (!initiative) reopenLater()
+      },
+    })
+
+  open()
+}
