@@ -100,7 +100,11 @@ function dayNumber(y: number, m: number, d: number): number {
 }
 
 /** Whether the order's meal is past, given today and the dining_period of the current period. */
-export function orderIsPast(order: Pick<OrderRecord, 'sale_date' | 'dining_period'>, now: Date, currentDiningPeriod: number | undefined): boolean {
+export function orderIsPast(
+  order: Pick<OrderRecord, 'sale_date' | 'dining_period'>,
+  now: Date,
+  currentDiningPeriod: number | undefined,
+): boolean {
   const date = parseDateTime(order.sale_date)
   if (!date) return true
   const theirs = dayNumber(date.year, date.month, date.day)

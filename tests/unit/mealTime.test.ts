@@ -50,7 +50,9 @@ describe('meal periods', () => {
     globalData.update_company_id = update
     buildMealTime(SETTINGS)
     expect(globalData.meal_time[2].name).toBe(renamed ? '下午茶' : '晚餐')
-    expect(globalData.record_meal_time).toEqual(renamed ? ['早餐', '午餐', '下午茶', '夜宵'] : ['早餐', '午餐', '晚餐', '夜宵'])
+    expect(globalData.record_meal_time).toEqual(
+      renamed ? ['早餐', '午餐', '下午茶', '夜宵'] : ['早餐', '午餐', '晚餐', '夜宵'],
+    )
   })
 
   it('replaces both lists as a whole at every build, and survives a payload that is no list', () => {
@@ -82,10 +84,18 @@ describe('nowMealTime', () => {
   it('writes globalData and keeps is_cross_tian when every period has ended', () => {
     buildMealTime(SETTINGS)
     nowMealTime(new Date(2024, 4, 6, 23, 59))
-    expect([globalData.meal_time_selected, globalData.is_cross_tian, globalData.normal_meal_time]).toEqual([3, 24, true])
+    expect([globalData.meal_time_selected, globalData.is_cross_tian, globalData.normal_meal_time]).toEqual([
+      3,
+      24,
+      true,
+    ])
     globalData.meal_time[3] = { ...globalData.meal_time[3], end_hours: '23', end_minutes: '00' }
     nowMealTime(new Date(2024, 4, 6, 23, 30))
-    expect([globalData.meal_time_selected, globalData.is_cross_tian, globalData.normal_meal_time]).toEqual([3, 24, false])
+    expect([globalData.meal_time_selected, globalData.is_cross_tian, globalData.normal_meal_time]).toEqual([
+      3,
+      24,
+      false,
+    ])
   })
 
   it('without periods selects index 0, not -1', () => {
@@ -130,11 +140,41 @@ describe('refundTime', () => {
   const lunch = order('2024-05-06 11:00:00', 2) // starts 11:00
 
   it.each([
-    ['refund closed', { refund: 0, refund_time: { day: 0, hour: 0, min: 0 } }, new Date(2024, 4, 1), false, '当前不可退餐'],
-    ['2 h window, 1 h 59 min before', { refund: 1, refund_time: { day: 0, hour: 2, min: 0 } }, new Date(2024, 4, 6, 9, 1, 30), false, '请您在餐前2小时退餐'],
-    ['2 h window, exactly 2 h before (seconds ignored)', { refund: 1, refund_time: { day: 0, hour: 2, min: 0 } }, new Date(2024, 4, 6, 9, 0, 59), true, undefined],
-    ['1 d 30 min window, a day before', { refund: 1, refund_time: { day: 1, hour: 0, min: 30 } }, new Date(2024, 4, 5, 11, 0), false, '请您在餐前1天30分退餐'],
-    ['1 d 30 min window, in time', { refund: 1, refund_time: { day: 1, hour: 0, min: 30 } }, new Date(2024, 4, 5, 10, 30), true, undefined],
+    [
+      'refund closed',
+      { refund: 0, refund_time: { day: 0, hour: 0, min: 0 } },
+      new Date(2024, 4, 1),
+      false,
+      '当前不可退餐',
+    ],
+    [
+      '2 h window, 1 h 59 min before',
+      { refund: 1, refund_time: { day: 0, hour: 2, min: 0 } },
+      new Date(2024, 4, 6, 9, 1, 30),
+      false,
+      '请您在餐前2小时退餐',
+    ],
+    [
+      '2 h window, exactly 2 h before (seconds ignored)',
+      { refund: 1, refund_time: { day: 0, hour: 2, min: 0 } },
+      new Date(2024, 4, 6, 9, 0, 59),
+      true,
+      undefined,
+    ],
+    [
+      '1 d 30 min window, a day before',
+      { refund: 1, refund_time: { day: 1, hour: 0, min: 30 } },
+      new Date(2024, 4, 5, 11, 0),
+      false,
+      '请您在餐前1天30分退餐',
+    ],
+    [
+      '1 d 30 min window, in time',
+      { refund: 1, refund_time: { day: 1, hour: 0, min: 30 } },
+      new Date(2024, 4, 5, 10, 30),
+      true,
+      undefined,
+    ],
     ['no window', { refund: 1 }, new Date(2024, 4, 6, 10, 59), true, undefined],
   ])('%s', (_n, rule, now, ok, toast) => {
     globalData.book_time = rule
@@ -180,19 +220,36 @@ describe('calendar', () => {
   })
 
   it('leap-year February ends on the 29th, other years on the 28th', () => {
-    expect(calendarDays(new Date(2024, 2, 1)).days.slice(0, 4).map((d) => d.day)).toEqual([26, 27, 28, 29])
-    expect(calendarDays(new Date(2023, 2, 1)).days.slice(0, 3).map((d) => d.day)).toEqual([27, 28, 1])
+    expect(
+      calendarDays(new Date(2024, 2, 1))
+        .days.slice(0, 4)
+        .map((d) => d.day),
+    ).toEqual([26, 27, 28, 29])
+    expect(
+      calendarDays(new Date(2023, 2, 1))
+        .days.slice(0, 3)
+        .map((d) => d.day),
+    ).toEqual([27, 28, 1])
   })
 
   const NOW = new Date(2024, 4, 8, 10, 0)
   const savedList = (n: number) =>
-    Array.from({ length: n }, (_v, i) => ({ day: i, menu: [{ pack: 1, delivery: 0, num: i, amount: 2, data: { b: 1 } }, {}, {}, {}] }))
+    Array.from({ length: n }, (_v, i) => ({
+      day: i,
+      menu: [{ pack: 1, delivery: 0, num: i, amount: 2, data: { b: 1 } }, {}, {}, {}],
+    }))
 
   it('writes globalData with four empty carts per day and resets the totals', () => {
     globalData.shopping_cart_amount = 9
     globalData.shopping_cart_num = 3
     globalData.pack_num = 1
-    p.storage.set('now_day', { now_day: NOW.getTime() - 86400000, date_list: savedList(28), amount: 5, num: 2, pack_num: 1 })
+    p.storage.set('now_day', {
+      now_day: NOW.getTime() - 86400000,
+      date_list: savedList(28),
+      amount: 5,
+      num: 2,
+      pack_num: 1,
+    })
     buildCalendar(NOW)
     expect(globalData.date_list).toHaveLength(28)
     expect(globalData.now_day).toBe(2)
@@ -206,8 +263,11 @@ describe('calendar', () => {
   it.each([
     ['as a record', (v: unknown) => v],
     ['as JSON text', (v: unknown) => JSON.stringify(v)],
-  ])('restores a cart saved today %s, with today\'s dates', (_n, form) => {
-    p.storage.set('now_day', form({ now_day: NOW.getTime() - 3600000, date_list: savedList(28), amount: 12.5, num: 4, pack_num: 2 }))
+  ])("restores a cart saved today %s, with today's dates", (_n, form) => {
+    p.storage.set(
+      'now_day',
+      form({ now_day: NOW.getTime() - 3600000, date_list: savedList(28), amount: 12.5, num: 4, pack_num: 2 }),
+    )
     buildCalendar(NOW)
     expect(globalData.date_list[3].menu[0]).toMatchObject({ num: 3, data: { b: 1 } })
     expect(globalData.date_list[3]).toMatchObject({ years: 2024, months: 5, day: 9 })
@@ -271,7 +331,9 @@ describe('week grid', () => {
 
   it('recordFn asks for this week and fills 7 rows', async () => {
     setUp()
-    p.script = () => ({ body: { code: 200, message: 'success', data: { list: [order('2024-05-12 17:00:00', 3, { id: 'sun' })] } } })
+    p.script = () => ({
+      body: { code: 200, message: 'success', data: { list: [order('2024-05-12 17:00:00', 3, { id: 'sun' })] } },
+    })
     await recordFn()
     expect(p.requests[0]).toMatchObject({
       url: '/yd/getOrderList',
@@ -283,7 +345,9 @@ describe('week grid', () => {
 
   it('week4RecordFn asks for 28 days and fills 28 rows', async () => {
     setUp()
-    p.script = () => ({ body: { code: 200, message: 'success', data: { list: [order('2024-06-02 07:00:00', 1, { id: 'last' })] } } })
+    p.script = () => ({
+      body: { code: 200, message: 'success', data: { list: [order('2024-06-02 07:00:00', 1, { id: 'last' })] } },
+    })
     await week4RecordFn()
     expect(p.requests[0].data).toMatchObject({ start_date: '2024-5-6', end_date: '2024-6-2' })
     expect(globalData.week_record.data).toHaveLength(28)
