@@ -1,0 +1,280 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import { existsSync, statSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import {
+  Channels,
+  type Ctx,
+  DEFAULT_TIMINGS,
+  FAULT_KINDS,
+  type FaultKind,
+  type Mode,
+  type Timings,
+  freshMemory,
+} from './context.js'
+import { isSeeded, openDb, seed } from './db.js'
+import { type Body, type Envelope, badRequest, refuse } from './envelope.js'
+import { dishPicture, staticPicture } from './pictures.js'
+import { customerAt, expireTokens, issueToken } from './records.js'
+import { hasOperation, runOperation } from './staff.js'
+import { COUNTER_HOME_PAGE, TERMINAL_PAGE, charge } from './terminal.js'
+import { isVersion, manifest, packageBytes } from './update.js'
+
+export interface ServerOptions {
+  host?: string
+  port?: number
+  dbFile?: string
+  mode: 'demo' | 'test' | 'production'
+  staticDir?: string
+  log?: boolean
+  /** clock of the service (tests move it on instead of waiting) */
+  now?: () => number
+  /** lifetimes of tokens, codes and grants */
+  timings?: Partial<Timings>
+}
+
+export interface RunningServer {
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+const MAX_DELAY_MS = 120_000
+
+export async function createServer(opts: ServerOptions): Promise<RunningServer> {
+  const mode: Mode = opts.mode
+  const now = opts.now ?? Date.now
+  const db = openDb(opts.dbFile ?? ':memory:')
+  if (!isSeeded(db)) seed(db, now())
+
+  const ctx: Ctx = {
+    db,
+    mode,
+    now,
+    timings: { ...DEFAULT_TIMINGS, ...opts.timings },
+    mem: freshMemory(),
+    channels: new Channels(),
+    say: mode === 'test' && !opts.log ? () => {} : (line) => console.log(line),
+  }
+
+  const app = Fastify({ logger: opts.log ?? false, bodyLimit: 1024 * 1024 })
+  await app.register(formbody)
+  await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+
+  const isStaffRoute = (url: string): boolean => url.startsWith('/yd/')
+
+  app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (isStaffRoute(request.url)) {
+      const env: Envelope = status === 500 ? { code: 500, message: 'error' } : badRequest()
+      return reply.code(200).send(env)
+    }
+    return reply.code(status).send({ code: status, message: status === 500 ? 'error' : 'bad request' })
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, message: 'not found' }))
+
+  // ---- staff service ------------------------------------------------------------------------
+  const staff = async (request: FastifyRequest, reply: FastifyReply, op: string): Promise<unknown> => {
+    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Body
+    const fault = takeFault(ctx, op)
+    if (fault) {
+      switch (fault.kind) {
+        case 'refuse':
+          return reply.send(refuse('操作被拒绝'))
+        case 'error':
+          return reply.send({ code: 500, message: 'error' })
+        case 'expire':
+          return reply.send({ code: 101, message: 'token已过期' })
+        case 'garbage':
+          return reply.type('text/html; charset=utf-8').send('<html>not json</html>')
+        case 'drop':
+          reply.hijack()
+          request.raw.socket.destroy()
+          return
+        case 'delay':
+          await sleep(Math.min(fault.ms, MAX_DELAY_MS))
+          break
+      }
+    }
+    return reply.send(runOperation(ctx, op, body))
+  }
+  app.post('/yd/', (request, reply) => staff(request, reply, ''))
+  app.post<{ Params: { op: string } }>('/yd/:op', (request, reply) => staff(request, reply, request.params.op))
+
+  // ---- push channel -------------------------------------------------------------------------
+  app.get<{ Params: { company: string; outlet: string } }>(
+    '/tc/:company/:outlet',
+    { websocket: true },
+    (socket, request) => {
+      const { company, outlet } = request.params
+      ctx.channels.join(`${company}/${outlet}`, socket)
+      // the client's heartbeat "PING" needs no answer; nothing else is expected from it
+      socket.on('message', () => {})
+    },
+  )
+  app.get('/tc/home.html', (_request, reply) => reply.type('text/html; charset=utf-8').send(COUNTER_HOME_PAGE))
+
+  // ---- pictures -----------------------------------------------------------------------------
+  app.get<{ Params: { name: string } }>('/pic/yd/static/:name', (request, reply) => {
+    const pic = staticPicture(request.params.name)
+    if (!pic) return reply.callNotFound()
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(pic)
+  })
+  app.get<{ Params: { file: string } }>('/pic/dish/:file', (request, reply) => {
+    const m = /^(\d{1,9})\.jpg$/.exec(request.params.file)
+    if (!m) return reply.callNotFound()
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(dishPicture(Number(m[1])))
+  })
+  app.get<{ Params: { file: string } }>('/pic/face/:file', (request, reply) => {
+    const m = /^(\d{1,9})\.img$/.exec(request.params.file)
+    const row = m
+      ? (db.prepare('SELECT mime, data FROM faces WHERE customer_id = ?').get(Number(m[1])) as
+          | { mime: string; data: Buffer }
+          | undefined)
+      : undefined
+    if (!row) return reply.callNotFound()
+    return reply.type(row.mime).header('x-content-type-options', 'nosniff').send(row.data)
+  })
+
+  // ---- update location ----------------------------------------------------------------------
+  app.get('/ro-zuzav/roZuzav-checkVersion.json', (request, reply) =>
+    reply.header('cache-control', 'no-store').send(manifest(ctx, originOf(request))),
+  )
+  app.get<{ Params: { file: string } }>('/ro-zuzav/packages/:file', (request, reply) => {
+    const m = /^app-(.+)\.pkg$/.exec(request.params.file)
+    if (!m || !isVersion(m[1])) return reply.callNotFound()
+    return reply.type('application/octet-stream').send(packageBytes(m[1]))
+  })
+
+  // ---- counter terminal ---------------------------------------------------------------------
+  app.get('/terminal', (_request, reply) => reply.redirect('/terminal/'))
+  app.get('/terminal/', (_request, reply) => reply.type('text/html; charset=utf-8').send(TERMINAL_PAGE))
+  app.post('/terminal/charge', (request, reply) => {
+    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Body
+    return reply.send(charge(ctx, body.authcode, body.amount))
+  })
+
+  // ---- test and demo control ----------------------------------------------------------------
+  if (mode !== 'production') registerControl(app, ctx, now)
+
+  // ---- the H5 build -------------------------------------------------------------------------
+  if (opts.staticDir) {
+    const root = resolve(opts.staticDir)
+    if (existsSync(root) && statSync(root).isDirectory()) {
+      await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true })
+    } else {
+      app.log.warn(`static folder ${root} not found; "/" is not served`)
+    }
+  }
+
+  await app.listen({ host: opts.host ?? '127.0.0.1', port: opts.port ?? 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0)
+  const host = opts.host ?? '127.0.0.1'
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  let closed = false
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    async close() {
+      if (closed) return
+      closed = true
+      ctx.channels.closeAll()
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** Origin of the request as the client used it; only a well-formed Host header is echoed back. */
+function originOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? ''
+  return HOST.test(host) ? `${request.protocol}://${host}` : ''
+}
+
+function takeFault(ctx: Ctx, op: string): { kind: FaultKind; ms: number } | undefined {
+  const i = ctx.mem.faults.findIndex((f) => f.op === '*' || f.op === op)
+  if (i < 0) return undefined
+  const f = ctx.mem.faults[i]
+  f.remaining -= 1
+  if (f.remaining <= 0) ctx.mem.faults.splice(i, 1)
+  return { kind: f.kind, ms: f.ms }
+}
+
+type App = FastifyInstance
+
+function registerControl(app: App, ctx: Ctx, now: () => number): void {
+  const json = (request: FastifyRequest): Record<string, unknown> =>
+    request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
+  const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+  app.get<{ Querystring: { phone?: string } }>('/__test/sms', (request, reply) => {
+    const sent = ctx.mem.sms.get(text(request.query.phone))
+    return sent ? { code: sent.code } : reply.code(404).send({ code: null })
+  })
+
+  app.get<{ Querystring: { phone?: string } }>('/__test/authcode', (request, reply) => {
+    const row = ctx.db
+      .prepare(
+        'SELECT a.code FROM authcodes a JOIN customers c ON c.id = a.customer_id WHERE c.phone = ? ORDER BY a.issued_at DESC, a.rowid DESC LIMIT 1',
+      )
+      .get(text(request.query.phone)) as { code: string } | undefined
+    return row ? { authcode: row.code } : reply.code(404).send({ authcode: null })
+  })
+
+  app.post('/__test/fault', (request, reply) => {
+    const b = json(request)
+    const op = text(b.op)
+    const kind = text(b.kind) as FaultKind
+    const times = b.times === undefined ? 1 : Number(b.times)
+    const ms = b.ms === undefined ? 0 : Number(b.ms)
+    if (!FAULT_KINDS.includes(kind) || (op !== '*' && op !== '' && !hasOperation(op)) || !Number.isInteger(times) || times < 1 || !Number.isFinite(ms) || ms < 0)
+      return reply.code(400).send({ ok: false, message: 'bad fault' })
+    ctx.mem.faults.push({ op, kind, ms, remaining: times })
+    return { ok: true }
+  })
+
+  app.post('/__test/reset', () => {
+    seed(ctx.db, now())
+    ctx.mem = freshMemory()
+    return { ok: true }
+  })
+
+  app.post('/__test/token', (request, reply) => {
+    const b = json(request)
+    const c = customerAt(ctx, text(b.phone), Number(text(b.outlet_id)))
+    if (!c) return reply.code(404).send({ token: null })
+    return { token: issueToken(ctx, c.id) }
+  })
+
+  app.post('/__test/expire', (request) => {
+    const token = text(json(request).token)
+    return { expired: expireTokens(ctx, token || undefined) }
+  })
+
+  app.post('/__test/update', (request, reply) => {
+    const b = json(request)
+    if (b.version !== undefined) {
+      const v = text(b.version)
+      if (!isVersion(v)) return reply.code(400).send({ ok: false, message: 'bad version' })
+      ctx.mem.update.version = v
+    }
+    if (b.mismatch !== undefined) ctx.mem.update.mismatch = b.mismatch === true
+    return { ok: true, ...ctx.mem.update }
+  })
+
+  app.post('/__test/push', (request, reply) => {
+    const b = json(request)
+    const suffix = text(b.suffix).replace(/^\/+|\/+$/g, '')
+    if (!suffix) return reply.code(400).send({ ok: false, message: 'suffix required' })
+    const frame = typeof b.frame === 'string' ? b.frame : JSON.stringify(b.frame ?? null)
+    return { ok: true, sent: ctx.channels.send(suffix, frame) }
+  })
+}

@@ -1,0 +1,101 @@
+import type { WebSocket } from 'ws'
+import type { DB } from './db.js'
+
+export type Mode = 'demo' | 'test' | 'production'
+
+export type FaultKind = 'refuse' | 'error' | 'drop' | 'delay' | 'garbage' | 'expire'
+export const FAULT_KINDS: readonly FaultKind[] = ['refuse', 'error', 'drop', 'delay', 'garbage', 'expire']
+
+export interface Fault {
+  op: string
+  kind: FaultKind
+  ms: number
+  remaining: number
+}
+
+export interface SmsCode {
+  code: string
+  appid: string
+  sentAt: number
+  expiresAt: number
+  /** wrong guesses so far; the code dies after a few */
+  misses: number
+}
+
+/** State that lives only as long as the process (SQLite holds the rest). */
+export interface Memory {
+  sms: Map<string, SmsCode>
+  /** phone → until when the outlet step may follow a passed password or SMS check */
+  grants: Map<string, number>
+  faults: Fault[]
+  update: { version: string; mismatch: boolean }
+}
+
+export interface Timings {
+  tokenTtlMs: number
+  smsTtlMs: number
+  smsIntervalMs: number
+  grantTtlMs: number
+  authcodeTtlMs: number
+  refundSettleMs: number
+}
+
+export const DEFAULT_TIMINGS: Timings = {
+  tokenTtlMs: 12 * 3600_000,
+  smsTtlMs: 5 * 60_000,
+  smsIntervalMs: 60_000,
+  grantTtlMs: 5 * 60_000,
+  authcodeTtlMs: 60_000,
+  refundSettleMs: 60_000,
+}
+
+export const DEFAULT_VERSION = '1.0.5'
+
+export class Channels {
+  private readonly rooms = new Map<string, Set<WebSocket>>()
+
+  join(suffix: string, socket: WebSocket): void {
+    let room = this.rooms.get(suffix)
+    if (!room) {
+      room = new Set()
+      this.rooms.set(suffix, room)
+    }
+    room.add(socket)
+    socket.on('close', () => {
+      room.delete(socket)
+      if (room.size === 0 && this.rooms.get(suffix) === room) this.rooms.delete(suffix)
+    })
+  }
+
+  /** Sends a text frame to every open socket of the channel; answers how many got it. */
+  send(suffix: string, text: string): number {
+    let sent = 0
+    for (const socket of this.rooms.get(suffix) ?? []) {
+      if (socket.readyState === socket.OPEN) {
+        socket.send(text)
+        sent += 1
+      }
+    }
+    return sent
+  }
+
+  closeAll(): void {
+    for (const room of this.rooms.values()) for (const socket of room) socket.terminate()
+    this.rooms.clear()
+  }
+}
+
+export interface Ctx {
+  db: DB
+  mode: Mode
+  now: () => number
+  timings: Timings
+  mem: Memory
+  channels: Channels
+  /** console output of the stand-in (SMS codes instead of real messages) */
+  say: (line: string) => void
+}
+
+export function freshMemory(): Memory {
+  return { sms: new Map(), grants: new Map(), faults: [], update: { version: DEFAULT_VERSION, mismatch: false } }
+}

@@ -1,0 +1,67 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createServer } from './app.js'
+import { DEMO_PASSWORD } from './db.js'
+
+export interface DemoAccount {
+  phone: string
+  password: string
+  name: string
+  outlets: string
+  note: string
+}
+
+/** The seeded staff accounts, for the start script and the console. */
+export function demoAccounts(): DemoAccount[] {
+  return [
+    { phone: '13800000001', password: DEMO_PASSWORD, name: '张三', outlets: '第一食堂', note: '本周订餐示例' },
+    { phone: '13800000002', password: DEMO_PASSWORD, name: '李四', outlets: '第一食堂、第二食堂', note: '需选择门店' },
+    { phone: '13800000003', password: DEMO_PASSWORD, name: '王五', outlets: '第一食堂', note: '账号已注销' },
+  ]
+}
+
+const MODES = ['demo', 'test', 'production'] as const
+type Mode = (typeof MODES)[number]
+
+async function main(): Promise<void> {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+  const env = process.env
+  const port = Number(env.PORT ?? '8787')
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad PORT ${env.PORT}`)
+  const mode = (env.MODE ?? 'demo') as Mode
+  if (!MODES.includes(mode)) throw new Error(`MODE must be one of ${MODES.join(', ')}`)
+  const dbFile = env.DB_FILE ?? resolve(root, 'server/data/stand-in.sqlite')
+  if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true })
+  const staticDir = env.STATIC_DIR ?? resolve(root, 'dist/build/h5')
+
+  const server = await createServer({ host: env.HOST ?? '127.0.0.1', port, dbFile, mode, staticDir })
+  console.log(`stand-in services (${mode}) at ${server.url}`)
+  console.log(`  counter terminal: ${server.url}/terminal/`)
+  if (mode !== 'production') {
+    for (const a of demoAccounts()) console.log(`  ${a.phone} / ${a.password}  ${a.name}  ${a.outlets}  (${a.note})`)
+  }
+
+  let stopping = false
+  const stop = (): void => {
+    if (stopping) return
+    stopping = true
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+const invokedDirectly = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+if (invokedDirectly) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  })
+}

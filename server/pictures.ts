@@ -1,0 +1,131 @@
+import { PNG } from 'pngjs'
+
+// The staff screens' decorative pictures, drawn here at start so nothing is taken from elsewhere.
+
+type RGB = [number, number, number]
+
+class Canvas {
+  readonly png: PNG
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
+    this.png = new PNG({ width: w, height: h })
+  }
+
+  px(x: number, y: number, [r, g, b]: RGB, a = 255): void {
+    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return
+    const i = (this.w * y + x) << 2
+    const d = this.png.data
+    const k = a / 255
+    d[i] = Math.round(d[i] * (1 - k) + r * k)
+    d[i + 1] = Math.round(d[i + 1] * (1 - k) + g * k)
+    d[i + 2] = Math.round(d[i + 2] * (1 - k) + b * k)
+    d[i + 3] = Math.max(d[i + 3], a)
+  }
+
+  gradient(top: RGB, bottom: RGB): this {
+    for (let y = 0; y < this.h; y += 1) {
+      const t = this.h > 1 ? y / (this.h - 1) : 0
+      const c: RGB = [0, 1, 2].map((i) => Math.round(top[i] + (bottom[i] - top[i]) * t)) as RGB
+      for (let x = 0; x < this.w; x += 1) this.px(x, y, c)
+    }
+    return this
+  }
+
+  circle(cx: number, cy: number, r: number, c: RGB, a = 255): this {
+    for (let y = Math.floor(cy - r); y <= cy + r; y += 1)
+      for (let x = Math.floor(cx - r); x <= cx + r; x += 1)
+        if ((x - cx) ** 2 + (y - cy) ** 2 <= r * r) this.px(x, y, c, a)
+    return this
+  }
+
+  rect(x0: number, y0: number, w: number, h: number, c: RGB, a = 255): this {
+    for (let y = y0; y < y0 + h; y += 1) for (let x = x0; x < x0 + w; x += 1) this.px(x, y, c, a)
+    return this
+  }
+
+  ring(cx: number, cy: number, r: number, width: number, c: RGB): this {
+    for (let y = Math.floor(cy - r); y <= cy + r; y += 1)
+      for (let x = Math.floor(cx - r); x <= cx + r; x += 1) {
+        const d = Math.sqrt((x - cx) ** 2 + (y - cy) ** 2)
+        if (d <= r && d >= r - width) this.px(x, y, c)
+      }
+    return this
+  }
+
+  toBuffer(): Buffer {
+    return PNG.sync.write(this.png)
+  }
+}
+
+const WHITE: RGB = [255, 255, 255]
+const ORANGE: RGB = [255, 140, 40]
+const TEAL: RGB = [32, 178, 170]
+
+/** A round badge with a simple mark, for shortcut and status pictures. */
+function badge(bg: RGB, mark: (c: Canvas) => void): Buffer {
+  const c = new Canvas(96, 96)
+  c.circle(48, 48, 46, bg)
+  mark(c)
+  return c.toBuffer()
+}
+
+function drawAll(): Map<string, Buffer> {
+  const pics = new Map<string, Buffer>()
+  const top = new Canvas(750, 360).gradient([255, 160, 60], [255, 214, 150])
+  top.circle(620, 90, 120, WHITE, 50).circle(120, 300, 160, WHITE, 40).circle(380, 60, 40, WHITE, 60)
+  pics.set('firstTop.png', top.toBuffer())
+
+  const log = new Canvas(400, 240).gradient([235, 248, 246], [190, 230, 224])
+  log.rect(150, 50, 100, 100, WHITE).ring(200, 100, 46, 6, TEAL).rect(190, 150, 20, 50, TEAL)
+  pics.set('log.jpg', log.toBuffer())
+
+  const logo = new Canvas(160, 160)
+  logo.circle(80, 80, 78, ORANGE).ring(80, 80, 56, 10, WHITE).rect(74, 30, 12, 60, WHITE)
+  pics.set('logo.png', logo.toBuffer())
+
+  pics.set('home_scan.png', badge(TEAL, (c) => c.ring(48, 48, 26, 5, WHITE).rect(22, 46, 52, 4, WHITE)))
+  pics.set('home_code.png', badge(ORANGE, (c) => c.rect(26, 26, 18, 18, WHITE).rect(52, 26, 18, 18, WHITE).rect(26, 52, 18, 18, WHITE).rect(56, 56, 10, 10, WHITE)))
+  pics.set('home_bill.png', badge([80, 140, 230], (c) => c.rect(30, 24, 36, 48, WHITE).rect(36, 34, 24, 4, [80, 140, 230]).rect(36, 46, 24, 4, [80, 140, 230])))
+  pics.set('status_wait.png', badge([250, 190, 60], (c) => c.ring(48, 48, 28, 5, WHITE).rect(46, 30, 4, 20, WHITE).rect(46, 46, 16, 4, WHITE)))
+  pics.set('status_eating.png', badge([90, 190, 100], (c) => c.circle(48, 52, 22, WHITE).rect(30, 30, 36, 6, WHITE)))
+  pics.set('status_done.png', badge([150, 150, 160], (c) => c.rect(30, 48, 14, 6, WHITE).rect(40, 40, 30, 6, WHITE)))
+  pics.set('status_none.png', badge([200, 200, 205], (c) => c.ring(48, 48, 26, 5, WHITE)))
+  return pics
+}
+
+let cache: Map<string, Buffer> | null = null
+
+export function staticPicture(name: string): Buffer | undefined {
+  cache ??= drawAll()
+  return cache.get(name)
+}
+
+export function staticPictureNames(): string[] {
+  cache ??= drawAll()
+  return [...cache.keys()]
+}
+
+const dishCache = new Map<number, Buffer>()
+
+/** A plate in a colour that follows the dish id, so each dish looks its own. */
+export function dishPicture(id: number): Buffer {
+  const hit = dishCache.get(id)
+  if (hit) return hit
+  const hue = (id * 47) % 360
+  const rgb = hsl(hue, 0.55, 0.6)
+  const c = new Canvas(200, 200).gradient([250, 246, 240], [236, 228, 216])
+  c.circle(100, 104, 80, WHITE).ring(100, 104, 80, 4, [220, 214, 206]).circle(100, 104, 56, rgb)
+  c.circle(84, 92, 12, WHITE, 90)
+  const buf = c.toBuffer()
+  if (dishCache.size < 500) dishCache.set(id, buf)
+  return buf
+}
+
+function hsl(h: number, s: number, l: number): RGB {
+  const k = (n: number): number => (n + h / 30) % 12
+  const a = s * Math.min(l, 1 - l)
+  const f = (n: number): number => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)))
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)]
+}

@@ -1,0 +1,130 @@
+import type { Ctx } from './context.js'
+import { parseYuan, yuan } from './money.js'
+import { formatDateTime } from './time.js'
+import { type CustomerRow, getCustomer } from './records.js'
+
+export interface ChargeResult {
+  ok: boolean
+  message: string
+  balance?: number
+}
+
+const MAX_FEN = 100000 * 100
+
+/**
+ * Charges a payment code: the customer's balance pays (recharged part first, then the gift part),
+ * the code is spent and the customer's channel hears CUSTOMER_USED.
+ */
+export function charge(ctx: Ctx, authcode: unknown, amount: unknown): ChargeResult {
+  const code = typeof authcode === 'string' ? authcode.trim() : typeof authcode === 'number' ? String(authcode) : ''
+  if (!/^\d{18}$/.test(code)) return { ok: false, message: '付款码无效' }
+  const fen = parseYuan(amount)
+  if (fen === null || fen <= 0) return { ok: false, message: '请输入正确的金额（大于0，最多两位小数）' }
+  if (fen > MAX_FEN) return { ok: false, message: '单笔金额不能超过100000元' }
+
+  const now = ctx.now()
+  const result = ctx.db.transaction((): ChargeResult & { customer?: CustomerRow } => {
+    const row = ctx.db.prepare('SELECT * FROM authcodes WHERE code = ?').get(code) as
+      | { customer_id: number; expires_at: number; used_at: number | null }
+      | undefined
+    if (!row) return { ok: false, message: '付款码无效' }
+    if (row.used_at !== null) return { ok: false, message: '付款码已使用' }
+    if (row.expires_at <= now) return { ok: false, message: '付款码已过期，请刷新后重试' }
+    const c = getCustomer(ctx, row.customer_id)
+    if (!c) return { ok: false, message: '付款码无效' }
+    if (c.enabled === -1) return { ok: false, message: '该账号已注销' }
+    if (c.enabled === 0) return { ok: false, message: '工卡已挂失' }
+    const total = c.recharge_fen + c.gift_fen
+    if (total < fen) return { ok: false, message: `余额不足，当前余额${yuan(total).toFixed(2)}元` }
+    const fromRecharge = Math.min(c.recharge_fen, fen)
+    const fromGift = fen - fromRecharge
+    ctx.db
+      .prepare('UPDATE customers SET recharge_fen = recharge_fen - ?, gift_fen = gift_fen - ? WHERE id = ?')
+      .run(fromRecharge, fromGift, c.id)
+    ctx.db.prepare('UPDATE authcodes SET used_at = ? WHERE code = ?').run(now, code)
+    ctx.db
+      .prepare('INSERT INTO ledger (customer_id, kind, amount_fen, balance_fen, created_at, note) VALUES (?,?,?,?,?,?)')
+      .run(c.id, 'consume', -fen, total - fen, formatDateTime(now), '收银台扫码消费')
+    return { ok: true, message: `收款成功 ${yuan(fen).toFixed(2)}元`, balance: yuan(total - fen), customer: c }
+  })()
+
+  if (result.ok && result.customer) {
+    const c = result.customer
+    ctx.channels.send(`${c.company_id}/${c.outlet_id}`, JSON.stringify({ data_key: 'CUSTOMER_USED', data: code }))
+  }
+  const { customer: _omit, ...reply } = result
+  return reply
+}
+
+export const TERMINAL_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>收银终端</title>
+<style>
+  body { font-family: sans-serif; max-width: 480px; margin: 24px auto; padding: 0 16px; color: #333; }
+  h1 { font-size: 20px; }
+  label { display: block; margin: 12px 0 4px; }
+  input { width: 100%; box-sizing: border-box; padding: 10px; font-size: 18px; }
+  button { margin-top: 16px; width: 100%; padding: 12px; font-size: 18px; background: #ff8c28; color: #fff; border: 0; border-radius: 6px; }
+  #result { margin-top: 16px; min-height: 24px; font-size: 16px; }
+  #result.ok { color: #1a8f3c; } #result.fail { color: #d33; }
+  .link { margin-top: 32px; font-size: 13px; color: #666; word-break: break-all; }
+</style>
+</head>
+<body>
+<h1>收银终端</h1>
+<form id="charge">
+  <label for="authcode">付款码</label>
+  <input id="authcode" name="authcode" inputmode="numeric" autocomplete="off" placeholder="扫描或输入18位付款码">
+  <label for="amount">金额（元）</label>
+  <input id="amount" name="amount" inputmode="decimal" autocomplete="off" placeholder="例如 12.50">
+  <button type="submit" id="pay">收款</button>
+</form>
+<div id="result"></div>
+<div class="link">示例收款码链接：<span id="counter-link"></span></div>
+<script>
+  var link = location.origin + '/tc/home.html?appid=wx_canteen_101&empid=9001';
+  document.getElementById('counter-link').textContent = link;
+  var form = document.getElementById('charge');
+  var result = document.getElementById('result');
+  var busy = false;
+  form.addEventListener('submit', function (e) {
+    e.preventDefault();
+    if (busy) return;
+    busy = true;
+    result.className = '';
+    result.textContent = '处理中...';
+    fetch('/terminal/charge', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ authcode: form.authcode.value.trim(), amount: form.amount.value.trim() })
+    }).then(function (r) { return r.json(); }).then(function (r) {
+      result.className = r.ok ? 'ok' : 'fail';
+      result.textContent = r.ok ? r.message + '，余额' + Number(r.balance).toFixed(2) + '元' : r.message;
+      if (r.ok) form.authcode.value = '';
+    }).catch(function () {
+      result.className = 'fail';
+      result.textContent = '网络错误，请重试';
+    }).then(function () { busy = false; });
+  });
+</script>
+</body>
+</html>
+`
+
+export const COUNTER_HOME_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>收款码</title></head>
+<body style="font-family: sans-serif; text-align: center; padding-top: 40px;">
+<h2>食堂收款码</h2>
+<p>请使用员工端“扫一扫”扫描此码付款。</p>
+<p id="who" style="color:#666"></p>
+<script>
+  var q = new URLSearchParams(location.search);
+  document.getElementById('who').textContent = '门店 ' + (q.get('appid') || '') + ' · 收银员 ' + (q.get('empid') || '');
+</script>
+</body>
+</html>
+`
