@@ -199,4 +199,19 @@ describe('keepChannel', () => {
     expect(p.sockets).toHaveLength(1)
     expect(globalData.is_socket_connect).toBe(false)
   })
+
+  it('a new caller during a pending reopen takes over at once', () => {
+    const a = vi.fn()
+    const b = vi.fn()
+    keepChannel('1/2', a)
+    last().drop()
+    keepChannel('3/4', b)
+    expect(last().url).toBe('/tc/3/4')
+    last().open()
+    vi.advanceTimersByTime(60000)
+    expect(p.sockets).toHaveLength(2) // the old timer is gone
+    last().receive('x')
+    expect(b).toHaveBeenCalledTimes(1)
+    expect(a).not.toHaveBeenCalled()
+  })
 })
