@@ -1,0 +1,117 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { createServer } from '../../server/app'
+
+export const DEMO_PASSWORD = 'demo1234'
+
+export type FaultKind = 'refuse' | 'error' | 'drop' | 'delay' | 'garbage' | 'expire'
+
+/** The stand-in services of one worker, with the test controls they offer. */
+export interface StandIn {
+  url: string
+  post(path: string, body?: unknown): Promise<unknown>
+  smsCode(phone: string): Promise<string>
+  fault(op: string, kind: FaultKind, extra?: { ms?: number; times?: number }): Promise<void>
+  reset(): Promise<void>
+  expire(token?: string): Promise<void>
+}
+
+async function post(url: string, body: unknown): Promise<unknown> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  })
+  if (!res.ok) throw new Error(`${url} answered ${res.status}`)
+  const text = await res.text()
+  return text ? JSON.parse(text) : null
+}
+
+export const test = base.extend<{ standIn: StandIn }, { server: { url: string } }>({
+  // One server per worker: tests of a worker run one after the other, each after a reset.
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const srv = await createServer({
+        host: '127.0.0.1',
+        port: 0,
+        dbFile: ':memory:',
+        mode: 'test',
+        staticDir: resolve('dist/build/h5'),
+      })
+      try {
+        await use({ url: srv.url })
+      } finally {
+        await srv.close()
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ server }, use) => {
+    await use(server.url)
+  },
+
+  standIn: async ({ server }, use) => {
+    const api: StandIn = {
+      url: server.url,
+      post: (path, body) => post(server.url + path, body),
+      async smsCode(phone) {
+        const res = await fetch(`${server.url}/__test/sms?phone=${encodeURIComponent(phone)}`)
+        const body = (await res.json()) as { code?: string }
+        if (!body.code) throw new Error(`no SMS code was sent to ${phone}`)
+        return String(body.code)
+      },
+      async fault(op, kind, extra = {}) {
+        await post(`${server.url}/__test/fault`, { op, kind, ...extra })
+      },
+      async reset() {
+        await post(`${server.url}/__test/reset`, {})
+      },
+      async expire(token) {
+        await post(`${server.url}/__test/expire`, token ? { token } : {})
+      },
+    }
+    await api.reset()
+    await use(api)
+  },
+
+  page: async ({ page, standIn }, use) => {
+    const local = new URL(standIn.url).host
+    // Nothing may wait on the closed network (uni's CSS asks a CDN for a shadow picture).
+    await page.route(
+      (url) => url.host !== local,
+      (route) => route.fulfill({ status: 200, body: '' }),
+    )
+    await use(page)
+  },
+})
+
+export { expect }
+
+export const screen = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`)
+
+export const toast = (page: Page) => page.locator('uni-toast').filter({ visible: true })
+
+export const modal = (page: Page) => page.locator('uni-modal').filter({ visible: true })
+
+/** Opens the client at its entry screen and waits for the login form. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(screen(page, 'pages/login/login')).toBeVisible()
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+}
+
+/** Types the number and password and taps "密码登录"; does not wait for the outcome. */
+export async function submitPassword(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByText('密码登录', { exact: true }).click()
+}
+
+/** Password sign-in from a fresh start through to the My screen. */
+export async function signInByPassword(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  await openLogin(page)
+  await submitPassword(page, phone, password)
+  await expect(screen(page, 'pages/my/my')).toBeVisible()
+}
