@@ -1,0 +1,57 @@
+import { createServer, type ServerOptions } from '../../server/app'
+
+export interface Harness {
+  url: string
+  /** the service clock; move it on with `advance` */
+  advance(ms: number): void
+  /** form POST to the staff service; answers the parsed reply */
+  staff(op: string, fields?: Record<string, string | number>): Promise<any>
+  getJson(path: string): Promise<{ status: number; body: any }>
+  postJson(path: string, body: unknown): Promise<{ status: number; body: any }>
+  tokenFor(phone: string, outletId: number): Promise<string>
+  close(): Promise<void>
+}
+
+export async function start(extra: Partial<ServerOptions> = {}): Promise<Harness> {
+  let t = new Date(2026, 2, 11, 10, 15, 0).getTime() // a Wednesday, between breakfast and lunch
+  const server = await createServer({ mode: 'test', dbFile: ':memory:', port: 0, now: () => t, ...extra })
+  const h: Harness = {
+    url: server.url,
+    advance(ms) {
+      t += ms
+    },
+    async staff(op, fields = {}) {
+      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+      const res = await fetch(`${server.url}/yd/${op}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      })
+      return JSON.parse(await res.text())
+    },
+    async getJson(path) {
+      const res = await fetch(server.url + path)
+      return { status: res.status, body: await res.json() }
+    },
+    async postJson(path, body) {
+      const res = await fetch(server.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return { status: res.status, body: await res.json() }
+    },
+    async tokenFor(phone, outletId) {
+      const r = await h.postJson('/__test/token', { phone, outlet_id: outletId })
+      return r.body.token as string
+    },
+    close: () => server.close(),
+  }
+  return h
+}
+
+export const result = (reply: any): { code: number; result_code?: string; result_msg?: string } => ({
+  code: reply.code,
+  result_code: reply.data?.result_code,
+  result_msg: reply.data?.result_msg,
+})
