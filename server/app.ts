@@ -74,6 +74,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       const env: Envelope = status === 500 ? { code: 500, message: 'error' } : badRequest()
       return reply.code(200).send(env)
     }
+    if (request.url.startsWith('/terminal/')) return reply.code(status).send({ ok: false, message: '请求无效' })
     return reply.code(status).send({ code: status, message: status === 500 ? 'error' : 'bad request' })
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, message: 'not found' }))
