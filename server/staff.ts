@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Ctx } from './context.js'
 import { type Body, type Envelope, badRequest, expired, field, ok, refuse, unknownOperation } from './envelope.js'
-import { verifyPassword } from './passwords.js'
+import { hashPassword, verifyPassword } from './passwords.js'
 import { yuan } from './money.js'
 import { formatDateTime, parseDay } from './time.js'
 import {
@@ -22,6 +22,7 @@ import {
 
 const PHONE = /^1[3-9]\d{9}$/
 const SMS_MAX_MISSES = 5
+const UNKNOWN_PERSON_HASH = hashPassword('not a password of anyone')
 const FACE_TYPES: Record<string, string> = { png: 'image/png', jpeg: 'image/jpeg' }
 
 type Op = (ctx: Ctx, body: Body) => Envelope
@@ -128,7 +129,9 @@ const OPS: Record<string, Op> = {
     const person = ctx.db.prepare('SELECT password_hash FROM staff WHERE phone = ?').get(phone) as
       | { password_hash: string }
       | undefined
-    if (!person || !password || !verifyPassword(password, person.password_hash)) return refuse('账号或密码错误')
+    // an unknown number costs the same hashing as a known one, so timing tells nothing
+    const matches = verifyPassword(password, person?.password_hash ?? UNKNOWN_PERSON_HASH)
+    if (!person || !password || !matches) return refuse('账号或密码错误')
     grant(ctx, phone)
     return ok({ outlet_list: outletList(ctx, phone) })
   },
