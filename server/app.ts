@@ -217,8 +217,8 @@ function registerControl(app: App, ctx: Ctx, now: () => number): void {
   const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
   app.get<{ Querystring: { phone?: string } }>('/__test/sms', (request, reply) => {
-    const sent = ctx.mem.sms.get(text(request.query.phone))
-    return sent ? { code: sent.code } : reply.code(404).send({ code: null })
+    const code = ctx.mem.lastSms.get(text(request.query.phone))
+    return code ? { code } : reply.code(404).send({ code: null })
   })
 
   app.get<{ Querystring: { phone?: string } }>('/__test/authcode', (request, reply) => {

@@ -25,6 +25,8 @@ export interface SmsCode {
 /** State that lives only as long as the process (SQLite holds the rest). */
 export interface Memory {
   sms: Map<string, SmsCode>
+  /** phone → the last code sent, kept after use for the test control */
+  lastSms: Map<string, string>
   /** phone → until when the outlet step may follow a passed password or SMS check */
   grants: Map<string, number>
   faults: Fault[]
@@ -97,5 +99,5 @@ export interface Ctx {
 }
 
 export function freshMemory(): Memory {
-  return { sms: new Map(), grants: new Map(), faults: [], update: { version: DEFAULT_VERSION, mismatch: false } }
+  return { sms: new Map(), lastSms: new Map(), grants: new Map(), faults: [], update: { version: DEFAULT_VERSION, mismatch: false } }
 }

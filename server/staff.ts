@@ -168,6 +168,7 @@ const OPS: Record<string, Op> = {
     if (last && now - last.sentAt < ctx.timings.smsIntervalMs) return refuse('验证码发送过于频繁，请稍后再试')
     const code = randomDigits(6)
     ctx.mem.sms.set(phone, { code, appid, sentAt: now, expiresAt: now + ctx.timings.smsTtlMs, misses: 0 })
+    ctx.mem.lastSms.set(phone, code)
     ctx.say(`[sms] ${phone} code ${code}`)
     return ok()
   },
