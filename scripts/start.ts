@@ -1,0 +1,56 @@
+// `npm start`: the H5 client and the stand-in services on one local address.
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { createServer } from '../server/app'
+import { demoAccounts } from '../server/main'
+import { buildIfNeeded } from './build-if-needed'
+
+async function main(): Promise<void> {
+  buildIfNeeded('h5')
+
+  const port = Number(process.env.PORT ?? '8787')
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${process.env.PORT}`)
+  const dbFile = process.env.DB_FILE ?? resolve('server/data/stand-in.sqlite')
+  if (dbFile !== ':memory:') mkdirSync(resolve(dbFile, '..'), { recursive: true })
+
+  const server = await createServer({
+    host: '127.0.0.1',
+    port,
+    dbFile,
+    mode: 'demo',
+    staticDir: resolve('dist/build/h5'),
+  })
+
+  console.log(`
+Group catering client running at  ${server.url}/
+  Open it in a phone-sized window, e.g. Chromium's device mode (DevTools ▸ device toolbar) at 390×844.
+Counter terminal (charges payment codes): ${server.url}/terminal/
+
+Demo accounts:`)
+  for (const a of demoAccounts()) {
+    console.log(`  ${a.phone}  password ${a.password}  ${a.name}  ${a.outlets}  (${a.note})`)
+  }
+  console.log('\nSMS codes are printed here instead of being sent. Ctrl-C stops.')
+
+  let stopping = false
+  const stop = (): void => {
+    if (stopping) return
+    stopping = true
+    console.log('\nstopping…')
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})
