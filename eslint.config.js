@@ -63,4 +63,9 @@ export default defineConfig(
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  {
+    // Tests read loosely typed JSON replies; a cast per field would only add noise.
+    files: ['tests/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
 )
