@@ -1,39 +1,47 @@
 // What the browser lacks and the client needs: protected credential storage, a code scanner,
-// screen brightness, package download and install. Written for H5; in the mini program the
-// uni APIs are used instead and these answer "not available".
+// screen brightness, package download and install. Written for H5; everything here is guarded
+// so that the module loads where there is no window (the mini program), and answers "not
+// available" there.
 import type { DownloadResponse, ScanOptions, StoredCredential } from './types'
+import { credentialsAvailable, loadCredential, saveCredential } from './h5/credentials'
+import { canInstallPackages, download, installedVersion, installPackage } from './h5/package'
 
+// A page cannot set the screen brightness: the value is only kept, so that what the client
+// saved and restores stays consistent.
 let brightness = 1
 
 export const h5Devices = {
-  credentialsAvailable(): boolean {
-    return false
+  credentialsAvailable,
+  saveCredential(c: StoredCredential): Promise<boolean> {
+    return saveCredential(c)
   },
-  async saveCredential(_c: StoredCredential): Promise<boolean> {
-    return false
-  },
-  async loadCredential(): Promise<StoredCredential | null> {
-    return null
-  },
-  async scanCode(_o: ScanOptions): Promise<string | null> {
+  loadCredential,
+  async scanCode(o: ScanOptions): Promise<string | null> {
+    // #ifdef H5
+    try {
+      // loaded on first use: the decoder is large and the login screen does not need it
+      const { openScanner } = await import('./h5/scanner')
+      return await openScanner(o)
+    } catch (e) {
+      console.warn('scanCode', e)
+      return null
+    }
+    // #endif
     return null
   },
   async getScreenBrightness(): Promise<number> {
     return brightness
   },
   async setScreenBrightness(v: number): Promise<void> {
-    brightness = v
+    if (typeof v !== 'number' || Number.isNaN(v)) return
+    brightness = Math.min(1, Math.max(0, v))
   },
-  async download(url: string, timeout: number): Promise<DownloadResponse> {
-    void url
-    void timeout
-    throw { errMsg: 'download:fail not supported' }
+  download(url: string, timeout: number): Promise<DownloadResponse> {
+    return download(url, timeout)
   },
-  canInstallPackages(): boolean {
-    return false
+  canInstallPackages,
+  installPackage(pkg: DownloadResponse, version: string): Promise<void> {
+    return installPackage(pkg, version)
   },
-  async installPackage(_pkg: DownloadResponse, _version: string): Promise<void> {},
-  installedVersion(reported: string): string {
-    return reported
-  },
+  installedVersion,
 }
