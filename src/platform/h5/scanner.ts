@@ -135,13 +135,23 @@ export function openScanner(opts: ScanOptions, env: ScannerEnv = browserEnv): Pr
     video.setAttribute('playsinline', '')
     video.setAttribute('muted', '')
     video.muted = true
-    const hint = el('div', 'h5-scan__hint', 'padding:12px 16px 0;text-align:center;font-size:14px;min-height:20px;', AIM)
+    const hint = el(
+      'div',
+      'h5-scan__hint',
+      'padding:12px 16px 0;text-align:center;font-size:14px;min-height:20px;',
+      AIM,
+    )
     const pick = el('label', 'h5-scan__pick', BUTTON_CSS + 'background:#2b85e4;color:#fff;display:none;', PICK)
     const file = el('input', 'h5-scan__file', 'position:absolute;width:1px;height:1px;opacity:0;overflow:hidden;')
     file.type = 'file'
     file.accept = 'image/*'
     pick.appendChild(file)
-    const cancel = el('button', 'h5-scan__cancel', BUTTON_CSS + 'background:#fff;color:#333;margin-bottom:24px;', CANCEL)
+    const cancel = el(
+      'button',
+      'h5-scan__cancel',
+      BUTTON_CSS + 'background:#fff;color:#333;margin-bottom:24px;',
+      CANCEL,
+    )
     cancel.type = 'button'
     root.append(title, video, hint, pick, cancel)
 
