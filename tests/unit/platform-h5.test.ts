@@ -50,7 +50,7 @@ describe('credential store', () => {
     expect(h5Devices.credentialsAvailable()).toBe(true)
     await expect(h5Devices.saveCredential({ id: '13800000001', secret: SECRET })).resolves.toBe(true)
     await expect(h5Devices.loadCredential()).resolves.toEqual({ id: '13800000001', secret: SECRET })
-    expect(container.get).toHaveBeenCalledWith(expect.objectContaining({ password: true }))
+    expect(container.get).toHaveBeenCalledWith({ password: true, mediation: 'silent' })
     expect(localStorage.length).toBe(0)
     expect(document.cookie).not.toContain(SECRET)
     expect(log).not.toHaveBeenCalled()

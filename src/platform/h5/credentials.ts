@@ -46,8 +46,9 @@ export async function loadCredential(): Promise<StoredCredential | null> {
   const a = api()
   if (!a) return null
   try {
-    // optional: the browser may ask the member to pick or confirm the saved entry
-    const c = await a.store.get({ password: true, mediation: 'optional' })
+    // silent: this runs as the entry screen opens; a chooser popping up there (or waiting for a
+    // pick in a browser without UI) would hold up the screen, so only a granted entry is read
+    const c = await a.store.get({ password: true, mediation: 'silent' })
     if (!c || c.type !== 'password' || typeof c.password !== 'string' || !c.password) return null
     return { id: String(c.id ?? ''), secret: c.password }
   } catch {
