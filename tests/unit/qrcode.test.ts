@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { globalData, resetGlobalData, socketClose, HIDE } from '@/app'
+import { createQrcode, qrcodeSize, usedCode } from '@/components/my-qrcode/my-qrcode'
+import MyQrcode from '@/components/my-qrcode/my-qrcode.vue'
+
+let p: FakePlatform
+const ok = (data: unknown) => ({ body: { code: 200, message: 'success', data } })
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve()
+}
+const authRequests = () => p.requests.filter((r) => r.url.endsWith('getCustomerAuthcode'))
+const hides = () => p.emitted.filter((e) => e.name === HIDE).length
+
+let codes: string[]
+beforeEach(() => {
+  vi.useFakeTimers()
+  p = installFakePlatform()
+  resetGlobalData()
+  globalData.token = 'tok'
+  globalData.user = { company_id: 7 }
+  globalData.outlet = { id: 9, name: '一食堂' }
+  codes = ['A1', 'B2', 'C3']
+  p.script = ({ url }) =>
+    url.endsWith('getCustomerAuthcode') ? ok({ result_code: 'success', result_msg: 'ok', authcode: codes.shift() }) : undefined
+})
+afterEach(() => {
+  socketClose()
+  vi.useRealTimers()
+})
+
+describe('payment code widget', () => {
+  it('raises the brightness, fetches a code and listens on company/outlet', async () => {
+    const m = createQrcode()
+    m.create()
+    await flush()
+    expect(p.brightnessLog).toEqual([1])
+    expect(authRequests()).toHaveLength(1)
+    expect(authRequests()[0].data).toEqual({ token: 'tok' })
+    expect(p.loadingLog).toContain('加载数据中...')
+    expect(p.loading).toBeNull()
+    expect(m.state).toMatchObject({ is_effective: true, authcode: 'A1', is_use: 0, time_num: 59 })
+    expect(p.sockets.map((s) => s.url)).toEqual(['/tc/7/9'])
+    m.destroy()
+  })
+
+  it('expires 59 s after the code arrived and shows the expired mask with 刷新', async () => {
+    const w = mount(MyQrcode, { props: { size: 2 } })
+    await flush()
+    await nextTick()
+    expect(w.find('.my-qrcode__img').exists()).toBe(true)
+    vi.advanceTimersByTime(58000)
+    await nextTick()
+    expect(w.text()).toContain('二维码有效期 1秒')
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(w.find('.my-qrcode__img').exists()).toBe(false)
+    expect(w.text()).toContain('二维码已失效')
+    expect(w.text()).toContain('刷新')
+    // after expiry the count stands at 59 again
+    expect(w.text()).toContain('二维码有效期 59秒')
+    expect(w.text()).toContain('点击二维码进行刷新')
+    w.unmount()
+  })
+
+  it.each([
+    [1, 220],
+    ['1', 220],
+    [2, 340],
+    [0, 340],
+    [undefined, 340],
+  ])('size %s draws a square of %i rpx', (size, side) => {
+    expect(qrcodeSize(size)).toBe(side)
+  })
+
+  it('marks the code used only for CUSTOMER_USED of the shown code', async () => {
+    const w = mount(MyQrcode, { props: { size: 2 } })
+    await flush()
+    const sock = p.sockets[0]
+    sock.open()
+    sock.receive(JSON.stringify({ data_key: 'CUSTOMER_USED', data: 'OTHER' }))
+    sock.receive(JSON.stringify({ data_key: 'ORDER_FINISH', data: 'A1' }))
+    sock.receive('not json {')
+    sock.receive('null')
+    await nextTick()
+    expect(w.find('.my-qrcode__img').exists()).toBe(true)
+    sock.receive(JSON.stringify({ data_key: 'CUSTOMER_USED', data: 'A1' }))
+    await nextTick()
+    expect(w.text()).toContain('二维码已使用')
+    // the countdown stopped with it
+    vi.advanceTimersByTime(10000)
+    await nextTick()
+    expect(w.text()).toContain('二维码有效期 59秒')
+    w.unmount()
+  })
+
+  it('lets one refresh through per 5 s', async () => {
+    const m = createQrcode()
+    m.create()
+    await flush()
+    m.refresh()
+    await flush()
+    expect(authRequests()).toHaveLength(2)
+    expect(m.state.authcode).toBe('B2')
+    vi.advanceTimersByTime(4999)
+    m.refresh()
+    expect(authRequests()).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    m.refresh()
+    await flush()
+    expect(authRequests()).toHaveLength(3)
+    expect(m.state).toMatchObject({ authcode: 'C3', is_effective: true, is_use: 0 })
+    m.destroy()
+  })
+
+  it('a refused code shows the message for 4 s and closes the overlay', async () => {
+    p.script = () => ok({ result_code: 'fail', result_msg: '账户已冻结' })
+    const m = createQrcode()
+    m.create()
+    await flush()
+    expect(p.toasts).toContainEqual(expect.objectContaining({ title: '获取会员码失败 ：账户已冻结', duration: 4000 }))
+    expect(hides()).toBe(1)
+    expect(p.loading).toBeNull()
+    expect(p.sockets).toHaveLength(0)
+    expect(p.modals).toHaveLength(0)
+  })
+
+  it('an error reply signs out, a network failure only closes the overlay', async () => {
+    p.storage.set('token', 'tok')
+    p.script = () => ({ fail: { errMsg: 'request:fail timeout' } })
+    createQrcode().create()
+    await flush()
+    expect(hides()).toBe(1)
+    expect(p.lastToast()).toBe('请检查网络连接')
+    expect(p.modals).toHaveLength(0)
+    expect(globalData.token).toBe('tok')
+    expect(p.storage.get('token')).toBe('tok')
+    expect(p.nav).toHaveLength(0)
+
+    p.script = () => ({ body: { code: 500, message: 'error' } })
+    createQrcode().create()
+    await flush()
+    expect(hides()).toBe(2)
+    expect(p.modals.map((x) => [x.content, x.showCancel])).toEqual([['获取会员码错误', false]])
+    expect(globalData.token).toBe('')
+    expect(p.storage.size).toBe(0)
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+  })
+
+  it('destruction closes the channel and stops the countdown', async () => {
+    const m = createQrcode()
+    m.create()
+    await flush()
+    p.sockets[0].open()
+    m.destroy()
+    expect(p.sockets[0].closed).toEqual({ code: 1000, reason: undefined })
+    vi.advanceTimersByTime(5000)
+    expect(m.state.time_num).toBe(59)
+    expect(globalData.is_socket_connect).toBe(false)
+  })
+
+  it('a code that arrives after destruction opens no channel and starts no countdown', async () => {
+    let answer: (() => void) | undefined
+    p.request = () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ statusCode: 200, data: ok({ result_code: 'success', authcode: 'LATE' }).body })
+      })
+    const m = createQrcode()
+    m.create()
+    m.destroy()
+    answer?.()
+    await flush()
+    expect(p.sockets).toHaveLength(0)
+    vi.advanceTimersByTime(3000)
+    expect(m.state.time_num).toBe(59)
+  })
+})
+
+describe('used code frames', () => {
+  it.each([
+    [JSON.stringify({ data_key: 'CUSTOMER_USED', data: 'X' }), 'X'],
+    [JSON.stringify({ data_key: 'CUSTOMER_USED', data: 42 }), '42'],
+    [JSON.stringify({ data_key: 'CUSTOMER_USED', data: { a: 1 } }), undefined],
+    [JSON.stringify({ data_key: 'ORDER_FINISH', data: 'X' }), undefined],
+    ['PING', undefined],
+    ['[1,2]', undefined],
+  ])('%s → %s', (text, code) => {
+    expect(usedCode({ data: text })).toBe(code)
+  })
+})
