@@ -1,0 +1,324 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, type FakePlatform, type ServiceScript } from '@/platform/fake'
+import { globalData, resetGlobalData, webSocket, socketClose, publish, HIDE, type MealPeriod } from '@/app'
+import { mealPeriodsFrom } from '@/app/mealTime'
+import { createHome, hms, isCounterCode, queryParams, reserveNotice, statusView } from '@/pages/home/home'
+
+let p: FakePlatform
+const ok = (data: unknown) => ({ body: { code: 200, message: 'success', data } })
+const flush = async () => {
+  for (let i = 0; i < 12; i++) await Promise.resolve()
+}
+const op = (url: string) => url.slice(url.lastIndexOf('/') + 1)
+
+const PERIODS = [
+  { name: '早餐', dining_period: 1, start_date: '07:00', end_date: '09:00' },
+  { name: '午餐', dining_period: 2, start_date: '11:00', end_date: '13:00' },
+  { name: '晚餐', dining_period: 3, start_date: '17:00', end_date: '19:00' },
+  { name: '夜宵', dining_period: 4, start_date: '21:00', end_date: '01:00' },
+]
+const periods: MealPeriod[] = mealPeriodsFrom(PERIODS, 1, 0).meal_time
+const LUNCH = periods[1]
+
+// Wednesday 15 May 2024; Monday is the 13th
+const order = (day: number, period: number, st: number, description: string) => ({
+  id: `${day}-${period}`,
+  sale_order_type: 0,
+  trade_status: st,
+  sale_date: `2024-5-${day} 12:00:00`,
+  dining_period: period,
+  description,
+})
+
+let reserve: Record<string, unknown>
+let orders: unknown[]
+let service: Record<string, ServiceScript>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2024, 4, 15, 10, 30, 0))
+  p = installFakePlatform()
+  resetGlobalData()
+  globalData.token = 'tok'
+  globalData.user = { company_id: 7 }
+  globalData.outlet = { id: 9, name: '一食堂' }
+  reserve = { reserve: 1, reserve_time: { day: 0, hour: 0, min: 0 }, pay_mode: 1, is_take_away: 1, is_self_order: 1 }
+  orders = [order(15, 2, 1, '红烧肉饭'), order(13, 1, 0, '豆浆油条')]
+  service = {
+    getReserveOption: () => ok({ result_code: 'success', setting: reserve }),
+    getBusinessHoursOption: () => ok({ result_code: 'success', result_msg: 'ok', business_hours_setting: PERIODS }),
+    getOrderList: () => ok({ result_code: 'success', list: orders }),
+  }
+  p.script = (req) => service[op(req.url)]?.(req)
+})
+afterEach(() => {
+  socketClose()
+  vi.useRealTimers()
+})
+
+async function shownHome() {
+  const h = createHome()
+  h.onLoad()
+  h.show()
+  await flush()
+  return h
+}
+
+describe('status card', () => {
+  it.each([
+    ['paid, before the start', 1, true, 10, 30, '待就餐', '距离午餐就餐', '请在11:00--13:00之间扫码就餐'],
+    ['unpaid, before the start', 0, true, 10, 59, '待就餐', '距离午餐就餐', '请在11:00--13:00之间扫码就餐(未付款)'],
+    ['paid, at the start', 1, true, 11, 0, '就餐中', '距离午餐结束', '请在13:00之前尽快就餐'],
+    ['unpaid, during the meal', 0, true, 12, 10, '就餐中', '距离午餐结束', '请在13:00之前尽快就餐(未付款)'],
+    ['used', 6, true, 12, 10, '已就餐', '您已经吃过了哦', ''],
+    ['cancelled', -1, true, 12, 10, '当前时段未订餐', '掌上订餐，快捷方便', ''],
+    ['nothing booked', undefined, true, 12, 10, '当前时段未订餐', '掌上订餐，快捷方便', ''],
+    ['booked but the day is over', 1, false, 23, 30, '当前时段未订餐', '掌上订餐，快捷方便', ''],
+    ['used but the day is over', 6, false, 23, 30, '当前时段未订餐', '掌上订餐，快捷方便', ''],
+  ])('%s', (_case, st, normal, h, m, title, line1, line2) => {
+    expect(statusView(st, normal, LUNCH, h, m)).toMatchObject({ title, line1, line2 })
+  })
+
+  it('counts the start countdown down every second from the booked period', async () => {
+    const h = await shownHome()
+    expect(h.state.now_record?.description).toBe('红烧肉饭')
+    expect(h.status().title).toBe('待就餐')
+    expect(hms(h.countdownSeconds())).toEqual({ h: '00', m: '30', s: '00' })
+    vi.advanceTimersByTime(1000)
+    expect(hms(h.countdownSeconds())).toEqual({ h: '00', m: '29', s: '59' })
+    // the clock crosses the start: the card turns to the end countdown
+    vi.advanceTimersByTime(30 * 60 * 1000 - 1000)
+    expect(h.status().title).toBe('就餐中')
+    expect(hms(h.countdownSeconds())).toEqual({ h: '02', m: '00', s: '00' })
+    h.onUnload()
+  })
+
+  it('adds 24 hours to the end of a night snack that ends after midnight', async () => {
+    vi.setSystemTime(new Date(2024, 4, 15, 23, 0, 0))
+    orders = [order(15, 4, 1, '夜宵面')]
+    const h = await shownHome()
+    expect(globalData.is_cross_tian).toBe(24)
+    expect(h.status()).toMatchObject({ kind: 'eating', line1: '距离夜宵结束', line2: '请在01:00之前尽快就餐' })
+    expect(hms(h.countdownSeconds())).toEqual({ h: '02', m: '00', s: '00' })
+    vi.advanceTimersByTime(30 * 1000)
+    expect(hms(h.countdownSeconds())).toEqual({ h: '01', m: '59', s: '30' })
+    h.onUnload()
+  })
+})
+
+describe('loading on show', () => {
+  it('stores the reserve options and builds periods, calendar and week grid', async () => {
+    const h = await shownHome()
+    expect(globalData.book_time).toEqual(reserve)
+    expect(globalData.self_service).toEqual({ is_take_away: 1, is_self_order: 1, delivery_type: 0 })
+    expect(globalData.pay_mode).toBe(1)
+    expect(globalData.meal_time_id).toEqual([1, 2, 3, 4])
+    expect(globalData.date_list).toHaveLength(28)
+    expect(p.requests.find((r) => op(r.url) === 'getReserveOption')?.data).toEqual({ token: 'tok', outlet_id: 9 })
+    expect(p.pullDownStopped).toBe(1)
+    // the first show fetches the grid once (after the periods); later shows also at once
+    expect(p.requests.filter((r) => op(r.url) === 'getOrderList')).toHaveLength(1)
+    h.show()
+    await flush()
+    expect(p.requests.filter((r) => op(r.url) === 'getOrderList')).toHaveLength(3)
+    h.onUnload()
+  })
+
+  it('without an outlet asks to sign in again and loads nothing', async () => {
+    globalData.outlet = {}
+    p.storage.set('token', 'tok')
+    const h = await shownHome()
+    expect(p.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', '登录信息过期，请重新登录', false]])
+    expect(p.storage.size).toBe(0)
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+    expect(p.requests).toHaveLength(0)
+    h.onUnload()
+  })
+
+  it.each([
+    ['getReserveOption', { fail: { errMsg: 'request:fail' } }, '获取设置失败:'],
+    ['getReserveOption', { body: { code: 500, message: 'error' } }, '获取设置失败:500'],
+    ['getReserveOption', ok({ result_code: 'fail', result_msg: 'x' }), '获取设置失败:'],
+    ['getBusinessHoursOption', ok({ result_code: 'fail', result_msg: '未设置餐段' }), '未设置餐段'],
+    ['getBusinessHoursOption', { body: { code: 500, message: 'error' } }, '获取餐段设置失败：500'],
+    ['getBusinessHoursOption', { fail: { errMsg: 'request:fail' } }, '获取餐段设置失败：'],
+  ])('%s answering %j shows "%s"', async (name, reply, text) => {
+    service[name] = () => reply
+    const h = await shownHome()
+    expect(p.toasts.map((t) => t.title)).toContain(text)
+    h.onUnload()
+  })
+})
+
+describe('reserve notice', () => {
+  it.each([
+    [{ day: 0, hour: 2, min: 30 }, '请您提前2小时30分订餐'],
+    [{ day: 1, hour: 0, min: 0 }, '请您提前1天订餐'],
+    [{ day: 1, hour: 1, min: 5 }, '请您提前1天1小时5分订餐'],
+  ])('%j reads "%s"', (span, text) => {
+    expect(reserveNotice(span)).toBe(text)
+  })
+
+  it('is shown once per change of the rule', async () => {
+    reserve.reserve_time = { day: 0, hour: 2, min: 30 }
+    const h = await shownHome()
+    h.show()
+    await flush()
+    expect(p.modals.map((m) => [m.title, m.content, m.confirmText, m.showCancel])).toEqual([
+      ['提示', '请您提前2小时30分订餐', '知道了', false],
+    ])
+    expect(p.storage.get('book_time')).toEqual({ book_time: { day: 0, hour: 2, min: 30 } })
+
+    reserve.reserve_time = { day: 1, hour: 0, min: 0 }
+    h.show()
+    await flush()
+    h.show()
+    await flush()
+    expect(p.modals.map((m) => m.content)).toEqual(['请您提前2小时30分订餐', '请您提前1天订餐'])
+    h.onUnload()
+  })
+
+  it('a stored rule as JSON text counts as seen; a rule of zero shows nothing', async () => {
+    reserve.reserve_time = { day: 0, hour: 2, min: 30 }
+    p.storage.set('book_time', JSON.stringify({ book_time: { day: 0, hour: 2, min: 30 } }))
+    const h = await shownHome()
+    reserve.reserve_time = { day: 0, hour: 0, min: 0 }
+    h.show()
+    await flush()
+    expect(p.modals).toHaveLength(0)
+    h.onUnload()
+  })
+
+  it('closed booking shows "当前禁止订餐" instead', async () => {
+    reserve = { reserve: 0, reserve_time: { day: 0, hour: 2, min: 0 } }
+    const h = await shownHome()
+    expect(p.modals.map((m) => [m.content, m.confirmText, m.showCancel])).toEqual([['当前禁止订餐', '知道了', false]])
+    expect(p.storage.has('book_time')).toBe(false)
+    h.onUnload()
+  })
+})
+
+describe('week card', () => {
+  it("opens on today's weekday and switches days", async () => {
+    const h = await shownHome()
+    expect(h.state.card.ids).toBe(2)
+    const today = h.weekRows()
+    expect(today.map((r) => r.period.name)).toEqual(['早餐', '午餐', '晚餐', '夜宵'])
+    expect(today[1].range).toBe(' ( 11:00 -- 13:00 ) ')
+    expect(today.map((r) => r.order?.description)).toEqual([undefined, '红烧肉饭', undefined, undefined])
+
+    h.showDay(0)
+    expect(h.weekRows().map((r) => r.order?.description)).toEqual(['豆浆油条', undefined, undefined, undefined])
+    h.onUnload()
+  })
+
+  it('a booked row opens its details, an empty one says there is none', async () => {
+    const h = await shownHome()
+    const [breakfast, lunch] = h.weekRows()
+    h.openRow(breakfast)
+    expect(p.lastToast()).toBe('暂无订单，请去添加')
+    expect(p.nav).toHaveLength(0)
+    h.openRow(lunch)
+    expect(globalData.record_details).toMatchObject({ description: '红烧肉饭' })
+    expect(p.nav).toEqual([{ op: 'navigateTo', url: '/pages/record/details' }])
+    h.more()
+    expect(p.nav[1]).toEqual({ op: 'switchTab', url: '/pages/record/record' })
+    h.onUnload()
+  })
+})
+
+describe('payment code overlay', () => {
+  it('a hide while closed leaves brightness and channel alone', async () => {
+    const h = await shownHome()
+    webSocket('7/9')
+    p.sockets[0].open()
+    publish(HIDE, {})
+    expect(p.brightnessLog).toEqual([])
+    expect(p.sockets[0].closed).toBeNull()
+    h.onUnload()
+  })
+
+  it.each([
+    [0.004, 0.4],
+    [0.6, 0.6],
+  ])('reads %s before opening and restores %s when hidden', async (reading, restored) => {
+    const h = await shownHome()
+    p.brightness = reading
+    await h.openCode()
+    expect(h.state.qrcode_show).toBe(true)
+    // the widget raises it while shown
+    p.brightness = 1
+    webSocket('7/9')
+    p.sockets[0].open()
+    publish(HIDE, {})
+    expect(h.state.qrcode_show).toBe(false)
+    expect(p.sockets[0].closed).toEqual({ code: 1000, reason: undefined })
+    expect(p.brightnessLog).toEqual([restored])
+    h.onUnload()
+  })
+
+  it('a closed screen no longer reacts to hide', async () => {
+    const h = await shownHome()
+    await h.openCode()
+    h.onUnload()
+    publish(HIDE, {})
+    expect(h.state.qrcode_show).toBe(true)
+  })
+})
+
+describe('scan shortcut', () => {
+  const P = 'https://pay.example/'
+  it.each([
+    [`${P}tc/home.html?appid=A1&empid=E1`, true],
+    [`${P}tc/home.html?empid=E1&appid=A1&x=1`, true],
+    [`https://evil.example/go?to=${P}tc/home.html?appid=A1&empid=E1`, false],
+    [`${P}tc/home.html?appid=A1`, false],
+    [`${P}tc/home.html?appid=A1#empid=E1`, false],
+    [`${P}tc/home.html?appid=A1&xempid=E1`, false],
+    [`${P}tc/home.html?appid=&empid=E1`, false],
+    [`${P}tc/home.html?appid=A1&empid=%E`, false],
+    [`${P}tc/home.htmlx?appid=A1&empid=E1`, false],
+  ])('%s → %s', (text, accepted) => {
+    expect(isCounterCode(text, P)).toBe(accepted)
+  })
+
+  it('reads query pairs up to the fragment, first value wins', () => {
+    expect(queryParams('a=1&b=%E4%B8%80&a=2&c#d=4')).toEqual({ a: '1', b: '一', c: '' })
+  })
+
+  it("opens the counter payment for a code of this page's origin, else tells the member", async () => {
+    const h = createHome()
+    p.resolveUrl = () => 'http://127.0.0.1:5000/'
+    p.scanResult = 'http://127.0.0.1:5000/tc/home.html?appid=A1&empid=E1'
+    await h.scan()
+    expect(p.nav).toEqual([
+      { op: 'navigateTo', url: '/pages/scanPay/scanPay?q=' + encodeURIComponent(p.scanResult) },
+    ])
+    p.scanResult = 'http://other.example/tc/home.html?appid=A1&empid=E1'
+    await h.scan()
+    expect(p.lastToast()).toBe('请扫描正确的二维码')
+    expect(p.nav).toHaveLength(1)
+    // a cancelled scan shows nothing
+    p.scanResult = null
+    const toasts = p.toasts.length
+    await h.scan()
+    expect(p.toasts).toHaveLength(toasts)
+  })
+})
+
+describe('logout', () => {
+  it('on confirm clears storage and token and returns to the login screen', async () => {
+    const h = createHome()
+    p.storage.set('token', 'tok')
+    p.modalAnswer = 'cancel'
+    await h.logout()
+    expect(p.modals[0]).toMatchObject({ content: '请问您确定要退出登录吗？', showCancel: true })
+    expect(globalData.token).toBe('tok')
+    expect(p.nav).toHaveLength(0)
+    p.modalAnswer = 'confirm'
+    await h.logout()
+    expect(globalData.token).toBe('')
+    expect(p.storage.size).toBe(0)
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+  })
+})
