@@ -1,0 +1,383 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { installFakePlatform, type FakePlatform, type ServiceScript } from '@/platform/fake'
+import { globalData, resetGlobalData, webSocket, socketClose, publish, HIDE, type Customer } from '@/app'
+import { createMy, showsBreakdown, withStoredDiscount } from '@/pages/my/my'
+
+// the page hooks of uni do not load outside its runtime: record them and fire them by hand
+const hooks = vi.hoisted(() => ({}) as Record<string, ((arg?: unknown) => void)[]>)
+vi.mock('@dcloudio/uni-app', () => {
+  const hook = (name: string) => (fn: (arg?: unknown) => void) => void (hooks[name] ??= []).push(fn)
+  return {
+    onLoad: hook('load'),
+    onShow: hook('show'),
+    onHide: hook('hide'),
+    onUnload: hook('unload'),
+    onPullDownRefresh: hook('pull'),
+  }
+})
+vi.mock('@/app/update', () => ({ checkUpdate: vi.fn() }))
+import { checkUpdate } from '@/app/update'
+import MyPage from '@/pages/my/my.vue'
+
+let p: FakePlatform
+const ok = (data: unknown) => ({ body: { code: 200, message: 'success', data } })
+const flush = async () => {
+  for (let i = 0; i < 8; i++) await Promise.resolve()
+}
+const op = (url: string) => url.slice(url.lastIndexOf('/') + 1)
+const sent = (name: string) => p.requests.filter((r) => op(r.url) === name)
+
+let customer: Customer
+let service: Record<string, ServiceScript>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  for (const k of Object.keys(hooks)) delete hooks[k]
+  p = installFakePlatform()
+  resetGlobalData()
+  globalData.token = 'tok'
+  globalData.outlet = { id: 9, name: '一食堂' }
+  globalData.setting = { reserve: 0, self_refund: 1, self_change_name: 1 }
+  customer = {
+    customer_name: '张三',
+    enabled: 1,
+    customer_code: 'C001',
+    customer_group_name: '员工',
+    phone_number: '13800000000',
+    balance: 12.5,
+    recharge_balance: 10,
+    gift_balance: 2.5,
+    discount: 100,
+    delivery_address: '',
+  }
+  service = {
+    getCustomerByToken: () => ok({ result_code: 'success', customer }),
+    queryCustomerRefundStatus: () => ok({ result_code: 'success', is_refunding: false }),
+  }
+  p.script = (req) => service[op(req.url)]?.(req)
+})
+afterEach(() => {
+  socketClose()
+  vi.useRealTimers()
+})
+
+async function shownMy(query: Record<string, string> = {}) {
+  const m = createMy()
+  m.onLoad(query)
+  m.onShow()
+  await flush()
+  return m
+}
+
+describe('refresh', () => {
+  it('shows the customer after the loading layer and keeps the stored discount', async () => {
+    p.storage.set('discount', 95)
+    globalData.recharge_order_id = 'R1'
+    const m = createMy()
+    expect(m.state.loading).toBe(true)
+    m.onLoad({})
+    m.onShow()
+    expect(globalData.recharge_order_id).toBe('')
+    // both requests leave at once
+    expect(sent('getCustomerByToken')).toHaveLength(1)
+    expect(sent('queryCustomerRefundStatus')).toHaveLength(1)
+    await flush()
+    expect(m.state.loading).toBe(false)
+    expect(m.state.user.customer_name).toBe('张三')
+    expect(globalData.user).toMatchObject({ discount: 95, delivery_address: [] })
+    expect(p.pullDownStopped).toBe(1)
+  })
+
+  it.each([
+    [95, 95],
+    ['90', 90],
+    [0, 100],
+    ['0', 100],
+    ['', 100],
+    [undefined, 100],
+  ])('stored discount %j gives %s', (stored, discount) => {
+    expect(withStoredDiscount({ discount: 100 }, stored).discount).toBe(discount)
+  })
+
+  it('leaving the screen brings the loading layer back until the next reply', async () => {
+    const m = await shownMy()
+    m.onHide()
+    expect(m.state).toMatchObject({ user: {}, loading: true })
+    service.getCustomerByToken = () => ({ pending: true })
+    m.onShow()
+    await flush()
+    expect(m.state.loading).toBe(true)
+  })
+
+  it('a network failure keeps the session, an error reply signs out after 1 s', async () => {
+    p.storage.set('token', 'tok')
+    service.getCustomerByToken = () => ({ fail: { errMsg: 'request:fail' } })
+    await shownMy()
+    expect(p.toasts).toContainEqual(expect.objectContaining({ title: '获取用户信息失败', icon: 'error' }))
+    vi.advanceTimersByTime(2000)
+    expect(globalData.token).toBe('tok')
+    expect(p.storage.get('token')).toBe('tok')
+    expect(p.nav).toHaveLength(0)
+
+    service.getCustomerByToken = () => ({ body: { code: 500, message: 'error' } })
+    await shownMy()
+    vi.advanceTimersByTime(999)
+    expect(globalData.token).toBe('tok')
+    vi.advanceTimersByTime(1)
+    expect(globalData.token).toBe('')
+    expect(p.storage.size).toBe(0)
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+  })
+
+  it('hides the tab bar when opened by the sign-in', async () => {
+    await shownMy({ isHideTabbar: '0' })
+    expect(p.tabBarHidden).toBe(false)
+    await shownMy({ isHideTabbar: '1' })
+    expect(p.tabBarHidden).toBe(true)
+  })
+})
+
+describe('balance', () => {
+  it.each([
+    [0, 34439, true],
+    [1, 34436, false],
+    [1, 34439, false],
+    [1, '34440', false],
+    [1, 9, true],
+  ])('env %s outlet %s → breakdown %s', (env, outlet, shown) => {
+    expect(showsBreakdown(env, outlet)).toBe(shown)
+  })
+
+  it('shows two decimals', async () => {
+    const m = await shownMy()
+    expect(m.balances()).toEqual({ balance: '12.50', breakdown: true, recharge: '10.00', gift: '2.50' })
+  })
+})
+
+describe('function list', () => {
+  const ALL = ['员工账单', '地址管理', '工卡挂失', '自助退款', '评价列表', '修改密码', '投诉建议', '检查更新', '退出登录']
+
+  it.each([
+    [{ reserve: 0, self_refund: 1 }, ALL],
+    [{ reserve: '1', self_refund: 1 }, ['订单记录', ...ALL]],
+    [{ reserve: 1, self_refund: 0 }, ['订单记录', ...ALL.filter((t) => t !== '自助退款')]],
+  ])('with %j', async (setting, texts) => {
+    globalData.setting = setting
+    const m = await shownMy()
+    expect(m.functions().map((f) => f.text)).toEqual(texts)
+  })
+
+  it('opens its targets', async () => {
+    globalData.setting = { reserve: 1 }
+    const m = await shownMy()
+    const run = (text: string) => m.functions().find((f) => f.text === text)!.run()
+    for (const t of ['订单记录', '员工账单', '地址管理', '评价列表', '修改密码', '投诉建议']) run(t)
+    expect(p.nav).toEqual([
+      { op: 'switchTab', url: '/pages/record/record' },
+      { op: 'navigateTo', url: '/pages/my/vipDetail' },
+      { op: 'navigateTo', url: '/pages/my/address' },
+      { op: 'navigateTo', url: '/pages/my/element/evaluate' },
+      { op: 'navigateTo', url: '/pages/my/modifyPassword' },
+      { op: 'navigateTo', url: '/pages/my/element/complaintAndSuggest' },
+    ])
+    run('检查更新')
+    expect(checkUpdate).toHaveBeenCalledTimes(1)
+    run('退出登录')
+    run('工卡挂失')
+    expect(m.state).toMatchObject({ exit_login: true, loss: true })
+  })
+})
+
+describe('card loss', () => {
+  it.each([
+    // enabled, title, action word, status sent, reply, toast, enabled afterwards
+    [1, '挂失工卡', '挂失', 0, ok({ result_code: 'success', customer: { enabled: 0 } }), '账号挂失成功', 0],
+    [0, '取消挂失', '取消挂失', 1, ok({ result_code: 'success', customer: { enabled: 1 } }), '账号取消挂失成功', 1],
+    [1, '挂失工卡', '挂失', 0, ok({ result_code: 'fail', result_msg: 'x' }), '账号挂失失败', 1],
+    [0, '取消挂失', '取消挂失', 1, { body: { code: 500, message: 'error' } }, '账号取消挂失失败', 0],
+    [1, '挂失工卡', '挂失', 0, { fail: { errMsg: 'request:fail' } }, '账号挂失失败', 1],
+  ])('enabled %s: "%s", sends %s', async (enabled, title, action, status, reply, toast, after) => {
+    customer.enabled = enabled
+    service.editCustomerStatus = () => reply as never
+    const m = await shownMy()
+    expect(m.functions().find((f) => f.text === '工卡挂失')?.label).toBe(enabled ? '使用中' : '已挂失')
+    expect(m.lossTitle()).toBe(title)
+    expect(m.lossText()).toBe(`您确认要${action}卡号为C001的卡片吗`)
+    m.state.loss = true
+    m.lossOk()
+    expect(m.state.loss).toBe(false)
+    expect(sent('editCustomerStatus')[0].data).toEqual({ token: 'tok', status })
+    await flush()
+    expect(p.lastToast()).toBe(toast)
+    expect(m.state.user.enabled).toBe(after)
+  })
+})
+
+describe('self refund', () => {
+  it('opens the pop-up with two decimals, and confirming refunds and refreshes', async () => {
+    service.queryRefundTotalAmount = () => ok({ result_code: 'success', can_refund_amount: 12.5 })
+    service.refundCustomerEx = () => ok({ result_code: 'success', result_msg: 'ok' })
+    const m = await shownMy()
+    m.selfRefund()
+    expect(p.loadingLog).toContain('查询退款中')
+    await flush()
+    expect(p.loading).toBeNull()
+    expect(m.state.refund_popup).toEqual({ show: true, price: '12.50' })
+    m.confirmRefundPopup()
+    expect(p.loading).toBe('退款中')
+    await flush()
+    expect(p.loading).toBeNull()
+    expect(m.state.refund_popup).toEqual({ show: false, price: 0 })
+    expect(p.lastToast()).toBe('退款已发起，请耐心等待金额到账')
+    expect(sent('getCustomerByToken')).toHaveLength(2)
+  })
+
+  it.each([
+    [ok({ result_code: 'success', can_refund_amount: 0 }), '可退金额为0'],
+    [ok({ result_code: 'fail', result_msg: '不支持退款' }), '不支持退款'],
+    [{ body: { code: 500, message: '服务异常' } }, '服务异常'],
+  ])('%j shows "%s" and no pop-up', async (reply, text) => {
+    service.queryRefundTotalAmount = () => reply as never
+    const m = await shownMy()
+    m.selfRefund()
+    await flush()
+    expect(p.lastToast()).toBe(text)
+    expect(p.loading).toBeNull()
+    expect(m.state.refund_popup.show).toBe(false)
+  })
+
+  it('while a refund runs only says so', async () => {
+    service.queryCustomerRefundStatus = () => ok({ result_code: 'success', is_refunding: true })
+    const m = await shownMy()
+    expect(m.functions().find((f) => f.text === '自助退款')?.label).toBe('退款中')
+    m.selfRefund()
+    expect(p.lastToast()).toBe('退款中')
+    expect(sent('queryRefundTotalAmount')).toHaveLength(0)
+  })
+
+  it('a refused refund keeps the balance as it is and says why', async () => {
+    service.refundCustomerEx = () => ok({ result_code: 'fail', result_msg: '余额不足' })
+    const m = await shownMy()
+    m.state.refund_popup = { show: true, price: '3.00' }
+    m.confirmRefundPopup()
+    await flush()
+    expect(p.lastToast()).toBe('余额不足')
+    expect(m.state.refund_popup.show).toBe(false)
+    expect(sent('getCustomerByToken')).toHaveLength(1)
+  })
+})
+
+describe('name editor', () => {
+  it('an empty name sends nothing', async () => {
+    const m = await shownMy()
+    m.openEditName()
+    expect(m.state).toMatchObject({ isEditName: 1, editName: '张三' })
+    m.state.editName = '  '
+    m.saveName()
+    expect(p.lastToast()).toBe('请输入昵称')
+    expect(sent('modifyCustomerInfo')).toHaveLength(0)
+  })
+
+  it.each([
+    [ok({ result_code: 'success', result_msg: 'ok' }), 0, '李四', undefined],
+    [ok({ result_code: 'fail', result_msg: '名称重复' }), 1, '张三', '名称重复'],
+    [{ body: { code: 500, message: '服务异常' } }, 1, '张三', '服务异常'],
+  ])('saving with %j', async (reply, open, name, toast) => {
+    service.modifyCustomerInfo = () => reply as never
+    const m = await shownMy()
+    m.openEditName()
+    m.state.editName = '李四'
+    m.saveName()
+    expect(sent('modifyCustomerInfo')[0].data).toEqual({ username: '李四', token: 'tok' })
+    await flush()
+    expect(m.state.isEditName).toBe(open)
+    expect(m.state.user.customer_name).toBe(name)
+    expect(p.lastToast()).toBe(toast)
+  })
+})
+
+describe('payment code overlay and hide', () => {
+  it('closing restores the brightness read before opening, closes the channel and refreshes', async () => {
+    const m = await shownMy()
+    p.brightness = 0.003
+    await m.openCode()
+    expect(m.state.qrcode_show).toBe(true)
+    webSocket('7/9')
+    p.sockets[0].open()
+    m.state.loss = true
+    m.state.exit_login = true
+    publish(HIDE, {})
+    expect(m.state).toMatchObject({ qrcode_show: false, loss: false, exit_login: false })
+    expect(p.sockets[0].closed).not.toBeNull()
+    expect(p.brightnessLog).toEqual([0.3])
+    expect(sent('getCustomerByToken')).toHaveLength(2)
+  })
+
+  it('a hide while closed leaves brightness and channel untouched', async () => {
+    await shownMy()
+    webSocket('7/9')
+    p.sockets[0].open()
+    publish(HIDE, {})
+    expect(p.brightnessLog).toEqual([])
+    expect(p.sockets[0].closed).toBeNull()
+    expect(sent('getCustomerByToken')).toHaveLength(1)
+  })
+})
+
+describe('logout', () => {
+  it('forgets token and outlet, remembers the phone and clears the global token', async () => {
+    p.storage.set('token', 'tok')
+    p.storage.set('outlet_id', 9)
+    p.storage.set('discount', 95)
+    const m = await shownMy()
+    m.logoutOk()
+    expect(p.storage.has('token')).toBe(false)
+    expect(p.storage.has('outlet_id')).toBe(false)
+    expect(p.storage.get('job_card')).toBe('13800000000')
+    expect(p.storage.get('discount')).toBe(95)
+    expect(globalData.token).toBe('')
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+  })
+})
+
+describe('view', () => {
+  async function mounted() {
+    const w = mount(MyPage, { global: { stubs: { 'my-qrcode': true } } })
+    hooks.load.forEach((f) => f({}))
+    hooks.show.forEach((f) => f())
+    await flush()
+    await nextTick()
+    return w
+  }
+
+  it('shows the loading layer, then card, balance and list', async () => {
+    customer.enabled = 0
+    service.getCustomerByToken = () => ({ pending: true })
+    let w = await mounted()
+    expect(w.text()).toContain('正在加载中...')
+    expect(w.text()).not.toContain('当前余额')
+    w.unmount()
+
+    service.getCustomerByToken = () => ok({ result_code: 'success', customer })
+    w = await mounted()
+    const text = w.text()
+    for (const t of ['一食堂', '张三', '修改', '已挂失', '级别：员工', '卡号：C001', '电话：13800000000', '当前余额', '￥', '12.50', '本金余额', '10.00', '赠送余额', '2.50'])
+      expect(text).toContain(t)
+    expect(text).not.toContain('使用中')
+    w.unmount()
+  })
+
+  it('shows the refundable amount in the pop-up', async () => {
+    service.queryRefundTotalAmount = () => ok({ result_code: 'success', can_refund_amount: 12.5 })
+    const w = await mounted()
+    const entry = w.findAll('.my__entry').find((e) => e.text().includes('自助退款'))!
+    await entry.trigger('tap')
+    await flush()
+    await nextTick()
+    expect(w.text()).toContain('请问您确定要退款吗？')
+    expect(w.text()).toContain('(可退余额：12.50元)')
+    w.unmount()
+  })
+})
