@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { installFakePlatform, type FakePlatform, type ServiceScript } from '@/platform/fake'
 import { globalData, resetGlobalData, webSocket, socketClose, publish, HIDE, type MealPeriod } from '@/app'
 import { mealPeriodsFrom } from '@/app/mealTime'
 import { createHome, hms, isCounterCode, queryParams, reserveNotice, statusView } from '@/pages/home/home'
+
+// the page hooks of uni do not load outside its runtime: record them and fire them by hand
+const hooks = vi.hoisted(() => ({}) as Record<string, (() => void)[]>)
+vi.mock('@dcloudio/uni-app', () => {
+  const hook = (name: string) => (fn: () => void) => void (hooks[name] ??= []).push(fn)
+  return { onLoad: hook('load'), onShow: hook('show'), onUnload: hook('unload'), onPullDownRefresh: hook('pull') }
+})
+import HomePage from '@/pages/home/home.vue'
 
 let p: FakePlatform
 const ok = (data: unknown) => ({ body: { code: 200, message: 'success', data } })
@@ -35,6 +45,7 @@ let orders: unknown[]
 let service: Record<string, ServiceScript>
 
 beforeEach(() => {
+  for (const k of Object.keys(hooks)) delete hooks[k]
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 4, 15, 10, 30, 0))
   p = installFakePlatform()
@@ -128,7 +139,9 @@ describe('loading on show', () => {
     globalData.outlet = {}
     p.storage.set('token', 'tok')
     const h = await shownHome()
-    expect(p.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', '登录信息过期，请重新登录', false]])
+    expect(p.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([
+      ['提示', '登录信息过期，请重新登录', false],
+    ])
     expect(p.storage.size).toBe(0)
     expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
     expect(p.requests).toHaveLength(0)
@@ -291,9 +304,7 @@ describe('scan shortcut', () => {
     p.resolveUrl = () => 'http://127.0.0.1:5000/'
     p.scanResult = 'http://127.0.0.1:5000/tc/home.html?appid=A1&empid=E1'
     await h.scan()
-    expect(p.nav).toEqual([
-      { op: 'navigateTo', url: '/pages/scanPay/scanPay?q=' + encodeURIComponent(p.scanResult) },
-    ])
+    expect(p.nav).toEqual([{ op: 'navigateTo', url: '/pages/scanPay/scanPay?q=' + encodeURIComponent(p.scanResult) }])
     p.scanResult = 'http://other.example/tc/home.html?appid=A1&empid=E1'
     await h.scan()
     expect(p.lastToast()).toBe('请扫描正确的二维码')
@@ -320,5 +331,54 @@ describe('logout', () => {
     expect(globalData.token).toBe('')
     expect(p.storage.size).toBe(0)
     expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+  })
+})
+
+describe('view', () => {
+  it('shows outlet, shortcuts, status card with countdown and the week card', async () => {
+    const w = mount(HomePage, { global: { stubs: { 'my-qrcode': true } } })
+    hooks.load.forEach((f) => f())
+    hooks.show.forEach((f) => f())
+    await flush()
+    await nextTick()
+    const text = w.text()
+    for (const t of [
+      '首页',
+      '一食堂',
+      '退出登录',
+      '扫一扫',
+      '会员码',
+      '账单',
+      '待就餐',
+      '距离午餐就餐',
+      '扫码就餐',
+      '近期订单',
+      '更多',
+    ])
+      expect(text).toContain(t)
+    expect(text).toContain('00:30:00')
+    expect(w.findAll('.week__tab').map((t) => t.text())).toEqual([
+      '周一',
+      '周二',
+      '周三',
+      '周四',
+      '周五',
+      '周六',
+      '周日',
+    ])
+    expect(w.find('.week__tab--on').text()).toBe('周三')
+    expect(w.findAll('.week__desc').map((d) => d.text())).toEqual([
+      '此时间段无就餐计划',
+      '红烧肉饭',
+      '此时间段无就餐计划',
+      '此时间段无就餐计划',
+    ])
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(w.text()).toContain('00:29:59')
+    await w.findAll('.week__tab')[0].trigger('tap')
+    expect(w.findAll('.week__desc')[0].text()).toBe('豆浆油条')
+    hooks.unload.forEach((f) => f())
+    w.unmount()
   })
 })

@@ -157,7 +157,17 @@ describe('balance', () => {
 })
 
 describe('function list', () => {
-  const ALL = ['员工账单', '地址管理', '工卡挂失', '自助退款', '评价列表', '修改密码', '投诉建议', '检查更新', '退出登录']
+  const ALL = [
+    '员工账单',
+    '地址管理',
+    '工卡挂失',
+    '自助退款',
+    '评价列表',
+    '修改密码',
+    '投诉建议',
+    '检查更新',
+    '退出登录',
+  ]
 
   it.each([
     [{ reserve: 0, self_refund: 1 }, ALL],
@@ -172,7 +182,11 @@ describe('function list', () => {
   it('opens its targets', async () => {
     globalData.setting = { reserve: 1 }
     const m = await shownMy()
-    const run = (text: string) => m.functions().find((f) => f.text === text)!.run()
+    const run = (text: string) =>
+      m
+        .functions()
+        .find((f) => f.text === text)!
+        .run()
     for (const t of ['订单记录', '员工账单', '地址管理', '评价列表', '修改密码', '投诉建议']) run(t)
     expect(p.nav).toEqual([
       { op: 'switchTab', url: '/pages/record/record' },
@@ -363,7 +377,22 @@ describe('view', () => {
     service.getCustomerByToken = () => ok({ result_code: 'success', customer })
     w = await mounted()
     const text = w.text()
-    for (const t of ['一食堂', '张三', '修改', '已挂失', '级别：员工', '卡号：C001', '电话：13800000000', '当前余额', '￥', '12.50', '本金余额', '10.00', '赠送余额', '2.50'])
+    for (const t of [
+      '一食堂',
+      '张三',
+      '修改',
+      '已挂失',
+      '级别：员工',
+      '卡号：C001',
+      '电话：13800000000',
+      '当前余额',
+      '￥',
+      '12.50',
+      '本金余额',
+      '10.00',
+      '赠送余额',
+      '2.50',
+    ])
       expect(text).toContain(t)
     expect(text).not.toContain('使用中')
     w.unmount()

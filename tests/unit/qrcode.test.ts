@@ -24,7 +24,9 @@ beforeEach(() => {
   globalData.outlet = { id: 9, name: '一食堂' }
   codes = ['A1', 'B2', 'C3']
   p.script = ({ url }) =>
-    url.endsWith('getCustomerAuthcode') ? ok({ result_code: 'success', result_msg: 'ok', authcode: codes.shift() }) : undefined
+    url.endsWith('getCustomerAuthcode')
+      ? ok({ result_code: 'success', result_msg: 'ok', authcode: codes.shift() })
+      : undefined
 })
 afterEach(() => {
   socketClose()

@@ -225,7 +225,13 @@ export function createHome() {
 
   /** The status card for the present clock. */
   function status(): StatusView {
-    return statusView(state.now_record?.trade_status, state.normal_meal_time, state.now_time, state.now_hours, state.now_minute)
+    return statusView(
+      state.now_record?.trade_status,
+      state.normal_meal_time,
+      state.now_time,
+      state.now_hours,
+      state.now_minute,
+    )
   }
 
   /** Seconds left on the card's countdown (to the start while waiting, to the end while eating). */

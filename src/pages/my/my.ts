@@ -117,7 +117,8 @@ export function createMy() {
       url: 'queryCustomerRefundStatus',
       data: { token: globalData.token },
       success: (data) => {
-        if (data?.result_code === 'success') state.balance_is_refunding = data.is_refunding === true || data.is_refunding === 1
+        if (data?.result_code === 'success')
+          state.balance_is_refunding = data.is_refunding === true || data.is_refunding === 1
         else toast(String(data?.result_msg ?? ''))
       },
     })
