@@ -1,0 +1,366 @@
+// `npx tsx scripts/draw-pictures.ts`: draws the client's own pictures under src/static/img.
+// Shapes are tested per pixel with 4 × 4 samples, which gives smooth edges without a canvas.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { PNG } from 'pngjs'
+
+const OUT = 'src/static/img'
+
+type RGB = [number, number, number]
+/** true where the point (in picture pixels) lies inside the shape */
+type Shape = (x: number, y: number) => boolean
+
+const GREY: RGB = [153, 153, 153]
+const ORANGE: RGB = [240, 130, 10]
+const WHITE: RGB = [255, 255, 255]
+
+// ------------------------------------------------------------------ shapes
+
+const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+
+const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Shape =>
+  (x, y) =>
+    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
+
+const rect =
+  (x0: number, y0: number, w: number, h: number, r = 0): Shape =>
+  (x, y) => {
+    if (x < x0 || y < y0 || x > x0 + w || y > y0 + h) return false
+    if (r <= 0) return true
+    const cx = Math.min(Math.max(x, x0 + r), x0 + w - r)
+    const cy = Math.min(Math.max(y, y0 + r), y0 + h - r)
+    return (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+  }
+
+/** a line from (x1, y1) to (x2, y2) with round ends */
+const line =
+  (x1: number, y1: number, x2: number, y2: number, width: number): Shape =>
+  (x, y) => {
+    const dx = x2 - x1
+    const dy = y2 - y1
+    const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / (dx * dx + dy * dy || 1)))
+    return (x - x1 - t * dx) ** 2 + (y - y1 - t * dy) ** 2 <= (width / 2) ** 2
+  }
+
+const polygon =
+  (pts: [number, number][]): Shape =>
+  (x, y) => {
+    let inside = false
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [xi, yi] = pts[i]
+      const [xj, yj] = pts[j]
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+    }
+    return inside
+  }
+
+const union =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    shapes.some((s) => s(x, y))
+
+const minus =
+  (a: Shape, ...cut: Shape[]): Shape =>
+  (x, y) =>
+    a(x, y) && !cut.some((s) => s(x, y))
+
+const ring = (cx: number, cy: number, r: number, width: number): Shape =>
+  minus(circle(cx, cy, r), circle(cx, cy, r - width))
+
+const frame = (x0: number, y0: number, w: number, h: number, r: number, width: number): Shape =>
+  minus(rect(x0, y0, w, h, r), rect(x0 + width, y0 + width, w - 2 * width, h - 2 * width, Math.max(0, r - width)))
+
+// ------------------------------------------------------------------ raster
+
+interface Layer {
+  shape: Shape
+  color: RGB
+  alpha?: number
+}
+
+const SAMPLES = 4
+
+function coverage(shape: Shape, px: number, py: number): number {
+  let hit = 0
+  for (let sy = 0; sy < SAMPLES; sy++)
+    for (let sx = 0; sx < SAMPLES; sx++) if (shape(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES)) hit++
+  return hit / (SAMPLES * SAMPLES)
+}
+
+/** RGBA pixels of the layers drawn in order over a transparent (or given) background */
+function raster(w: number, h: number, layers: Layer[], background?: RGB): Uint8Array {
+  const data = new Uint8Array(w * h * 4)
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      let [r, g, b] = background ?? [0, 0, 0]
+      let a = background ? 1 : 0
+      for (const layer of layers) {
+        const c = coverage(layer.shape, x, y) * (layer.alpha ?? 1)
+        if (c === 0) continue
+        const na = c + a * (1 - c)
+        r = (layer.color[0] * c + r * a * (1 - c)) / na
+        g = (layer.color[1] * c + g * a * (1 - c)) / na
+        b = (layer.color[2] * c + b * a * (1 - c)) / na
+        a = na
+      }
+      const i = (y * w + x) * 4
+      data[i] = Math.round(r)
+      data[i + 1] = Math.round(g)
+      data[i + 2] = Math.round(b)
+      data[i + 3] = Math.round(a * 255)
+    }
+  return data
+}
+
+function png(w: number, h: number, layers: Layer[], background?: RGB): Buffer {
+  const p = new PNG({ width: w, height: h })
+  p.data = Buffer.from(raster(w, h, layers, background))
+  return PNG.sync.write(p, { colorType: 6 })
+}
+
+function save(path: string, bytes: Buffer | string): void {
+  const file = join(OUT, path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, bytes)
+  console.log(`${file}  ${typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.length} bytes`)
+}
+
+// ------------------------------------------------------------------ GIF
+
+/**
+ * A minimal GIF89a writer: one global palette, frames of palette indexes, an endless loop.
+ * The LZW stream restarts its table before the code width would grow, so every code has the
+ * same width: larger than a full encoder's output, but tiny pictures stay small.
+ */
+function gif(
+  w: number,
+  h: number,
+  palette: RGB[],
+  frames: Uint8Array[],
+  delayCs: number,
+  transparent?: number,
+): Buffer {
+  const out: number[] = []
+  const u16 = (n: number) => out.push(n & 255, (n >> 8) & 255)
+  const bits = 7 // 128 palette entries
+  const size = 1 << bits
+  out.push(...Buffer.from('GIF89a', 'ascii'))
+  u16(w)
+  u16(h)
+  out.push(0x80 | 0x70 | (bits - 1), 0, 0)
+  for (let i = 0; i < size; i++) out.push(...(palette[i] ?? [0, 0, 0]))
+  // loop forever
+  out.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0', 'ascii'), 3, 1, 0, 0, 0)
+  for (const f of frames) {
+    out.push(0x21, 0xf9, 4, transparent === undefined ? 0x08 : 0x09)
+    u16(delayCs)
+    out.push(transparent ?? 0, 0)
+    out.push(0x2c)
+    u16(0)
+    u16(0)
+    u16(w)
+    u16(h)
+    out.push(0)
+    out.push(bits)
+    const clear = size
+    const end = size + 1
+    const width = bits + 1
+    const codes: number[] = [clear]
+    let sinceClear = 0
+    for (const px of f) {
+      if (sinceClear === size - 3) {
+        codes.push(clear)
+        sinceClear = 0
+      }
+      codes.push(px)
+      sinceClear++
+    }
+    codes.push(end)
+    const bytes: number[] = []
+    let acc = 0
+    let n = 0
+    for (const c of codes) {
+      acc |= c << n
+      n += width
+      while (n >= 8) {
+        bytes.push(acc & 255)
+        acc >>= 8
+        n -= 8
+      }
+    }
+    if (n > 0) bytes.push(acc & 255)
+    for (let i = 0; i < bytes.length; i += 255) {
+      const block = bytes.slice(i, i + 255)
+      out.push(block.length, ...block)
+    }
+    out.push(0)
+  }
+  out.push(0x3b)
+  return Buffer.from(out)
+}
+
+/** eight dots on a circle; the lit one moves on by one each frame, the others fade behind it */
+function loadingGif(): Buffer {
+  const S = 48
+  const levels = 8
+  // palette: 0 transparent, 1..levels from pale to full orange
+  const palette: RGB[] = [[255, 255, 255]]
+  for (let l = 1; l <= levels; l++) {
+    const t = l / levels
+    palette.push([0, 1, 2].map((i) => Math.round(255 + (ORANGE[i] - 255) * (0.25 + 0.75 * t))) as RGB)
+  }
+  const dots = Array.from({ length: 8 }, (_, i) => {
+    const a = (i / 8) * Math.PI * 2 - Math.PI / 2
+    return circle(S / 2 + Math.cos(a) * 16, S / 2 + Math.sin(a) * 16, 4.5)
+  })
+  const frames: Uint8Array[] = []
+  for (let f = 0; f < 8; f++) {
+    const idx = new Uint8Array(S * S)
+    for (let y = 0; y < S; y++)
+      for (let x = 0; x < S; x++) {
+        const d = dots.findIndex((dot) => dot(x + 0.5, y + 0.5))
+        if (d < 0) continue
+        const age = (f - d + 8) % 8
+        idx[y * S + x] = levels - age
+      }
+    frames.push(idx)
+  }
+  return gif(S, S, palette, frames, 10, 0)
+}
+
+// ------------------------------------------------------------------ pictures
+
+const T = 78 // tab icons: 26 px shown at three times the density
+
+const tabIcons: Shape[] = [
+  // home
+  minus(
+    union(
+      polygon([
+        [39, 10],
+        [70, 36],
+        [64, 36],
+        [64, 66],
+        [14, 66],
+        [14, 36],
+        [8, 36],
+      ]),
+    ),
+    rect(33, 46, 12, 20, 2),
+  ),
+  // bowl with steam
+  union(
+    minus(ellipse(39, 44, 28, 22), rect(0, 0, T, 44)),
+    rect(9, 40, 60, 6, 3),
+    rect(29, 64, 20, 5, 2),
+    line(28, 14, 28, 30, 4),
+    line(39, 10, 39, 30, 4),
+    line(50, 14, 50, 30, 4),
+  ),
+  // order list
+  union(
+    frame(14, 8, 50, 62, 8, 5),
+    circle(26, 26, 3.5),
+    line(34, 26, 54, 26, 5),
+    circle(26, 40, 3.5),
+    line(34, 40, 54, 40, 5),
+    circle(26, 54, 3.5),
+    line(34, 54, 46, 54, 5),
+  ),
+  // person
+  union(circle(39, 24, 14), minus(ellipse(39, 70, 28, 26), rect(0, 70, T, 20))),
+]
+
+/** an eye; the masked state crosses it out, leaving a gap either side of the slash */
+function eye(open: boolean): Layer[] {
+  const drawn = union(minus(ellipse(32, 32, 26, 15), ellipse(32, 32, 21.5, 11)), circle(32, 32, 7))
+  if (open) return [{ shape: drawn, color: GREY }]
+  return [
+    { shape: minus(drawn, line(12, 52, 52, 12, 10)), color: GREY },
+    { shape: line(14, 50, 50, 14, 4.5), color: GREY },
+  ]
+}
+
+function logo(): Layer[] {
+  return [
+    { shape: circle(80, 80, 78), color: ORANGE },
+    { shape: ring(80, 80, 70, 3), color: WHITE, alpha: 0.6 },
+    { shape: minus(ellipse(80, 86, 46, 36), rect(0, 0, 160, 86)), color: WHITE },
+    { shape: rect(30, 82, 100, 8, 4), color: WHITE },
+    { shape: rect(64, 120, 32, 8, 3), color: WHITE },
+    { shape: line(64, 36, 60, 66, 6), color: WHITE },
+    { shape: line(80, 30, 80, 66, 6), color: WHITE },
+    { shape: line(96, 36, 100, 66, 6), color: WHITE },
+  ]
+}
+
+function noPicture(): Layer[] {
+  const ICON: RGB = [204, 204, 204]
+  return [
+    { shape: frame(50, 60, 100, 80, 10, 6), color: ICON },
+    { shape: circle(78, 86, 9), color: ICON },
+    {
+      shape: polygon([
+        [58, 132],
+        [92, 96],
+        [112, 116],
+        [124, 104],
+        [142, 132],
+      ]),
+      color: ICON,
+    },
+  ]
+}
+
+/** a grey QR-like pattern: three finder squares and fixed pseudo-random modules */
+function qrPlaceholder(): Layer[] {
+  const N = 25
+  const M = 8 // px per module
+  const pad = 12
+  let seed = 20240301
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff
+    return seed / 0x7fffffff
+  }
+  const inFinder = (r: number, c: number) => (r < 8 && c < 8) || (r < 8 && c >= N - 8) || (r >= N - 8 && c < 8)
+  const modules: Shape[] = []
+  for (let r = 0; r < N; r++)
+    for (let c = 0; c < N; c++) if (!inFinder(r, c) && next() < 0.45) modules.push(rect(pad + c * M, pad + r * M, M, M))
+  const finder = (r: number, c: number) =>
+    union(frame(pad + c * M, pad + r * M, 7 * M, 7 * M, 0, M), rect(pad + (c + 2) * M, pad + (r + 2) * M, 3 * M, 3 * M))
+  const DARK: RGB = [170, 170, 170]
+  return [
+    { shape: union(finder(0, 0), finder(0, N - 7), finder(N - 7, 0)), color: DARK },
+    { shape: union(...modules), color: DARK },
+  ]
+}
+
+const CART_NO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+  <ellipse cx="120" cy="206" rx="78" ry="10" fill="#f0f0f0"/>
+  <path d="M38 52h22l22 98h96l18-70H72" fill="none" stroke="#d0d0d0" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M86 150l-8 20h104" fill="none" stroke="#d0d0d0" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="96" cy="186" r="11" fill="#d0d0d0"/>
+  <circle cx="164" cy="186" r="11" fill="#d0d0d0"/>
+  <path d="M112 104l24 24M136 104l-24 24" stroke="#f7b86a" stroke-width="8" stroke-linecap="round"/>
+</svg>
+`
+
+function main(): void {
+  tabIcons.forEach((shape, i) => {
+    save(`nav/${i + 1}.png`, png(T, T, [{ shape, color: GREY }]))
+    save(`nav2/${i + 1}.png`, png(T, T, [{ shape, color: ORANGE }]))
+  })
+  save('login/password_hide.png', png(64, 64, eye(false)))
+  save('login/password_show.png', png(64, 64, eye(true)))
+  save('logo.png', png(160, 160, logo()))
+  save('common/no.png', png(200, 200, noPicture(), [245, 245, 245]))
+  save('common/qr_code.png', png(224, 224, qrPlaceholder(), [255, 255, 255]))
+  save('common/cart_no.svg', CART_NO_SVG)
+  save('common/loading.gif', loadingGif())
+}
+
+main()
