@@ -88,7 +88,11 @@ describe('password route', () => {
     await passwordSignIn(' ' + NUMBER + ' ')
 
     expect(sent('loginByPassword')[0].data).toMatchObject({ phone_number: NUMBER, password: SECRET, appid: '' })
-    expect(sent('loginByOutlet')[0].data).toEqual({ appid: 'wxA', mini_appid: config.staff_mini_appid, phone_number: NUMBER })
+    expect(sent('loginByOutlet')[0].data).toEqual({
+      appid: 'wxA',
+      mini_appid: config.staff_mini_appid,
+      phone_number: NUMBER,
+    })
     expect(p.loadingLog).toContain('正在登录...')
     expect(screen.state.is_outlet).toBe(false)
     expect(globalData).toMatchObject({ token: 'T-pass', appid: 'wxA', outlet: A, enterpriseId: 77, corp_id: 'corp-9' })
@@ -184,11 +188,14 @@ describe('number and password checks', () => {
     expect(sent('loginByPassword')).toEqual([])
   })
 
-  it.each([['19912345678'], ['14700000000'], ['  ' + NUMBER]])('password route accepts %s after trimming', async (n) => {
-    await open()
-    await passwordSignIn(n)
-    expect(sent('loginByPassword')[0].data.phone_number).toBe(n.trim())
-  })
+  it.each([['19912345678'], ['14700000000'], ['  ' + NUMBER]])(
+    'password route accepts %s after trimming',
+    async (n) => {
+      await open()
+      await passwordSignIn(n)
+      expect(sent('loginByPassword')[0].data.phone_number).toBe(n.trim())
+    },
+  )
 
   it.each([
     [' ' + NUMBER, false],
@@ -404,9 +411,21 @@ describe('creation: device, provider and openid exchange', () => {
 
 describe('prefill', () => {
   it.each([
-    ['number of the last logout wins', { job_card: NUMBER, phone_name: '13900000009' }, { id: NUMBER, secret: SECRET }, NUMBER, SECRET],
+    [
+      'number of the last logout wins',
+      { job_card: NUMBER, phone_name: '13900000009' },
+      { id: NUMBER, secret: SECRET },
+      NUMBER,
+      SECRET,
+    ],
     ['number of the last sign-in otherwise', { phone_name: NUMBER }, { id: NUMBER, secret: SECRET }, NUMBER, SECRET],
-    ['credential of another number is not used', { job_card: NUMBER }, { id: '13900000009', secret: SECRET }, NUMBER, ''],
+    [
+      'credential of another number is not used',
+      { job_card: NUMBER },
+      { id: '13900000009', secret: SECRET },
+      NUMBER,
+      '',
+    ],
     ['nothing remembered', {}, null, '', ''],
   ])('%s', async (_n, stored, cred, number, password) => {
     for (const [k, v] of Object.entries(stored)) p.storage.set(k, v)
@@ -448,14 +467,26 @@ describe('failure messages', () => {
     ['password check refused', { loginByPassword: refuse('账号或密码错误') }, password, '账号或密码错误', 2000],
     ['password check not completed', { loginByPassword: drop }, password, '登录失败，请重新尝试', 2000],
     ['outlet step refused', { loginByOutlet: refuse('该账号已注销') }, password, '登录失败：该账号已注销', 3000],
-    ['number lookup refused', { getOutletListByPhonenumber: refuse('该手机号未开通账号') }, code, '该手机号未开通账号', 2000],
+    [
+      'number lookup refused',
+      { getOutletListByPhonenumber: refuse('该手机号未开通账号') },
+      code,
+      '该手机号未开通账号',
+      2000,
+    ],
     ['number lookup not completed', { getOutletListByPhonenumber: drop }, code, '验证码发送失败', 2000],
     ['code request refused', { sendLoginMessage: refuse('验证码发送过于频繁') }, code, '验证码发送过于频繁', 2000],
     ['code request not completed', { sendLoginMessage: drop }, code, '验证码发送失败', 2000],
     ['SMS sign-in refused', { loginBySMS: refuse('验证码错误') }, sms, '登录失败：验证码错误', 2000],
     ['SMS sign-in without a token', { loginBySMS: ok({ customer: CUSTOMER }) }, sms, '登录失败：ok', 2000],
     ['SMS sign-in not completed', { loginBySMS: drop }, sms, '网络异常，请稍后重试', 2000],
-    ['outlet options refused', { getFunctionOption: refuse('门店未配置') }, password, '获取门店配置失败：门店未配置', 2000],
+    [
+      'outlet options refused',
+      { getFunctionOption: refuse('门店未配置') },
+      password,
+      '获取门店配置失败：门店未配置',
+      2000,
+    ],
     ['outlet options not completed', { getFunctionOption: drop }, password, '获取门店配置错误', 2000],
   ]
 
