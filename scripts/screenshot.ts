@@ -24,7 +24,7 @@ async function main(): Promise<void> {
       (route) => route.fulfill({ status: 200, body: '' }),
     )
     await page.goto(server.url + '/')
-    await page.getByPlaceholder('请输入手机号').waitFor()
+    await page.locator('uni-page[data-page="pages/login/login"] uni-input').first().waitFor()
     await page.waitForLoadState('networkidle')
     await page.evaluate(() => document.fonts.ready)
     mkdirSync('docs', { recursive: true })

@@ -95,17 +95,24 @@ export const toast = (page: Page) => page.locator('uni-toast').filter({ visible:
 
 export const modal = (page: Page) => page.locator('uni-modal').filter({ visible: true })
 
+/**
+ * The text field whose placeholder reads `placeholder`. uni's H5 input draws its placeholder as a
+ * separate element beside the real <input>, so the attribute is not there to search by.
+ */
+export const field = (page: Page, placeholder: string) =>
+  page.locator('uni-input', { has: page.getByText(placeholder, { exact: true }) }).locator('input')
+
 /** Opens the client at its entry screen and waits for the login form. */
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/')
   await expect(screen(page, 'pages/login/login')).toBeVisible()
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+  await expect(field(page, '请输入手机号')).toBeVisible()
 }
 
 /** Types the number and password and taps "密码登录"; does not wait for the outcome. */
 export async function submitPassword(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByPlaceholder('请输入密码').fill(password)
+  await field(page, '请输入手机号').fill(phone)
+  await field(page, '请输入密码').fill(password)
   await page.getByText('密码登录', { exact: true }).click()
 }
 

@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test'
-import { expect, modal, openLogin, screen, signInByPassword, submitPassword, test, toast } from './fixtures'
+import { expect, field, modal, openLogin, screen, signInByPassword, submitPassword, test, toast } from './fixtures'
 
 const ZHANG = '13800000001' // one canteen
 const LI = '13800000002' // two canteens
 const WANG = '13800000003' // account cancelled
+
+// Chromium sends a request again when a reused keep-alive connection closes without a reply,
+// once per pooled connection: only a drop of every attempt reaches the client as a failure.
+const DROP = { times: 10 }
 
 /** Every uni storage entry (values are JSON `{type, data}` texts). */
 async function storage(page: Page): Promise<Record<string, string>> {
@@ -72,7 +76,7 @@ test.describe('SMS sign-in', () => {
   test('through the outlet chooser with the code that was sent', async ({ page, standIn }) => {
     await openLogin(page)
     await page.getByText('验证码登录', { exact: true }).click()
-    await page.getByPlaceholder('请输入手机号').fill(LI)
+    await field(page, '请输入手机号').fill(LI)
     await page.getByText('验证码', { exact: true }).click()
 
     await expect(page.getByText('请选择就餐商户')).toBeVisible()
@@ -81,7 +85,7 @@ test.describe('SMS sign-in', () => {
     await expect(page.getByText('请选择就餐商户')).toBeHidden()
     await expect(page.getByText(/^\d+S$/)).toBeVisible() // the countdown replaces "验证码"
 
-    await page.getByPlaceholder('请输入验证码').fill(await standIn.smsCode(LI))
+    await field(page, '请输入验证码').fill(await standIn.smsCode(LI))
     await page.getByText('验证码登录', { exact: true }).click()
     const my = screen(page, 'pages/my/my')
     await expect(my).toBeVisible()
@@ -92,7 +96,7 @@ test.describe('SMS sign-in', () => {
   test('a number typed with a leading blank is refused for the code request', async ({ page }) => {
     await openLogin(page)
     await page.getByText('验证码登录', { exact: true }).click()
-    await page.getByPlaceholder('请输入手机号').fill(' ' + ZHANG)
+    await field(page, '请输入手机号').fill(' ' + ZHANG)
     await page.getByText('验证码', { exact: true }).click()
     await expect(toast(page)).toContainText('手机号有误')
   })
@@ -101,6 +105,7 @@ test.describe('SMS sign-in', () => {
 test.describe('lost sign-in and failures', () => {
   test('an expired token shows the dialog and ends on the login screen alone', async ({ page, standIn }) => {
     await signInByPassword(page, ZHANG)
+    await expect(screen(page, 'pages/my/my').getByText('员工账单', { exact: true })).toBeVisible()
     await standIn.expire()
     // Any later staff request now meets code 101: the My screen refreshes each time it is shown.
     await page.getByText('员工账单', { exact: true }).click()
@@ -113,7 +118,7 @@ test.describe('lost sign-in and failures', () => {
 
     await expect(screen(page, 'pages/login/login')).toBeVisible()
     await expect(page.locator('uni-page')).toHaveCount(1)
-    await expect(page).toHaveURL(/#\/pages\/login\/login/)
+    await expect(page).toHaveURL(/#\/(pages\/login\/login)?(\?.*)?$/) // the entry screen may show as "#/"
     expect(await storage(page)).not.toHaveProperty('token')
 
     // The relaunch left nothing to go back to: the login screen stays.
@@ -127,7 +132,7 @@ test.describe('lost sign-in and failures', () => {
     standIn,
   }) => {
     await signInByPassword(page, ZHANG)
-    await standIn.fault('getCustomerByToken', 'drop')
+    await standIn.fault('getCustomerByToken', 'drop', DROP)
     await page.goto('/')
     await expect(toast(page)).toContainText('请检查网络连接')
     await expect(screen(page, 'pages/login/login')).toBeVisible()
@@ -139,7 +144,7 @@ test.describe('lost sign-in and failures', () => {
   ]) {
     test(`a dropped ${op} ends with "${message}"`, async ({ page, standIn }) => {
       await openLogin(page)
-      await standIn.fault(op, 'drop')
+      await standIn.fault(op, 'drop', DROP)
       await submitPassword(page, ZHANG)
       await expect(toast(page)).toContainText(message)
       await expect(screen(page, 'pages/login/login')).toBeVisible()
@@ -151,8 +156,15 @@ test.describe('lost sign-in and failures', () => {
     await signInByPassword(page, ZHANG)
     const { token } = (await standIn.post('/__test/token', { phone: WANG, outlet_id: 101 })) as { token: string }
     await page.evaluate((t) => {
-      const entry = JSON.parse(window.localStorage.getItem('token') ?? '{}')
-      window.localStorage.setItem('token', JSON.stringify({ ...entry, data: t }))
+      // uni keeps a text as it is and wraps other values as {type, data}
+      const old = window.localStorage.getItem('token') ?? ''
+      let wrapped = false
+      try {
+        wrapped = typeof JSON.parse(old) === 'object'
+      } catch {
+        wrapped = false
+      }
+      window.localStorage.setItem('token', wrapped ? JSON.stringify({ type: 'string', data: t }) : t)
     }, token)
 
     await page.goto('/')
