@@ -158,12 +158,13 @@ test.describe('lost sign-in and failures', () => {
     await page.evaluate((t) => {
       // uni keeps a text as it is and wraps other values as {type, data}
       const old = window.localStorage.getItem('token') ?? ''
-      let wrapped = false
-      try {
-        wrapped = typeof JSON.parse(old) === 'object'
-      } catch {
-        wrapped = false
-      }
+      const wrapped = (() => {
+        try {
+          return typeof JSON.parse(old) === 'object'
+        } catch {
+          return false
+        }
+      })()
       window.localStorage.setItem('token', wrapped ? JSON.stringify({ type: 'string', data: t }) : t)
     }, token)
 
