@@ -103,7 +103,7 @@ export function outletRecord(o: OutletRow): Record<string, unknown> {
 }
 
 export function orderRecord(o: OrderRow, outletName: string, customerName: string): Record<string, unknown> {
-  let item: unknown = []
+  let item: unknown
   try {
     item = JSON.parse(o.items)
   } catch {
