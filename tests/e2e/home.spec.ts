@@ -20,14 +20,15 @@ interface Booking {
   dining_period: number
   description: string
   trade_status: number
+  sale_date: string
 }
 
-/** The bookings of `phone` on a day, asked of the service directly rather than through the client. */
-async function bookingsOn(standIn: StandIn, phone: string, day: string): Promise<Booking[]> {
+/** The bookings of `phone` from one day to another, asked of the service rather than the client. */
+async function bookingsOn(standIn: StandIn, phone: string, day: string, until = day): Promise<Booking[]> {
   const { token } = (await standIn.post('/__test/token', { phone, outlet_id: 101 })) as { token: string }
   const res = await fetch(`${standIn.url}/yd/getOrderList`, {
     method: 'POST',
-    body: new URLSearchParams({ token, start_date: day, end_date: day, current_page: '1', page_size: '20' }),
+    body: new URLSearchParams({ token, start_date: day, end_date: until, current_page: '1', page_size: '100' }),
   })
   const env = (await res.json()) as { data?: { list?: Booking[] } }
   return env.data?.list ?? []
@@ -46,13 +47,20 @@ async function dismissNotice(page: Page): Promise<void> {
   await expect(notice).toHaveCount(0)
 }
 
+/** Seconds left on the status card's countdown, read from its hours, minutes and seconds. */
+async function countdownLeft(page: Page): Promise<number> {
+  const [h, m, s] = await screen(page, HOME).locator('.home__countdown-num').allInnerTexts()
+  return Number(h) * 3600 + Number(m) * 60 + Number(s)
+}
+
+// minutes: what the countdown starts from at that time of day
 const cases = [
-  { at: '08:00', title: '就餐中', lines: ['距离早餐结束', '请在09:00之前尽快就餐'] },
-  { at: '10:00', title: '待就餐', lines: ['距离午餐就餐', '请在11:00--13:30之间扫码就餐'] },
-  { at: '12:00', title: '就餐中', lines: ['距离午餐结束', '请在13:30之前尽快就餐'] },
+  { at: '08:00', title: '就餐中', lines: ['距离早餐结束', '请在09:00之前尽快就餐'], minutes: 60 },
+  { at: '10:00', title: '待就餐', lines: ['距离午餐就餐', '请在11:00--13:30之间扫码就餐'], minutes: 60 },
+  { at: '12:00', title: '就餐中', lines: ['距离午餐结束', '请在13:30之前尽快就餐'], minutes: 90 },
 ]
 
-for (const { at, title, lines } of cases) {
+for (const { at, title, lines, minutes } of cases) {
   test(`at ${at} the paid booking of the period reads "${title}"`, async ({ page }) => {
     await page.clock.install({ time: phoneTime(at) })
     await openHome(page)
@@ -62,6 +70,39 @@ for (const { at, title, lines } of cases) {
     for (const line of lines) await expect(status.getByText(line, { exact: true })).toBeVisible()
     await expect(status.getByText('扫码就餐', { exact: true })).toBeVisible()
     await expect(status).not.toContainText('(未付款)')
+    const left = await countdownLeft(page)
+    expect(left).toBeLessThanOrEqual(minutes * 60)
+    expect(left).toBeGreaterThan(minutes * 60 - 60)
+  })
+}
+
+// a moment inside each period of the first canteen
+const DURING: Record<number, string> = { 1: '08:00', 2: '12:00', 3: '18:00', 4: '22:00' }
+
+const states = [
+  { st: 0, title: '就餐中', line: '(未付款)' },
+  { st: 6, title: '已就餐', line: '您已经吃过了哦' },
+  { st: -1, title: '当前时段未订餐', line: '掌上订餐，快捷方便' },
+]
+
+for (const { st, title, line } of states) {
+  test(`a booking in state ${st} on another day of the week reads "${title}" there`, async ({ page, standIn }) => {
+    const weekday = (new Date().getDay() + 6) % 7
+    const week = await bookingsOn(standIn, ZHANG, serviceDay(-weekday), serviceDay(6 - weekday))
+    const today = serviceDay()
+    const booking = week.find((b) => b.trade_status === st && !b.sale_date.startsWith(today))
+    if (!booking) throw new Error(`the demo week has no booking in state ${st}`)
+
+    await page.clock.install({
+      time: new Date(`${booking.sale_date.slice(0, 10)}T${DURING[booking.dining_period]}:00+08:00`),
+    })
+    await openHome(page)
+    await dismissNotice(page)
+    // the week has arrived, so the card below speaks of the booking, not of an empty grid
+    await expect(screen(page, HOME).locator('.week__row')).toHaveCount(4)
+    const status = screen(page, HOME).locator('.home__status')
+    await expect(status.getByText(title, { exact: true })).toBeVisible()
+    await expect(status).toContainText(line)
   })
 }
 
