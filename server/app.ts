@@ -129,14 +129,16 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   app.get<{ Params: { file: string } }>('/pic/dish/:file', (request, reply) => {
     const m = /^(\d{1,9})\.jpg$/.exec(request.params.file)
     if (!m) return reply.callNotFound()
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(dishPicture(Number(m[1])))
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .send(dishPicture(Number(m[1])))
   })
   app.get<{ Params: { file: string } }>('/pic/face/:file', (request, reply) => {
     const m = /^(\d{1,9})\.img$/.exec(request.params.file)
     const row = m
       ? (db.prepare('SELECT mime, data FROM faces WHERE customer_id = ?').get(Number(m[1])) as
-          | { mime: string; data: Buffer }
-          | undefined)
+          { mime: string; data: Buffer } | undefined)
       : undefined
     if (!row) return reply.callNotFound()
     return reply.type(row.mime).header('x-content-type-options', 'nosniff').send(row.data)
@@ -236,7 +238,14 @@ function registerControl(app: App, ctx: Ctx, now: () => number): void {
     const kind = text(b.kind) as FaultKind
     const times = b.times === undefined ? 1 : Number(b.times)
     const ms = b.ms === undefined ? 0 : Number(b.ms)
-    if (!FAULT_KINDS.includes(kind) || (op !== '*' && op !== '' && !hasOperation(op)) || !Number.isInteger(times) || times < 1 || !Number.isFinite(ms) || ms < 0)
+    if (
+      !FAULT_KINDS.includes(kind) ||
+      (op !== '*' && op !== '' && !hasOperation(op)) ||
+      !Number.isInteger(times) ||
+      times < 1 ||
+      !Number.isFinite(ms) ||
+      ms < 0
+    )
       return reply.code(400).send({ ok: false, message: 'bad fault' })
     ctx.mem.faults.push({ op, kind, ms, remaining: times })
     return { ok: true }

@@ -99,5 +99,11 @@ export interface Ctx {
 }
 
 export function freshMemory(): Memory {
-  return { sms: new Map(), lastSms: new Map(), grants: new Map(), faults: [], update: { version: DEFAULT_VERSION, mismatch: false } }
+  return {
+    sms: new Map(),
+    lastSms: new Map(),
+    grants: new Map(),
+    faults: [],
+    update: { version: DEFAULT_VERSION, mismatch: false },
+  }
 }

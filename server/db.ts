@@ -43,7 +43,18 @@ CREATE TABLE ledger (
 CREATE TABLE faces (customer_id INTEGER PRIMARY KEY, mime TEXT NOT NULL, data BLOB NOT NULL);
 `
 
-const TABLES = ['meta', 'outlets', 'employees', 'staff', 'customers', 'tokens', 'authcodes', 'orders', 'ledger', 'faces']
+const TABLES = [
+  'meta',
+  'outlets',
+  'employees',
+  'staff',
+  'customers',
+  'tokens',
+  'authcodes',
+  'orders',
+  'ledger',
+  'faces',
+]
 
 export function openDb(file: string): DB {
   const db = new Database(file)
@@ -127,10 +138,86 @@ function seedRows(db: DB, now: number): void {
   const customer = db.prepare(`INSERT INTO customers (id, phone, outlet_id, company_id, customer_name, customer_code,
     customer_sn, customer_group_id, customer_group_name, recharge_fen, gift_fen, discount, enabled, bind_status,
     account_id, delivery_address, img_url, create_date) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`)
-  customer.run(1, '13800000001', 101, COMPANY_ID, '张三', '880010001', 'SN0001', 11, '普通员工', 25650, 2000, 100, 1, '', '', address, '', created)
-  customer.run(2, '13800000002', 101, COMPANY_ID, '李四', '880010002', 'SN0002', 12, '管理人员', 8800, 1200, 95, 1, 'BIND', 'acc_0002', '', '', created)
-  customer.run(3, '13800000002', 102, COMPANY_ID, '李四', '880020002', 'SN1002', 21, '普通员工', 3000, 0, 100, 1, '', '', '', '', created)
-  customer.run(4, '13800000003', 101, COMPANY_ID, '王五', '880010003', 'SN0003', 11, '普通员工', 0, 0, 100, -1, '', '', '', '', created)
+  customer.run(
+    1,
+    '13800000001',
+    101,
+    COMPANY_ID,
+    '张三',
+    '880010001',
+    'SN0001',
+    11,
+    '普通员工',
+    25650,
+    2000,
+    100,
+    1,
+    '',
+    '',
+    address,
+    '',
+    created,
+  )
+  customer.run(
+    2,
+    '13800000002',
+    101,
+    COMPANY_ID,
+    '李四',
+    '880010002',
+    'SN0002',
+    12,
+    '管理人员',
+    8800,
+    1200,
+    95,
+    1,
+    'BIND',
+    'acc_0002',
+    '',
+    '',
+    created,
+  )
+  customer.run(
+    3,
+    '13800000002',
+    102,
+    COMPANY_ID,
+    '李四',
+    '880020002',
+    'SN1002',
+    21,
+    '普通员工',
+    3000,
+    0,
+    100,
+    1,
+    '',
+    '',
+    '',
+    '',
+    created,
+  )
+  customer.run(
+    4,
+    '13800000003',
+    101,
+    COMPANY_ID,
+    '王五',
+    '880010003',
+    'SN0003',
+    11,
+    '普通员工',
+    0,
+    0,
+    100,
+    -1,
+    '',
+    '',
+    '',
+    '',
+    created,
+  )
 
   seedBookings(db, now)
 }
@@ -154,7 +241,15 @@ function seedBookings(db: DB, now: number): void {
     day.setDate(monday.getDate() + dayOffset)
     const dish = DISHES[period][(dayOffset + n) % DISHES[period].length]
     const items: unknown[] = [
-      { seq: 1, parent_seq: 0, product_name: dish.name, qty: 1, price: dish.fen / 100, sale_price: dish.fen / 100, cust_props: '' },
+      {
+        seq: 1,
+        parent_seq: 0,
+        product_name: dish.name,
+        qty: 1,
+        price: dish.fen / 100,
+        sale_price: dish.fen / 100,
+        cust_props: '',
+      },
     ]
     dish.parts?.forEach((part, i) =>
       items.push({ seq: i + 2, parent_seq: 1, product_name: part, qty: 1, price: 0, sale_price: 0, cust_props: '' }),

@@ -85,13 +85,38 @@ function drawAll(): Map<string, Buffer> {
   logo.circle(80, 80, 78, ORANGE).ring(80, 80, 56, 10, WHITE).rect(74, 30, 12, 60, WHITE)
   pics.set('logo.png', logo.toBuffer())
 
-  pics.set('home_scan.png', badge(TEAL, (c) => c.ring(48, 48, 26, 5, WHITE).rect(22, 46, 52, 4, WHITE)))
-  pics.set('home_code.png', badge(ORANGE, (c) => c.rect(26, 26, 18, 18, WHITE).rect(52, 26, 18, 18, WHITE).rect(26, 52, 18, 18, WHITE).rect(56, 56, 10, 10, WHITE)))
-  pics.set('home_bill.png', badge([80, 140, 230], (c) => c.rect(30, 24, 36, 48, WHITE).rect(36, 34, 24, 4, [80, 140, 230]).rect(36, 46, 24, 4, [80, 140, 230])))
-  pics.set('status_wait.png', badge([250, 190, 60], (c) => c.ring(48, 48, 28, 5, WHITE).rect(46, 30, 4, 20, WHITE).rect(46, 46, 16, 4, WHITE)))
-  pics.set('status_eating.png', badge([90, 190, 100], (c) => c.circle(48, 52, 22, WHITE).rect(30, 30, 36, 6, WHITE)))
-  pics.set('status_done.png', badge([150, 150, 160], (c) => c.rect(30, 48, 14, 6, WHITE).rect(40, 40, 30, 6, WHITE)))
-  pics.set('status_none.png', badge([200, 200, 205], (c) => c.ring(48, 48, 26, 5, WHITE)))
+  pics.set(
+    'home_scan.png',
+    badge(TEAL, (c) => c.ring(48, 48, 26, 5, WHITE).rect(22, 46, 52, 4, WHITE)),
+  )
+  pics.set(
+    'home_code.png',
+    badge(ORANGE, (c) =>
+      c.rect(26, 26, 18, 18, WHITE).rect(52, 26, 18, 18, WHITE).rect(26, 52, 18, 18, WHITE).rect(56, 56, 10, 10, WHITE),
+    ),
+  )
+  pics.set(
+    'home_bill.png',
+    badge([80, 140, 230], (c) =>
+      c.rect(30, 24, 36, 48, WHITE).rect(36, 34, 24, 4, [80, 140, 230]).rect(36, 46, 24, 4, [80, 140, 230]),
+    ),
+  )
+  pics.set(
+    'status_wait.png',
+    badge([250, 190, 60], (c) => c.ring(48, 48, 28, 5, WHITE).rect(46, 30, 4, 20, WHITE).rect(46, 46, 16, 4, WHITE)),
+  )
+  pics.set(
+    'status_eating.png',
+    badge([90, 190, 100], (c) => c.circle(48, 52, 22, WHITE).rect(30, 30, 36, 6, WHITE)),
+  )
+  pics.set(
+    'status_done.png',
+    badge([150, 150, 160], (c) => c.rect(30, 48, 14, 6, WHITE).rect(40, 40, 30, 6, WHITE)),
+  )
+  pics.set(
+    'status_none.png',
+    badge([200, 200, 205], (c) => c.ring(48, 48, 26, 5, WHITE)),
+  )
   return pics
 }
 

@@ -155,8 +155,7 @@ export const outletsOfPhone = (ctx: Ctx, phone: string): OutletRow[] =>
 
 export const customerAt = (ctx: Ctx, phone: string, outletId: number): CustomerRow | undefined =>
   ctx.db.prepare('SELECT * FROM customers WHERE phone = ? AND outlet_id = ?').get(phone, outletId) as
-    | CustomerRow
-    | undefined
+    CustomerRow | undefined
 
 // Tokens are kept only as digests, so a copy of the database signs nobody in.
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex')
@@ -173,8 +172,7 @@ export function issueToken(ctx: Ctx, customerId: number): string {
 export function customerOfToken(ctx: Ctx, token: string): CustomerRow | undefined {
   if (!token) return undefined
   const row = ctx.db.prepare('SELECT customer_id, expires_at FROM tokens WHERE hash = ?').get(digest(token)) as
-    | { customer_id: number; expires_at: number }
-    | undefined
+    { customer_id: number; expires_at: number } | undefined
   if (!row || row.expires_at <= ctx.now()) return undefined
   return getCustomer(ctx, row.customer_id)
 }

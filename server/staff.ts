@@ -116,7 +116,12 @@ function openidExchange(_ctx: Ctx, body: Body): Envelope {
   const code = field(body, 'code')
   if (!code) return refuse('缺少登录code')
   // stable per code and app, so the demo sees the same person for the same login code
-  const openid = 'o' + createHash('sha256').update(`${field(body, 'mini_appid')}|${code}`).digest('hex').slice(0, 27)
+  const openid =
+    'o' +
+    createHash('sha256')
+      .update(`${field(body, 'mini_appid')}|${code}`)
+      .digest('hex')
+      .slice(0, 27)
   return ok({ openid })
 }
 
@@ -127,8 +132,7 @@ const OPS: Record<string, Op> = {
     const phone = field(body, 'phone_number').trim()
     const password = field(body, 'password')
     const person = ctx.db.prepare('SELECT password_hash FROM staff WHERE phone = ?').get(phone) as
-      | { password_hash: string }
-      | undefined
+      { password_hash: string } | undefined
     // an unknown number costs the same hashing as a known one, so timing tells nothing
     const matches = verifyPassword(password, person?.password_hash ?? UNKNOWN_PERSON_HASH)
     if (!person || !password || !matches) return refuse('账号或密码错误')
@@ -267,8 +271,7 @@ const OPS: Record<string, Op> = {
     const id = field(body, 'order_id')
     const o = /^\d+$/.test(id)
       ? (ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND customer_id = ?').get(Number(id), me.id) as
-          | OrderRow
-          | undefined)
+          OrderRow | undefined)
       : undefined
     if (!o || o.nonce_str !== field(body, 'nonce_str')) return refuse('订单不存在')
     return ok({ sale_order: orderRecord(o, getOutlet(ctx, o.outlet_id)?.name ?? '', me.customer_name) })
@@ -280,7 +283,9 @@ const OPS: Record<string, Op> = {
     const now = ctx.now()
     // only the newest code of a customer can be charged
     ctx.db.prepare('UPDATE authcodes SET expires_at = ? WHERE customer_id = ? AND expires_at > ?').run(now, me.id, now)
-    const insert = ctx.db.prepare('INSERT OR IGNORE INTO authcodes (code, customer_id, issued_at, expires_at) VALUES (?,?,?,?)')
+    const insert = ctx.db.prepare(
+      'INSERT OR IGNORE INTO authcodes (code, customer_id, issued_at, expires_at) VALUES (?,?,?,?)',
+    )
     let authcode = randomDigits(18)
     while (insert.run(authcode, me.id, now, now + ctx.timings.authcodeTtlMs).changes === 0) authcode = randomDigits(18)
     return ok({ authcode })
@@ -314,7 +319,9 @@ const OPS: Record<string, Op> = {
         .prepare('UPDATE customers SET recharge_fen = 0, gift_fen = 0, refund_until = ? WHERE id = ?')
         .run(now + ctx.timings.refundSettleMs, me.id)
       ctx.db
-        .prepare('INSERT INTO ledger (customer_id, kind, amount_fen, balance_fen, created_at, note) VALUES (?,?,?,?,?,?)')
+        .prepare(
+          'INSERT INTO ledger (customer_id, kind, amount_fen, balance_fen, created_at, note) VALUES (?,?,?,?,?,?)',
+        )
         .run(me.id, 'refund', -(me.recharge_fen + me.gift_fen), 0, formatDateTime(now), '自助退款')
     })()
     return ok()
@@ -327,7 +334,9 @@ const OPS: Record<string, Op> = {
       const kind = imageKind(file)
       if (!kind) return refuse('请上传jpg或png图片')
       ctx.db
-        .prepare('INSERT INTO faces (customer_id, mime, data) VALUES (?,?,?) ON CONFLICT(customer_id) DO UPDATE SET mime = excluded.mime, data = excluded.data')
+        .prepare(
+          'INSERT INTO faces (customer_id, mime, data) VALUES (?,?,?) ON CONFLICT(customer_id) DO UPDATE SET mime = excluded.mime, data = excluded.data',
+        )
         .run(me.id, FACE_TYPES[kind], file)
       const url = `/pic/face/${me.id}.img?v=${ctx.now()}`
       ctx.db.prepare('UPDATE customers SET img_url = ? WHERE id = ?').run(url, me.id)
@@ -345,7 +354,8 @@ const OPS: Record<string, Op> = {
 }
 
 function imageKind(b: Buffer): 'png' | 'jpeg' | null {
-  if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png'
   if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg'
   return null
 }

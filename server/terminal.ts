@@ -25,8 +25,7 @@ export function charge(ctx: Ctx, authcode: unknown, amount: unknown): ChargeResu
   const now = ctx.now()
   const result = ctx.db.transaction((): ChargeResult & { customer?: CustomerRow } => {
     const row = ctx.db.prepare('SELECT * FROM authcodes WHERE code = ?').get(code) as
-      | { customer_id: number; expires_at: number; used_at: number | null }
-      | undefined
+      { customer_id: number; expires_at: number; used_at: number | null } | undefined
     if (!row) return { ok: false, message: '付款码无效' }
     if (row.used_at !== null) return { ok: false, message: '付款码已使用' }
     if (row.expires_at <= now) return { ok: false, message: '付款码已过期，请刷新后重试' }

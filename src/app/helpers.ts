@@ -24,7 +24,10 @@ export function onErrorImg(item: PictureRecord): void {
 }
 
 /** Lets a call through only when `wait` ms have passed since the last one that went through. */
-export function throttle<A, R>(fn: (this: unknown, arg: A) => R, wait: number): (this: unknown, arg: A) => R | undefined {
+export function throttle<A, R>(
+  fn: (this: unknown, arg: A) => R,
+  wait: number,
+): (this: unknown, arg: A) => R | undefined {
   let last: number | null = null
   return function (this: unknown, arg: A) {
     const now = Date.now()

@@ -20,14 +20,13 @@ import type {
 import { setPlatform } from './index'
 
 /** A scripted reply: a body (any status 200), a full response, or a failure to complete. */
-export type ScriptedReply =
-  | { body: unknown; statusCode?: number }
-  | { fail: PlatformFailure }
-  | { pending: true }
+export type ScriptedReply = { body: unknown; statusCode?: number } | { fail: PlatformFailure } | { pending: true }
 
-export type ServiceScript = (req: { url: string; method: string; data: Record<string, unknown> }) =>
-  | ScriptedReply
-  | undefined
+export type ServiceScript = (req: {
+  url: string
+  method: string
+  data: Record<string, unknown>
+}) => ScriptedReply | undefined
 
 export interface FakeSocket extends SocketTask {
   url: string

@@ -139,8 +139,7 @@ export const uniPlatform: Platform = {
         header: o.header,
         timeout: o.timeout,
         dataType: 'json',
-        success: (r) =>
-          resolve({ statusCode: r.statusCode, data: r.data, header: r.header as Record<string, string> }),
+        success: (r) => resolve({ statusCode: r.statusCode, data: r.data, header: r.header as Record<string, string> }),
         fail: (e) => reject(failure(e)),
       })
     })

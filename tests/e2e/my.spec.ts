@@ -8,7 +8,9 @@ const my = (page: Page) => screen(page, MY)
 
 /** Taps an entry of the function list by its text. */
 const entry = (page: Page, text: string) =>
-  my(page).locator('.my__entry').filter({ has: page.getByText(text, { exact: true }) })
+  my(page)
+    .locator('.my__entry')
+    .filter({ has: page.getByText(text, { exact: true }) })
 
 /** A button of the screen's own layers ("确定", "取消", "保存"). */
 const button = (page: Page, text: string) => my(page).getByText(text, { exact: true })

@@ -17,7 +17,7 @@ afterEach(async () => {
 const week = { start_date: '2026-3-9', end_date: '2026-3-15' }
 
 describe('home screen data', () => {
-  it('lists this week\'s bookings in every state, today all four periods paid', async () => {
+  it("lists this week's bookings in every state, today all four periods paid", async () => {
     const r = await h.staff('getOrderList', { token, current_page: 1, page_size: 1000, ...week })
     const list: any[] = r.data.list
     expect(r.data.total).toBe(list.length)
@@ -35,7 +35,13 @@ describe('home screen data', () => {
       expect(o.item.length).toBeGreaterThan(0)
     }
     // the same range written with "/" and a page of two
-    const paged = await h.staff('getOrderList', { token, current_page: 2, page_size: 2, start_date: '2026/3/9', end_date: '2026/3/15' })
+    const paged = await h.staff('getOrderList', {
+      token,
+      current_page: 2,
+      page_size: 2,
+      start_date: '2026/3/9',
+      end_date: '2026/3/15',
+    })
     expect(paged.data.total).toBe(list.length)
     expect(paged.data.list.map((o: any) => o.id)).toEqual(list.slice(2, 4).map((o) => o.id))
   })
@@ -46,10 +52,12 @@ describe('home screen data', () => {
     expect(r.data.sale_order).toMatchObject({ id: o.id, batch_no: o.batch_no })
     expect(result(await h.staff('getOrderDetails', { token, order_id: o.id, nonce_str: 'x' })).result_code).toBe('fail')
     const other = await h.tokenFor('13800000002', 101)
-    expect(result(await h.staff('getOrderDetails', { token: other, order_id: o.id, nonce_str: o.nonce_str })).result_code).toBe('fail')
+    expect(
+      result(await h.staff('getOrderDetails', { token: other, order_id: o.id, nonce_str: o.nonce_str })).result_code,
+    ).toBe('fail')
   })
 
-  it('answers the outlet\'s periods and reserve option', async () => {
+  it("answers the outlet's periods and reserve option", async () => {
     const hours = (await h.staff('getBusinessHoursOption', { token, outlet_id: 101 })).data.business_hours_setting
     expect(hours.map((p: any) => `${p.name} ${p.start_date}-${p.end_date}`)).toEqual([
       '早餐 07:00-09:00',
@@ -58,7 +66,11 @@ describe('home screen data', () => {
       '夜宵 21:00-01:00',
     ])
     const setting = (await h.staff('getReserveOption', { token, outlet_id: 101 })).data.setting
-    expect(setting).toMatchObject({ reserve: 1, reserve_time: { day: 0, hour: 2, min: 0 }, refund_time: { day: 0, hour: 1, min: 0 } })
+    expect(setting).toMatchObject({
+      reserve: 1,
+      reserve_time: { day: 0, hour: 2, min: 0 },
+      refund_time: { day: 0, hour: 1, min: 0 },
+    })
   })
 })
 

@@ -41,7 +41,7 @@ const chargeIt = (authcode: string, amount: unknown) => h.postJson('/terminal/ch
 const balance = async () => (await h.staff('getCustomerByToken', { token })).data.customer
 
 describe('payment codes at the counter terminal', () => {
-  it('charges the balance, spends the code and tells the customer\'s channel', async () => {
+  it("charges the balance, spends the code and tells the customer's channel", async () => {
     const channel = await listen('3001/101')
     const elsewhere = await listen('3001/102')
     const authcode = await code()
@@ -83,13 +83,16 @@ describe('payment codes at the counter terminal', () => {
     expect((await balance()).balance).toBe(275.5)
   })
 
-  it.each([0, -1, '1.234', 'abc', '', '1e3', null, 100000.01])('refuses the amount %j and leaves the code usable', async (amount) => {
-    const authcode = await code()
-    const r = await chargeIt(authcode, amount)
-    expect(r.body.ok).toBe(false)
-    expect(r.body.message).toMatch(/[\u4e00-\u9fa5]/)
-    expect((await chargeIt(authcode, '0.01')).body.ok).toBe(true)
-  })
+  it.each([0, -1, '1.234', 'abc', '', '1e3', null, 100000.01])(
+    'refuses the amount %j and leaves the code usable',
+    async (amount) => {
+      const authcode = await code()
+      const r = await chargeIt(authcode, amount)
+      expect(r.body.ok).toBe(false)
+      expect(r.body.message).toMatch(/[\u4e00-\u9fa5]/)
+      expect((await chargeIt(authcode, '0.01')).body.ok).toBe(true)
+    },
+  )
 
   it('issues no code for a lost card and refuses a code whose card was reported lost', async () => {
     const authcode = await code()

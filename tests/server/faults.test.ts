@@ -64,12 +64,13 @@ describe('faults', () => {
     expect((await h.staff('getOutlet', { token })).data.result_msg).toBe('操作被拒绝')
   })
 
-  it.each([{ op: 'getOutlet', kind: 'explode' }, { op: 'nope', kind: 'error' }, { op: '*', kind: 'error', times: 0 }])(
-    'refuses a malformed fault %o',
-    async (fault) => {
-      expect((await h.postJson('/__test/fault', fault)).status).toBe(400)
-    },
-  )
+  it.each([
+    { op: 'getOutlet', kind: 'explode' },
+    { op: 'nope', kind: 'error' },
+    { op: '*', kind: 'error', times: 0 },
+  ])('refuses a malformed fault %o', async (fault) => {
+    expect((await h.postJson('/__test/fault', fault)).status).toBe(400)
+  })
 
   it('clears faults and reseeds on reset', async () => {
     await h.staff('modifyCustomerInfo', { token, username: '改名了' })

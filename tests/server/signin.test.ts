@@ -95,13 +95,16 @@ describe('password sign-in and the outlet step', () => {
 })
 
 describe('SMS sign-in', () => {
-  const send = (phone = '13800000002', appid = 'wx_canteen_102') => h.staff('sendLoginMessage', { appid, phone_number: phone })
+  const send = (phone = '13800000002', appid = 'wx_canteen_102') =>
+    h.staff('sendLoginMessage', { appid, phone_number: phone })
   const login = (valid_code: string, phone = '13800000002', appid = 'wx_canteen_102') =>
     h.staff('loginBySMS', { appid, mini_appid: '', openid: '', phone_number: phone, valid_code })
   const latest = async (phone = '13800000002') => (await h.getJson(`/__test/sms?phone=${phone}`)).body.code as string
 
   it('signs in once with the code sent, then the code is spent', async () => {
-    expect((await h.staff('getOutletListByPhonenumber', { phone_number: '13800000002' })).data.outlet_list).toHaveLength(2)
+    expect(
+      (await h.staff('getOutletListByPhonenumber', { phone_number: '13800000002' })).data.outlet_list,
+    ).toHaveLength(2)
     expect(result(await send()).result_code).toBe('success')
     const code = await latest()
     expect(code).toMatch(/^\d{6}$/)

@@ -22,7 +22,7 @@ async function check(): Promise<{ entry: any; digest: string; pkg: any }> {
 }
 
 describe('update location', () => {
-  it('offers the client\'s own version by default, with the digest of the package it serves', async () => {
+  it("offers the client's own version by default, with the digest of the package it serves", async () => {
     const { entry, digest, pkg } = await check()
     expect(entry.version).toBe('1.0.5')
     expect(entry.url).toBe(`${h.url}/ro-zuzav/packages/app-1.0.5.pkg`)

@@ -30,7 +30,11 @@ describe('staffRequest', () => {
   })
 
   it.each([
-    ['success envelope, failed operation', { code: 200, message: 'success', data: { result_code: 'fail', result_msg: 'x' } }, 'success'],
+    [
+      'success envelope, failed operation',
+      { code: 200, message: 'success', data: { result_code: 'fail', result_msg: 'x' } },
+      'success',
+    ],
     ['code 200 with another message', { code: 200, message: 'error', data: {} }, 'err'],
     ['other code', { code: 500, message: 'boom' }, 'err'],
     ['text that is not JSON', '<html>oops</html>', 'err'],
@@ -104,7 +108,13 @@ describe('staffRequest', () => {
     p.script = () => ({ body: JSON.stringify({ code: 200, message: 'success', data: { result_code: 'success' } }) })
     const seen = call({ file: 'blob:photo' })
     await flush()
-    expect(p.uploads[0]).toMatchObject({ url: '/yd/getThing', filePath: 'blob:photo', name: 'img_file', formData: { token: 't1', n: 2 }, timeout: 60000 })
+    expect(p.uploads[0]).toMatchObject({
+      url: '/yd/getThing',
+      filePath: 'blob:photo',
+      name: 'img_file',
+      formData: { token: 't1', n: 2 },
+      timeout: 60000,
+    })
     expect(seen.success).toHaveBeenCalledWith({ result_code: 'success' })
   })
 })
