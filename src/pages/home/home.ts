@@ -9,7 +9,6 @@ import {
   isFailure,
   subscribe,
   HIDE,
-  socketClose,
   buildMealTime,
   buildCalendar,
   nowMealTime,
@@ -26,6 +25,7 @@ import {
 } from '@/app'
 import type { PlatformFailure } from '@/platform'
 import { parseJson } from '@/utils/json'
+import { codeOverlay } from '@/components/my-qrcode/codeOverlay'
 
 export const WEEK_TABS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 export const BOOK_TIME_KEY = 'book_time'
@@ -207,7 +207,6 @@ export function createHome() {
 
   let clock: ReturnType<typeof setInterval> | undefined
   let unsubscribe: (() => void) | undefined
-  let opening = false
 
   function tick(): void {
     const t = new Date()
@@ -400,27 +399,10 @@ export function createHome() {
     }
   }
 
-  /** Reads the brightness before the widget raises it, then opens the overlay. */
-  async function openCode(): Promise<void> {
-    if (state.qrcode_show || opening) return
-    opening = true
-    try {
-      const b = await platform().getScreenBrightness()
-      state.brightness = b < 0.01 ? b * 100 : b
-    } catch {
-      // without a reading there is nothing to restore later
-      state.brightness = undefined
-    } finally {
-      opening = false
-    }
-    state.qrcode_show = true
-  }
-
+  const overlay = codeOverlay(state)
+  const openCode = overlay.open
   function closeCode(): void {
-    if (!state.qrcode_show) return
-    state.qrcode_show = false
-    socketClose()
-    if (state.brightness !== undefined) void platform().setScreenBrightness(state.brightness)
+    overlay.close()
   }
 
   function bill(): void {

@@ -8,7 +8,6 @@ import {
   withAddressList,
   subscribe,
   HIDE,
-  socketClose,
   checkUpdate,
   type Customer,
   type Outlet,
@@ -17,6 +16,7 @@ import {
 } from '@/app'
 import type { PlatformFailure } from '@/platform'
 import { yuan2 } from '@/utils/money'
+import { codeOverlay } from '@/components/my-qrcode/codeOverlay'
 
 const LOGIN = '/pages/login/login'
 /** Production outlets whose balance has no principal / gift breakdown. */
@@ -42,7 +42,7 @@ export interface MyState {
   is_show_self_refund: boolean
   balance_is_refunding: boolean
   qrcode_show: boolean
-  brightness: number
+  brightness: number | undefined
   loss: boolean
   exit_login: boolean
   isEditName: number
@@ -81,8 +81,6 @@ export function createMy() {
   }) as MyState
 
   let unsubscribe: (() => void) | undefined
-  let brightnessKnown = false
-  let opening = false
 
   const p = () => platform()
   const toast = (title: string, icon: 'none' | 'error' = 'none') => p().showToast({ title, icon, duration: 2000 })
@@ -249,30 +247,11 @@ export function createMy() {
 
   // ------------------------------------------------------------ payment code
 
-  /** Reads the brightness before the widget raises it, then opens the overlay. */
-  async function openCode(): Promise<void> {
-    if (state.qrcode_show || opening) return
-    opening = true
-    try {
-      const b = await p().getScreenBrightness()
-      state.brightness = b < 0.01 ? b * 100 : b
-      brightnessKnown = true
-    } catch {
-      // without a reading there is nothing to restore later
-      brightnessKnown = false
-    } finally {
-      opening = false
-    }
-    state.qrcode_show = true
-  }
-
+  const overlay = codeOverlay(state)
+  const openCode = overlay.open
   function closeCode(): void {
-    if (!state.qrcode_show) return
-    state.qrcode_show = false
-    socketClose()
-    if (brightnessKnown) void p().setScreenBrightness(state.brightness)
     // a payment just made with the code shows in the balance at once
-    myUpdata()
+    if (overlay.close()) myUpdata()
   }
 
   // ------------------------------------------------------------ logout
