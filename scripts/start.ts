@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createServer } from '../server/app'
-import { demoAccounts } from '../server/main'
+import { demoAccounts, stopOnSignal } from '../server/main'
 import { buildIfNeeded } from './build-if-needed'
 
 async function main(): Promise<void> {
@@ -33,21 +33,7 @@ Demo accounts:`)
   }
   console.log('\nSMS codes are printed here instead of being sent. Ctrl-C stops.')
 
-  let stopping = false
-  const stop = (): void => {
-    if (stopping) return
-    stopping = true
-    console.log('\nstopping…')
-    server.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        console.error(err)
-        process.exit(1)
-      },
-    )
-  }
-  process.on('SIGINT', stop)
-  process.on('SIGTERM', stop)
+  stopOnSignal(server, '\nstopping…')
 }
 
 main().catch((err: unknown) => {

@@ -42,10 +42,16 @@ async function main(): Promise<void> {
     for (const a of demoAccounts()) console.log(`  ${a.phone} / ${a.password}  ${a.name}  ${a.outlets}  (${a.note})`)
   }
 
+  stopOnSignal(server)
+}
+
+/** Closes the server on Ctrl-C or SIGTERM, once, and ends the process. */
+export function stopOnSignal(server: { close(): Promise<void> }, say?: string): void {
   let stopping = false
   const stop = (): void => {
     if (stopping) return
     stopping = true
+    if (say) console.log(say)
     server.close().then(
       () => process.exit(0),
       (err: unknown) => {
