@@ -30,6 +30,8 @@ function envelopeOf(body: unknown): StaffEnvelope {
 
 // Several requests that expire together each raise their own modal.
 function expire(): void {
+  // the screen that showed a loading indicator gets no callback to hide it, and is about to go
+  platform().hideLoading()
   void platform()
     .showModal({ content: 'token过期，请重新登录', showCancel: false })
     .then(() => {

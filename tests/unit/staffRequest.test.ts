@@ -61,9 +61,11 @@ describe('staffRequest', () => {
     p.storage.set('token', 'old')
     p.stack = ['pages/my/my', 'pages/my/address', 'pages/my/addAddress']
     p.script = () => ({ body: { code: 101, message: 'token expired' } })
+    p.showLoading('加载数据中...')
     const seen = call()
     await flush()
     expect(p.modals[0]).toMatchObject({ content: 'token过期，请重新登录', showCancel: false })
+    expect(p.loading).toBeNull()
     expect(seen.success).not.toHaveBeenCalled()
     expect(seen.err).not.toHaveBeenCalled()
     expect(seen.complete).toHaveBeenCalledTimes(1)
