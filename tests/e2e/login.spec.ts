@@ -7,7 +7,7 @@ const WANG = '13800000003' // account cancelled
 
 // Chromium sends a request again when a reused keep-alive connection closes without a reply,
 // once per pooled connection: only a drop of every attempt reaches the client as a failure.
-const DROP = { times: 10 }
+const DROP = { times: 1000 }
 
 /** Every uni storage entry (values are JSON `{type, data}` texts). */
 async function storage(page: Page): Promise<Record<string, string>> {
@@ -132,6 +132,8 @@ test.describe('lost sign-in and failures', () => {
     standIn,
   }) => {
     await signInByPassword(page, ZHANG)
+    // the My screen's own refresh must be over before the connection starts dropping
+    await expect(screen(page, 'pages/my/my').getByText('当前余额')).toBeVisible()
     await standIn.fault('getCustomerByToken', 'drop', DROP)
     await page.goto('/')
     await expect(toast(page)).toContainText('请检查网络连接')
