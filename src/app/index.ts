@@ -11,3 +11,8 @@ export { webSocket, onSocketMsg, socketSendMsg, socketClose, keepChannel } from 
 export type { SocketCallbacks, SocketFrame } from './channel'
 export { buildMealTime, nowMealTime, isExpire, refundTime, buildCalendar, recordFn, week4RecordFn } from './mealTime'
 export { checkUpdate } from './update'
+export { guarded } from './guard'
+export type { Guarded } from './guard'
+export { routes, TAB_ROUTES } from './routes'
+export type { Route } from './routes'
+export type { ApiResult, ApiFailure, FailureKind } from './api/result'

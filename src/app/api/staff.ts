@@ -1,0 +1,78 @@
+// The typed form of a staff request: one promise per call, answered once, whatever happens.
+// `staffRequest` stays the one primitive underneath (expiry dialog, network toast, time-out).
+import { isFailure, staffRequest } from '../staffRequest'
+import type { StaffEnvelope } from '../types'
+import { isRecord, Malformed, type Json } from './decode'
+import { fail, succeed, type ApiResult } from './result'
+
+export type StaffResult<T> = ApiResult<T, StaffEnvelope>
+
+/**
+ * What makes a payload a success:
+ * - `success`: `result_code` is "success" (most operations);
+ * - `ok`: also `result_msg` is "ok";
+ * - `any`: a success envelope is enough (operations whose payload has no result fields).
+ */
+export type Acceptance = 'success' | 'ok' | 'any'
+
+export interface StaffCall<T> {
+  /** operation name, appended to api_url */
+  op: string
+  /** the form fields, named as the service names them */
+  fields: Record<string, unknown>
+  /** turns the payload into the typed record; throws `Malformed` for a wrong type */
+  decode: (payload: Json) => T
+  accept?: Acceptance
+  /** local file path: the call becomes an upload */
+  file?: string
+  fileName?: string
+}
+
+function accepted(payload: Json, rule: Acceptance): boolean {
+  if (rule === 'any') return true
+  if (payload.result_code !== 'success') return false
+  return rule === 'success' || payload.result_msg === 'ok'
+}
+
+function words(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+export function callStaff<T>(call: StaffCall<T>): Promise<StaffResult<T>> {
+  return new Promise((resolve) => {
+    let answered = false
+    const answer = (r: StaffResult<T>) => {
+      if (answered) return
+      answered = true
+      resolve(r)
+    }
+    staffRequest<unknown>({
+      url: call.op,
+      data: call.fields,
+      file: call.file,
+      fileName: call.fileName,
+      success: (payload) => {
+        const envelope: StaffEnvelope = { code: 200, message: 'success', data: payload }
+        if (!isRecord(payload)) return answer(fail('error', envelope))
+        if (!accepted(payload, call.accept ?? 'success')) {
+          return answer(fail('refused', envelope, words(payload.result_msg)))
+        }
+        try {
+          answer(succeed(call.decode(payload)))
+        } catch (e) {
+          // a payload of the wrong shape is the service's fault, never a crash of the screen
+          if (!(e instanceof Malformed)) console.error(e)
+          answer(fail('error', envelope))
+        }
+      },
+      err: (e) => {
+        if (isFailure(e)) return answer(fail('network', {}, ''))
+        // no readable envelope (an HTTP error page, a body that does not parse): transient
+        if (typeof e.code !== 'number') return answer(fail('network', e, ''))
+        answer(fail('error', e, words(e.message)))
+      },
+      // expiry calls nothing but `complete`: the primitive is already leading to the login screen
+      complete: () => answer(fail('expired', {}, '')),
+    })
+  })
+}

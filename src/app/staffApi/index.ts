@@ -1,0 +1,4 @@
+// One typed function per staff operation, grouped by area in the files beside this one. Each
+// names the fields it sends, decodes the payload with ../api/decode and answers a StaffResult.
+export * from './customer'
+export type { StaffResult } from '../api/staff'

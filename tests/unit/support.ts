@@ -1,0 +1,57 @@
+// Shared pieces of the unit tests: the staff service's reply shapes, a scripted service by
+// operation name, and one way to let a screen model settle.
+import type { FakePlatform, ScriptedReply } from '@/platform/fake'
+
+export type Data = Record<string, unknown>
+export type Handler = ScriptedReply | ((data: Data) => ScriptedReply | undefined)
+
+/** A success envelope with a successful payload. */
+export function ok(fields: Data = {}): ScriptedReply {
+  return { body: { code: 200, message: 'success', data: { result_code: 'success', result_msg: 'ok', ...fields } } }
+}
+
+/** A success envelope around exactly this payload. */
+export function payload(data: unknown): ScriptedReply {
+  return { body: { code: 200, message: 'success', data } }
+}
+
+/** A success envelope whose operation failed with the service's message. */
+export function refused(msg: string, fields: Data = {}): ScriptedReply {
+  return payload({ result_code: 'fail', result_msg: msg, ...fields })
+}
+
+/** An error envelope. */
+export function errorReply(code = 500, message = 'error'): ScriptedReply {
+  return { body: { code, message } }
+}
+
+export const expired: ScriptedReply = { body: { code: 101, message: 'token已过期' } }
+export const dropped: ScriptedReply = { fail: { errMsg: 'request:fail timeout' } }
+export const pending: ScriptedReply = { pending: true }
+
+/** The operation name of a request address ("/yd/getOutlet" → "getOutlet"). */
+export function op(url: string): string {
+  return url.slice(url.lastIndexOf('/') + 1)
+}
+
+/** Answers each operation by name; an operation without a handler does not complete. */
+export function serve(p: FakePlatform, handlers: Record<string, Handler>): void {
+  p.script = (req) => {
+    const h = handlers[op(req.url)]
+    if (h === undefined) return undefined
+    return typeof h === 'function' ? h(req.data) : h
+  }
+}
+
+/** The requests sent for one operation. */
+export function sent(p: FakePlatform, name: string): FakePlatform['requests'] {
+  return p.requests.filter((r) => op(r.url) === name)
+}
+
+// Taken before any test fakes the timers: a real macrotask runs after every pending microtask.
+const realSetImmediate = globalThis.setImmediate
+
+/** Lets every reply already due, and what it sets off in turn, run to its end. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise<void>((r) => realSetImmediate(r))
+}
