@@ -3,6 +3,7 @@ import { findChromium } from './scripts/find-chromium'
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
   globalSetup: './tests/e2e/global-setup.ts',
   // Each worker has its own stand-in, reset before every test, so tests of one file can spread out.
