@@ -20,6 +20,22 @@ const unusedVars = [
   },
 ]
 
+// Globals of the phone runtime and the browser.
+const PLATFORM_GLOBALS = [
+  'uni',
+  'wx',
+  'plus',
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'localStorage',
+  'getCurrentPages',
+  'getApp',
+]
+const SEAM = 'Only src/platform/ touches the runtime: add a function to the Platform interface instead.'
+const APART = 'The client and the stand-in services meet only on the wire: src/ and server/ never import each other.'
+
 export default defineConfig(
   {
     ignores: [
@@ -61,6 +77,26 @@ export default defineConfig(
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/first-attribute-linebreak': 'off',
+    },
+  },
+  {
+    // The platform seam: only src/platform/ may touch the runtime's globals, so that a unit test can
+    // replace the whole platform with a fake and the mini program build never meets a browser name.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...PLATFORM_GLOBALS.map((name) => ({ name, message: SEAM }))],
+      'no-restricted-properties': [
+        'error',
+        ...PLATFORM_GLOBALS.map((property) => ({ object: 'globalThis', property, message: SEAM })),
+      ],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)server(/|$)', message: APART }] }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^@/|(^|/)src(/|$)', message: APART }] }],
     },
   },
   {

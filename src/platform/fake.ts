@@ -1,5 +1,6 @@
-// A platform for unit tests: records what the client shows and asks, keeps storage in memory,
-// and answers requests from a scripted service.
+// A platform for unit tests: records what the client shows and asks (every field the real platform
+// would receive, time-outs included), keeps storage in memory, and answers requests from a scripted
+// service.
 import type {
   DownloadResponse,
   EventHandler,
@@ -9,6 +10,7 @@ import type {
   Platform,
   PlatformFailure,
   RequestOptions,
+  ScanOptions,
   SocketCloseEvent,
   SocketTask,
   StoredCredential,
@@ -50,6 +52,8 @@ export interface FakePlatform extends Platform {
   modalAnswer: 'confirm' | 'cancel' | 'manual'
   loading: string | null
   loadingLog: string[]
+  /** every showLoading, with whether it blocks input */
+  loadings: { title: string; mask: boolean | undefined }[]
   nav: { op: string; url: string }[]
   stack: string[]
   tabBarHidden: boolean
@@ -57,7 +61,13 @@ export interface FakePlatform extends Platform {
   storage: Map<string, unknown>
   credential: StoredCredential | null
   hasCredentialStore: boolean
-  requests: { url: string; method: string; data: Record<string, unknown>; header?: Record<string, string> }[]
+  requests: {
+    url: string
+    method: string
+    data: Record<string, unknown>
+    header?: Record<string, string>
+    timeout: number
+  }[]
   uploads: UploadOptions[]
   script: ServiceScript
   sockets: FakeSocket[]
@@ -70,6 +80,10 @@ export interface FakePlatform extends Platform {
   brightness: number
   brightnessLog: number[]
   downloads: Record<string, { statusCode?: number; bytes: ArrayBuffer } | PlatformFailure>
+  downloadLog: { url: string; timeout: number }[]
+  scans: ScanOptions[]
+  logins: string[]
+  titles: string[]
   installed: { version: string; pkg: DownloadResponse }[]
   installable: boolean
   handlers: Map<string, Set<EventHandler>>
@@ -91,6 +105,7 @@ export function createFakePlatform(): FakePlatform {
     modalAnswer: 'confirm',
     loading: null,
     loadingLog: [],
+    loadings: [],
     nav: [],
     stack: ['pages/login/login'],
     tabBarHidden: false,
@@ -111,6 +126,10 @@ export function createFakePlatform(): FakePlatform {
     brightness: 0.5,
     brightnessLog: [],
     downloads: {},
+    downloadLog: [],
+    scans: [],
+    logins: [],
+    titles: [],
     installed: [],
     installable: true,
     handlers: new Map(),
@@ -130,9 +149,10 @@ export function createFakePlatform(): FakePlatform {
         else if (p.modalAnswer === 'cancel') resolve({ confirm: false, cancel: true })
       })
     },
-    showLoading(title) {
+    showLoading(title, mask) {
       p.loading = title
       p.loadingLog.push(title)
+      p.loadings.push({ title, mask })
     },
     hideLoading() {
       p.loading = null
@@ -170,7 +190,9 @@ export function createFakePlatform(): FakePlatform {
     stopPullDownRefresh() {
       p.pullDownStopped++
     },
-    setNavigationBarTitle() {},
+    setNavigationBarTitle(title) {
+      p.titles.push(title)
+    },
 
     on(name, handler) {
       if (!p.handlers.has(name)) p.handlers.set(name, new Set())
@@ -211,7 +233,7 @@ export function createFakePlatform(): FakePlatform {
 
     request(o: RequestOptions) {
       const data = { ...(o.data ?? {}) }
-      p.requests.push({ url: o.url, method: o.method, data, header: o.header })
+      p.requests.push({ url: o.url, method: o.method, data, header: o.header, timeout: o.timeout })
       return reply(p.script({ url: o.url, method: o.method, data }))
     },
     async upload(o: UploadOptions): Promise<UploadResponse> {
@@ -219,7 +241,8 @@ export function createFakePlatform(): FakePlatform {
       const r = await reply(p.script({ url: o.url, method: 'UPLOAD', data: { ...(o.formData ?? {}) } }))
       return { statusCode: r.statusCode, data: typeof r.data === 'string' ? r.data : JSON.stringify(r.data) }
     },
-    async download(url) {
+    async download(url, timeout) {
+      p.downloadLog.push({ url, timeout })
       const d = p.downloads[url]
       if (!d) throw { errMsg: 'downloadFile:fail' }
       if ('errMsg' in d) throw d
@@ -267,14 +290,16 @@ export function createFakePlatform(): FakePlatform {
     async getOAuthProviders() {
       return [...p.providers]
     },
-    async login() {
+    async login(provider) {
+      p.logins.push(provider)
       return p.loginCode
     },
     getMiniAppId() {
       return p.miniAppId
     },
 
-    async scanCode() {
+    async scanCode(o) {
+      p.scans.push({ ...o })
       return p.scanResult
     },
     async getScreenBrightness() {

@@ -26,6 +26,7 @@ describe('staffRequest', () => {
       method: 'POST',
       data: { token: 't1', n: 2 },
       header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      timeout: 60000,
     })
   })
 

@@ -38,18 +38,17 @@ const shown = () => ({ toasts: p.toasts.map((t) => t.title), modals: p.modals.le
 describe('checkUpdate', () => {
   it('asks the manifest with a plain GET and a 2 s time-out', async () => {
     manifest([{ version: '1.0.5', url: PKG_URL, sha256: DIGEST }])
-    const seen: number[] = []
-    const request = p.request.bind(p)
-    p.request = (o) => {
-      seen.push(o.timeout)
-      return request(o)
-    }
     checkUpdate()
     await new Promise((r) => setTimeout(r, 0))
     expect(p.requests).toEqual([
-      { url: globalData.ossUrl + 'roZuzav-checkVersion.json', method: 'GET', data: {}, header: undefined },
+      {
+        url: globalData.ossUrl + 'roZuzav-checkVersion.json',
+        method: 'GET',
+        data: {},
+        header: undefined,
+        timeout: 2000,
+      },
     ])
-    expect(seen).toEqual([2000])
   })
 
   it.each([
@@ -102,6 +101,7 @@ describe('checkUpdate', () => {
     p.downloads[PKG_URL] = { bytes: PKG }
     await runUpdateCheck()
     expect(p.loadingLog).toEqual(['更新中...'])
+    expect(p.downloadLog).toEqual([{ url: PKG_URL, timeout: 60000 }])
     expect(p.installed).toHaveLength(1)
     expect(p.installed[0].version).toBe('1.0.6')
     expect(new Uint8Array(p.installed[0].pkg.bytes)).toEqual(new Uint8Array(PKG))
