@@ -22,6 +22,8 @@ import { dishPicture, staticPicture } from './pictures.js'
 import { customerAt, expireTokens, issueToken } from './records.js'
 import { hasOperation, runOperation } from './staff.js'
 import { COUNTER_HOME_PAGE, TERMINAL_PAGE, charge } from './terminal.js'
+import { pickUp, pickupList } from './orders.js'
+import { paySwitches, registerPayPage } from './paypage.js'
 import { isVersion, manifest, packageBytes } from './update.js'
 
 export interface ServerOptions {
@@ -44,6 +46,8 @@ export interface RunningServer {
 }
 
 const MAX_DELAY_MS = 120_000
+/** the canteen whose counter the terminal page is */
+const TERMINAL_OUTLET = 101
 
 export async function createServer(opts: ServerOptions): Promise<RunningServer> {
   const mode: Mode = opts.mode
@@ -94,6 +98,11 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
         case 'garbage':
           return reply.type('text/html; charset=utf-8').send('<html>not json</html>')
         case 'drop':
+          reply.hijack()
+          request.raw.socket.destroy()
+          return
+        case 'drop-after':
+          runOperation(ctx, op, body)
           reply.hijack()
           request.raw.socket.destroy()
           return
@@ -161,6 +170,16 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Body
     return reply.send(charge(ctx, body.authcode, body.amount))
   })
+  app.get<{ Querystring: { outlet?: string } }>('/terminal/pickups', (request) => {
+    return pickupList(ctx, Number(request.query.outlet ?? TERMINAL_OUTLET)) ?? { list: [] }
+  })
+  app.post('/terminal/pickup', (request, reply) => {
+    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Body
+    return reply.send(pickUp(ctx, Number(body.outlet ?? TERMINAL_OUTLET), body.order_id))
+  })
+
+  // ---- payment page (stands in for the payment providers and the cashier) --------------------
+  registerPayPage(app, ctx)
 
   // ---- test and demo control ----------------------------------------------------------------
   if (mode !== 'production') registerControl(app, ctx, now)
@@ -278,6 +297,14 @@ function registerControl(app: App, ctx: Ctx, now: () => number): void {
     }
     if (b.mismatch !== undefined) ctx.mem.update.mismatch = b.mismatch === true
     return { ok: true, ...ctx.mem.update }
+  })
+
+  app.post('/__test/pay', (request) => {
+    const b = json(request)
+    const s = paySwitches(ctx)
+    if (b.decline !== undefined) s.decline = b.decline === true
+    if (b.cashier !== undefined) s.cashier = b.cashier === true
+    return { ok: true, ...s }
   })
 
   app.post('/__test/push', (request, reply) => {

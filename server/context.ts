@@ -3,8 +3,9 @@ import type { DB } from './db.js'
 
 export type Mode = 'demo' | 'test' | 'production'
 
-export type FaultKind = 'refuse' | 'error' | 'drop' | 'delay' | 'garbage' | 'expire'
-export const FAULT_KINDS: readonly FaultKind[] = ['refuse', 'error', 'drop', 'delay', 'garbage', 'expire']
+/** `drop-after` carries the operation out and then drops the reply */
+export type FaultKind = 'refuse' | 'error' | 'drop' | 'delay' | 'garbage' | 'expire' | 'drop-after'
+export const FAULT_KINDS: readonly FaultKind[] = ['refuse', 'error', 'drop', 'delay', 'garbage', 'expire', 'drop-after']
 
 export interface Fault {
   op: string

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { hashPassword } from './passwords.js'
 import { formatDate, formatDateTime, mondayOf } from './time.js'
+import { seedOrderHistory } from './orderSeed.js'
 
 export type DB = Database.Database
 
@@ -41,6 +42,17 @@ CREATE TABLE ledger (
   id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL, kind TEXT NOT NULL, amount_fen INTEGER NOT NULL,
   balance_fen INTEGER NOT NULL, created_at TEXT NOT NULL, note TEXT NOT NULL);
 CREATE TABLE faces (customer_id INTEGER PRIMARY KEY, mime TEXT NOT NULL, data BLOB NOT NULL);
+CREATE TABLE recharge_orders (
+  id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL, outlet_id INTEGER NOT NULL, pay_fen INTEGER NOT NULL,
+  gift_fen INTEGER NOT NULL, pay_status INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL,
+  paid_at TEXT NOT NULL DEFAULT '', data TEXT NOT NULL);
+CREATE TABLE payment_orders (
+  id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL, outlet_id INTEGER NOT NULL, total_fen INTEGER NOT NULL,
+  discount_fen INTEGER NOT NULL, order_ids TEXT NOT NULL, trade_status INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL, paid_at TEXT NOT NULL DEFAULT '');
+CREATE TABLE pay_tickets (
+  ticket TEXT PRIMARY KEY, kind TEXT NOT NULL, ref TEXT NOT NULL, created_at INTEGER NOT NULL,
+  state TEXT NOT NULL DEFAULT 'open', settled_at INTEGER NOT NULL DEFAULT 0);
 `
 
 const TABLES = [
@@ -54,6 +66,9 @@ const TABLES = [
   'orders',
   'ledger',
   'faces',
+  'recharge_orders',
+  'payment_orders',
+  'pay_tickets',
 ]
 
 export function openDb(file: string): DB {
@@ -63,8 +78,11 @@ export function openDb(file: string): DB {
 }
 
 export function isSeeded(db: DB): boolean {
-  const row = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name='meta'").get()
-  if (!row) return false
+  // a demo file written before a table was added is seeded again
+  const have = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type='table'").all() as { name: string }[]).map((r) => r.name),
+  )
+  if (!TABLES.every((t) => have.has(t))) return false
   return db.prepare("SELECT value FROM meta WHERE key='seeded'").get() !== undefined
 }
 
@@ -220,6 +238,7 @@ function seedRows(db: DB, now: number): void {
   )
 
   seedBookings(db, now)
+  seedOrderHistory(db, now)
 }
 
 /** Bookings of 张三 in the current week, so the home screen and the week card show every state. */

@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto'
 import type { Ctx } from './context.js'
-import { type Body, type Envelope, badRequest, expired, field, ok, refuse, unknownOperation } from './envelope.js'
+import { type Body, type Envelope, badRequest, field, ok, refuse, unknownOperation } from './envelope.js'
+import { type Op, authed } from './authed.js'
+import { ORDER_OPS } from './orders.js'
+import { PAYMENT_OPS } from './payments.js'
+import { RECHARGE_OPS } from './recharge.js'
+import { BUSINESS_HOURS, RESERVE_OPTIONS } from './outletOptions.js'
 import { hashPassword, verifyPassword } from './passwords.js'
 import { yuan } from './money.js'
 import { formatDateTime, parseDay } from './time.js'
@@ -8,7 +13,6 @@ import {
   type CustomerRow,
   type OrderRow,
   customerAt,
-  customerOfToken,
   customerRecord,
   getCustomer,
   getOutlet,
@@ -24,17 +28,6 @@ const PHONE = /^1[3-9]\d{9}$/
 const SMS_MAX_MISSES = 5
 const UNKNOWN_PERSON_HASH = hashPassword('not a password of anyone')
 const FACE_TYPES: Record<string, string> = { png: 'image/png', jpeg: 'image/jpeg' }
-
-type Op = (ctx: Ctx, body: Body) => Envelope
-type AuthedOp = (ctx: Ctx, body: Body, me: CustomerRow) => Envelope
-
-/** Wraps an operation that needs a signed-in customer: unknown or expired tokens answer 101. */
-const authed =
-  (op: AuthedOp): Op =>
-  (ctx, body) => {
-    const me = customerOfToken(ctx, field(body, 'token'))
-    return me ? op(ctx, body, me) : expired()
-  }
 
 const outletList = (ctx: Ctx, phone: string): Record<string, unknown>[] =>
   outletsOfPhone(ctx, phone).map((o) => ({ id: o.id, appid: o.appid, name: o.name, company_id: o.company_id }))
@@ -66,43 +59,6 @@ const PAYMENT_OPTIONS: Record<number, { setting: Record<string, unknown>[]; disc
     discount_enabled: 1,
   },
   102: { setting: [{ name: '余额支付', value: 'BALANCE', checked: 1 }], discount_enabled: 0 },
-}
-
-const BUSINESS_HOURS: Record<number, [string, number, string, string][]> = {
-  101: [
-    ['早餐', 1, '07:00', '09:00'],
-    ['午餐', 2, '11:00', '13:30'],
-    ['晚餐', 3, '17:00', '19:00'],
-    ['夜宵', 4, '21:00', '01:00'],
-  ],
-  102: [
-    ['早餐', 1, '06:30', '08:30'],
-    ['午餐', 2, '11:30', '13:00'],
-    ['晚餐', 3, '17:30', '19:30'],
-  ],
-}
-
-const RESERVE_OPTIONS: Record<number, Record<string, unknown>> = {
-  101: {
-    reserve: 1,
-    reserve_time: { day: 0, hour: 2, min: 0 },
-    refund: 1,
-    refund_time: { day: 0, hour: 1, min: 0 },
-    pay_mode: 0,
-    is_take_away: 1,
-    is_self_order: 1,
-    delivery_type: 1,
-  },
-  102: {
-    reserve: 1,
-    reserve_time: { day: 1, hour: 0, min: 0 },
-    refund: 1,
-    refund_time: { day: 0, hour: 2, min: 30 },
-    pay_mode: 1,
-    is_take_away: 0,
-    is_self_order: 1,
-    delivery_type: 0,
-  },
 }
 
 /** outlet_id of the request, falling back to the signed-in customer's outlet */
@@ -352,6 +308,8 @@ const OPS: Record<string, Op> = {
     return ok({ customer: customerRecord(getCustomer(ctx, me.id) as CustomerRow) })
   }),
 }
+
+Object.assign(OPS, ORDER_OPS, PAYMENT_OPS, RECHARGE_OPS)
 
 function imageKind(b: Buffer): 'png' | 'jpeg' | null {
   if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))

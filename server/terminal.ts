@@ -69,6 +69,10 @@ export const TERMINAL_PAGE = `<!doctype html>
   button { margin-top: 16px; width: 100%; padding: 12px; font-size: 18px; background: #ff8c28; color: #fff; border: 0; border-radius: 6px; }
   #result { margin-top: 16px; min-height: 24px; font-size: 16px; }
   #result.ok { color: #1a8f3c; } #result.fail { color: #d33; }
+  #pickups { list-style: none; padding: 0; }
+  #pickups li { display: flex; justify-content: space-between; align-items: center; padding: 8px 0; border-bottom: 1px solid #eee; }
+  #pickups button { width: auto; margin: 0; padding: 6px 14px; font-size: 15px; }
+  #pickup-result.ok { color: #1a8f3c; } #pickup-result.fail { color: #d33; }
   .link { margin-top: 32px; font-size: 13px; color: #666; word-break: break-all; }
 </style>
 </head>
@@ -82,6 +86,10 @@ export const TERMINAL_PAGE = `<!doctype html>
   <button type="submit" id="pay">收款</button>
 </form>
 <div id="result"></div>
+<h1 id="pickup-title">取餐核销</h1>
+<p id="pickup-period"></p>
+<ul id="pickups"></ul>
+<div id="pickup-result"></div>
 <div class="link">示例收款码链接：<span id="counter-link"></span></div>
 <script>
   var link = location.origin + '/tc/home.html?appid=wx_canteen_101&empid=9001';
@@ -108,6 +116,49 @@ export const TERMINAL_PAGE = `<!doctype html>
       result.textContent = '网络错误，请重试';
     }).then(function () { busy = false; });
   });
+
+  var pickups = document.getElementById('pickups');
+  var pickupResult = document.getElementById('pickup-result');
+  function loadPickups() {
+    fetch('/terminal/pickups').then(function (r) { return r.json(); }).then(function (r) {
+      document.getElementById('pickup-period').textContent = r.name ? r.date + ' ' + r.name : '当前无餐段';
+      pickups.textContent = '';
+      if (!r.list.length) {
+        var none = document.createElement('li');
+        none.textContent = '当前餐段没有待核销的订单';
+        pickups.appendChild(none);
+      }
+      r.list.forEach(function (o) {
+        var li = document.createElement('li');
+        li.className = 'pickup';
+        var label = document.createElement('span');
+        label.textContent = o.customer_name + ' · ' + o.description + (o.trade_status === 0 ? '（未付款）' : '');
+        var b = document.createElement('button');
+        b.type = 'button';
+        b.textContent = '核销';
+        b.addEventListener('click', function () {
+          b.disabled = true;
+          fetch('/terminal/pickup', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ order_id: o.id })
+          }).then(function (r) { return r.json(); }).then(function (r) {
+            pickupResult.className = r.ok ? 'ok' : 'fail';
+            pickupResult.textContent = r.message;
+            loadPickups();
+          }).catch(function () {
+            pickupResult.className = 'fail';
+            pickupResult.textContent = '网络错误，请重试';
+            b.disabled = false;
+          });
+        });
+        li.appendChild(label);
+        li.appendChild(b);
+        pickups.appendChild(li);
+      });
+    });
+  }
+  loadPickups();
 </script>
 </body>
 </html>

@@ -55,3 +55,24 @@ export const result = (reply: any): { code: number; result_code?: string; result
   result_code: reply.data?.result_code,
   result_msg: reply.data?.result_msg,
 })
+
+/** Opens a push channel of the harness and collects its text frames; `close` ends it. */
+export async function listenOn(
+  h: Harness,
+  suffix: string,
+): Promise<{ frames: string[]; next(): Promise<string>; close(): void }> {
+  const { default: WebSocket } = await import('ws')
+  const ws = new WebSocket(`${h.url.replace('http', 'ws')}/tc/${suffix}`)
+  const frames: string[] = []
+  const waiters: ((f: string) => void)[] = []
+  ws.on('message', (data) => {
+    const text = data.toString()
+    frames.push(text)
+    waiters.shift()?.(text)
+  })
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  return { frames, next: () => new Promise((resolve) => waiters.push(resolve)), close: () => ws.terminate() }
+}
