@@ -1,6 +1,7 @@
 import { config } from './config'
 import type { Customer, MealPeriod, OrderRecord, ReserveSetting, Outlet } from './types'
 import type { SocketTask } from '@/platform'
+import type { MealCart, SpecRow } from '@/models/bookingCart'
 
 export interface DayEntry {
   years: number
@@ -10,7 +11,7 @@ export interface DayEntry {
   today: boolean | ''
   before: boolean | ''
   /** four meal carts (booking cart model) */
-  menu: unknown[]
+  menu: MealCart[]
 }
 
 export interface WeekRecord {
@@ -29,7 +30,8 @@ export interface PaymentInfo {
   amount?: number
   price?: number
   batch_no?: string
-  is_shopping_cart?: boolean
+  /** the number of batch orders of a booking payment */
+  is_shopping_cart?: number | boolean
   id?: string | number
 }
 
@@ -80,9 +82,9 @@ function initial() {
     shopping_cart_amount: 0,
     shopping_cart_num: 0,
     pack_num: 0,
-    menu: [] as unknown[],
-    menu_id_obj: {} as Record<string, unknown>,
-    need_pickers: null as unknown,
+    menu: [] as SpecRow[],
+    menu_id_obj: {} as Record<string, SpecRow[]>,
+    need_pickers: null as SpecRow[] | null,
     delivery: 0 as unknown,
     is_menu_updata: true,
 

@@ -7,6 +7,7 @@ import { daysInMonth, parseDateTime, sameDay, ymd } from '@/utils/date'
 import { globalData, type DayEntry } from './globalData'
 import { staffRequest } from './staffRequest'
 import type { MealPeriod, MealPeriodSetting, OrderRecord, TimeSpan } from './types'
+import { emptyMealCart, emptyMenu, restoreMenu } from '@/models/bookingCart'
 
 export const DINNER = '晚餐'
 export const AFTERNOON_TEA = '下午茶'
@@ -162,21 +163,8 @@ export function refundTime(order: OrderRecord, now: Date = new Date()): boolean 
 
 // ---------------------------------------------------------------- calendar
 
-export interface MealCart {
-  pack: number
-  delivery: number
-  num: number
-  amount: number
-  data: Record<string, unknown>
-}
-
-export function emptyMealCart(): MealCart {
-  return { pack: 0, delivery: 0, num: 0, amount: 0, data: {} }
-}
-
-function emptyMenu(): MealCart[] {
-  return [emptyMealCart(), emptyMealCart(), emptyMealCart(), emptyMealCart()]
-}
+export type { MealCart } from '@/models/bookingCart'
+export { emptyMealCart }
 
 /** The 28 days from this week's Monday, with today's index. Carts are empty. */
 export function calendarDays(now: Date, weekNames: string[] = globalData.week): { days: DayEntry[]; nowDay: number } {
@@ -242,9 +230,11 @@ export function buildCalendar(now: Date = new Date()): void {
     const list = saved.date_list as unknown[]
     // The dates are always today's; only the carts come from the saved copy, and a saved list
     // shorter than 28 days leaves the remaining days empty.
+    // Carts that do not read back as carts count as empty.
     days.forEach((d, i) => {
       const old = list[i] as Partial<DayEntry> | undefined
-      if (old && typeof old === 'object' && Array.isArray(old.menu)) days[i] = { ...old, ...d, menu: old.menu }
+      if (old && typeof old === 'object' && Array.isArray(old.menu))
+        days[i] = { ...old, ...d, menu: restoreMenu(old.menu) }
     })
     globalData.shopping_cart_amount = total(saved.amount)
     globalData.shopping_cart_num = total(saved.num)
