@@ -17,4 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_ENTERPRISE_ID?: string
   readonly VITE_STAFF_MINI_APPID?: string
   readonly VITE_COUNTER_CODE_PREFIX?: string
+  readonly VITE_ORDERING_CODE_DOMAIN?: string
+  readonly VITE_OUTLET_LINK_PREFIX?: string
 }

@@ -27,6 +27,10 @@ export const config = {
   staff_mini_appid: setting(env.VITE_STAFF_MINI_APPID, ''),
   /** scheme and host (ending in "/") of counter payment links; "" = the page's own origin */
   counter_code_prefix: setting(env.VITE_COUNTER_CODE_PREFIX, ''),
+  /** marks a scanned text as an ordering code; "" = the page's own host */
+  ordering_code_domain: setting(env.VITE_ORDERING_CODE_DOMAIN, ''),
+  /** scheme and host (ending in "/") of the outlet links built after a lookup; "" = the page's own origin */
+  outlet_link_prefix: setting(env.VITE_OUTLET_LINK_PREFIX, ''),
 }
 
 /** Static configuration of the outlet side. */

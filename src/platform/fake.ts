@@ -5,9 +5,11 @@ import type {
   DownloadResponse,
   EventHandler,
   HttpResponse,
+  MapPlace,
   ModalOptions,
   ModalResult,
   Platform,
+  PickedLocation,
   PlatformFailure,
   RequestOptions,
   ScanOptions,
@@ -20,6 +22,7 @@ import type {
   UploadResponse,
 } from './types'
 import { setPlatform } from './index'
+import { plainQuery } from './query'
 
 /** A scripted reply: a body (any status 200), a full response, or a failure to complete. */
 export type ScriptedReply = { body: unknown; statusCode?: number } | { fail: PlatformFailure } | { pending: true }
@@ -77,6 +80,14 @@ export interface FakePlatform extends Platform {
   miniAppId: string
   networkWatch: ((connected: boolean) => void) | null
   scanResult: string | null
+  /** what guestLoginCode answers */
+  guestCode: string | null
+  /** numbers dialled */
+  dialled: string[]
+  /** places shown on the map */
+  mapsOpened: MapPlace[]
+  /** what the location picker answers */
+  pickedLocation: PickedLocation | null
   brightness: number
   brightnessLog: number[]
   downloads: Record<string, { statusCode?: number; bytes: ArrayBuffer } | PlatformFailure>
@@ -123,6 +134,10 @@ export function createFakePlatform(): FakePlatform {
     miniAppId: '',
     networkWatch: null,
     scanResult: null,
+    guestCode: null,
+    dialled: [],
+    mapsOpened: [],
+    pickedLocation: null,
     brightness: 0.5,
     brightnessLog: [],
     downloads: {},
@@ -177,6 +192,9 @@ export function createFakePlatform(): FakePlatform {
     navigateBack(delta = 1) {
       p.nav.push({ op: 'navigateBack', url: String(delta) })
       p.stack.splice(Math.max(1, p.stack.length - delta))
+    },
+    pageQuery(raw) {
+      return plainQuery(raw)
     },
     pageStack() {
       return [...p.stack]
@@ -296,6 +314,19 @@ export function createFakePlatform(): FakePlatform {
     },
     getMiniAppId() {
       return p.miniAppId
+    },
+
+    async guestLoginCode() {
+      return p.guestCode
+    },
+    makePhoneCall(n) {
+      p.dialled.push(n)
+    },
+    async openMap(place) {
+      p.mapsOpened.push({ ...place })
+    },
+    async chooseLocation() {
+      return p.pickedLocation ? { ...p.pickedLocation } : null
     },
 
     async scanCode(o) {

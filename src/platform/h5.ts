@@ -2,9 +2,10 @@
 // screen brightness, package download and install. Written for H5; everything here is guarded
 // so that the module loads where there is no window (the mini program), and answers "not
 // available" there.
-import type { DownloadResponse, ScanOptions, StoredCredential } from './types'
+import type { DownloadResponse, PickedLocation, ScanOptions, StoredCredential } from './types'
 import { credentialsAvailable, loadCredential, saveCredential } from './h5/credentials'
 import { canInstallPackages, download, installedVersion, installPackage } from './h5/package'
+import { guestLoginCode } from './h5/guest'
 
 // A page cannot set the screen brightness: the value is only kept, so that what the client
 // saved and restores stays consistent.
@@ -44,4 +45,22 @@ export const h5Devices = {
     return installPackage(pkg, version)
   },
   installedVersion,
+  async guestLoginCode(): Promise<string | null> {
+    // #ifdef H5
+    return guestLoginCode()
+    // #endif
+    return null
+  },
+  async chooseLocation(): Promise<PickedLocation | null> {
+    // #ifdef H5
+    try {
+      const { openLocationPanel } = await import('./h5/locationPanel')
+      return await openLocationPanel()
+    } catch (e) {
+      console.warn('chooseLocation', e)
+      return null
+    }
+    // #endif
+    return null
+  },
 }

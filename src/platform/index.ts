@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { withQuery, type Query, type QueryValue } from './query'
 
 let current: Platform | null = null
 

@@ -104,6 +104,20 @@ export interface StoredCredential {
 
 export type EventHandler = (payload: unknown) => void
 
+/** A place to show on the map. */
+export interface MapPlace {
+  name: string
+  address: string
+}
+
+/** A place the guest picked: its name and address, and the coordinates when known ("" when not). */
+export interface PickedLocation {
+  name: string
+  address: string
+  latitude: number | ''
+  longitude: number | ''
+}
+
 export interface Platform {
   // feedback
   showToast(opts: ToastOptions): void
@@ -117,6 +131,11 @@ export interface Platform {
   reLaunch(url: string): void
   switchTab(url: string): void
   navigateBack(delta?: number): void
+  /**
+   * A screen's query as the screen should see it: the raw values that the caller passed to
+   * `withQuery` (./query.ts). Every screen reads its onLoad query through this.
+   */
+  pageQuery(raw: Record<string, unknown> | undefined): Record<string, string>
   /** routes of the open screens, bottom first, without the leading "/" */
   pageStack(): string[]
   hideTabBar(): void
@@ -159,7 +178,15 @@ export interface Platform {
   /** app id of the running mini-program package, "" where there is none */
   getMiniAppId(): string
 
+  /** a one-time sign-in code of the guest on the outlet side, or null when the platform gives none */
+  guestLoginCode(): Promise<string | null>
+
   // devices
+  makePhoneCall(phoneNumber: string): void
+  /** the map at the device's position, labelled with the place (where there is no map: the place's name and street) */
+  openMap(place: MapPlace): Promise<void>
+  /** the guest picks a place; null when cancelled */
+  chooseLocation(): Promise<PickedLocation | null>
   /** the scanned text, or null when the member cancelled or nothing was read */
   scanCode(opts: ScanOptions): Promise<string | null>
   /** 0..1 */

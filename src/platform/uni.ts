@@ -5,7 +5,9 @@ import type {
   EventHandler,
   HttpResponse,
   ModalOptions,
+  MapPlace,
   ModalResult,
+  PickedLocation,
   Platform,
   PlatformFailure,
   RequestOptions,
@@ -17,6 +19,7 @@ import type {
   UploadResponse,
 } from './types'
 import { h5Devices } from './h5'
+import { decodedQuery, plainQuery } from './query'
 
 function failure(e: unknown): PlatformFailure {
   const msg = (e as { errMsg?: unknown } | null)?.errMsg
@@ -76,6 +79,12 @@ export const uniPlatform: Platform = {
   },
   navigateBack(delta = 1) {
     uni.navigateBack({ delta })
+  },
+  pageQuery(raw) {
+    // #ifdef H5
+    return plainQuery(raw)
+    // #endif
+    return decodedQuery(raw)
   },
   pageStack() {
     return getCurrentPages().map((p) => (p.route ?? '').replace(/^\//, ''))
@@ -219,6 +228,60 @@ export const uniPlatform: Platform = {
     }
     // #endif
     return ''
+  },
+
+  guestLoginCode() {
+    // #ifdef H5
+    return h5Devices.guestLoginCode()
+    // #endif
+    return new Promise((resolve) => {
+      uni.login({
+        provider: 'weixin',
+        success: (r) => resolve(r.code || null),
+        fail: () => resolve(null),
+      })
+    })
+  },
+
+  makePhoneCall(phoneNumber) {
+    if (!phoneNumber) return
+    uni.makePhoneCall({ phoneNumber, fail: () => undefined })
+  },
+  openMap(place: MapPlace): Promise<void> {
+    // #ifdef H5
+    // no map without a map key: the place's name and street say where it is
+    return uniPlatform
+      .showModal({ title: place.name, content: place.address || place.name, showCancel: false })
+      .then(() => undefined)
+    // #endif
+    return new Promise((resolve) => {
+      uni.getLocation({
+        type: 'gcj02',
+        success: (pos) => {
+          uni.openLocation({
+            latitude: pos.latitude,
+            longitude: pos.longitude,
+            scale: 28,
+            name: place.name,
+            address: place.address,
+            complete: () => resolve(),
+          })
+        },
+        fail: () => resolve(),
+      })
+    })
+  },
+  chooseLocation(): Promise<PickedLocation | null> {
+    // #ifdef H5
+    return h5Devices.chooseLocation()
+    // #endif
+    return new Promise((resolve) => {
+      uni.chooseLocation({
+        success: (r) =>
+          resolve({ name: r.name ?? '', address: r.address ?? '', latitude: r.latitude, longitude: r.longitude }),
+        fail: () => resolve(null),
+      })
+    })
   },
 
   scanCode(o) {

@@ -55,3 +55,20 @@ const realSetImmediate = globalThis.setImmediate
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise<void>((r) => realSetImmediate(r))
 }
+
+/** A shop service reply {code, data}. */
+export function shop(data: unknown = {}, code = 200): ScriptedReply {
+  return { body: { code, data } }
+}
+
+/** The query of a navigation address, decoded once as a screen would receive it. */
+export function queryOf(url: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  const q = url.indexOf('?')
+  if (q < 0) return out
+  for (const pair of url.slice(q + 1).split('&')) {
+    const eq = pair.indexOf('=')
+    out[decodeURIComponent(pair.slice(0, eq))] = decodeURIComponent(pair.slice(eq + 1))
+  }
+  return out
+}

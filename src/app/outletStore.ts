@@ -1,0 +1,68 @@
+// The outlet side's stored records, read and written through LocalStore. Every JSON text read
+// back goes through parseJson: a text that does not parse is absent (no outlet, no guest id, an
+// empty cart), never a crash.
+import { LocalStore } from '@/utils/localStore'
+import { parseJson } from '@/utils/json'
+import { CARTLIST, DESKINFO, OUTLET, SETTING, WXINFO } from './storageKeys'
+import type { CartLine, DeskInfo, OutletRecord } from '@/models/outletTypes'
+
+const store = () => LocalStore.getInstance()
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** A stored JSON text of a record (or, from an older writer, the record itself). */
+function readRecord(key: string): Record<string, unknown> | null {
+  const raw = store().getItem(key)
+  const v = typeof raw === 'string' ? parseJson(raw) : raw
+  return isRecord(v) ? v : null
+}
+
+export function readOutlet(): OutletRecord | null {
+  return readRecord(OUTLET) as OutletRecord | null
+}
+
+export function writeOutlet(o: OutletRecord): void {
+  void store().setItem(OUTLET, JSON.stringify(o))
+}
+
+export function writeSetting(s: Record<string, unknown>): void {
+  void store().setItem(SETTING, s)
+}
+
+/** The guest's openid at this outlet; null without a usable one. */
+export function readOpenid(): string | null {
+  const info = readRecord(WXINFO)
+  const openid = info?.openid
+  return typeof openid === 'string' && openid !== '' ? openid : null
+}
+
+export function writeOpenid(openid: string): void {
+  void store().setItem(WXINFO, JSON.stringify({ openid }))
+}
+
+export function readDeskInfo(): DeskInfo | null {
+  return readRecord(DESKINFO) as DeskInfo | null
+}
+
+export function writeDeskInfo(d: DeskInfo): void {
+  void store().setItem(DESKINFO, JSON.stringify(d))
+}
+
+/** The stored cart; anything but a list of line records is an empty cart. */
+export function readCart(): CartLine[] {
+  const raw = store().getItem(CARTLIST)
+  const v = typeof raw === 'string' ? parseJson(raw) : raw
+  return Array.isArray(v) ? (v.filter(isRecord) as unknown as CartLine[]) : []
+}
+
+/** Stores the cart, or removes it when it is empty. */
+export function writeCart(lines: CartLine[]): void {
+  if (lines.length === 0) void store().removeItem(CARTLIST)
+  else void store().setItem(CARTLIST, JSON.stringify(lines))
+}
+
+export function removeKeys(keys: readonly string[]): void {
+  for (const k of keys) void store().removeItem(k)
+}
