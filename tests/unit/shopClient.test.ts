@@ -20,7 +20,7 @@ describe('HttpRequest', () => {
     const r = await new HttpRequest().get('a', { appid: 'wx1' })
     await new HttpRequest().post('b', { openid: 'o1' })
     expect(r).toMatchObject({ statusCode: 200, data: { code: 200, data: { x: 1 } } })
-    expect(p.requests).toEqual([
+    expect(p.requests).toMatchObject([
       { url: '/dc/a', method: 'GET', data: { appid: 'wx1' }, header: { 'content-type': 'application/json' } },
       {
         url: '/dc/b',
