@@ -1,9 +1,11 @@
 import { platform, type PlatformFailure } from '@/platform'
 import { parseJson } from '@/utils/json'
 import { globalData } from './globalData'
+import { signOut } from './session'
 import type { StaffEnvelope, StaffPayload } from './types'
 
 export const STAFF_TIMEOUT = 60000
+export const NETWORK_TOAST = '请检查网络连接'
 
 export interface StaffRequestOptions<T = StaffPayload> {
   /** operation name, appended to api_url */
@@ -13,19 +15,28 @@ export interface StaffRequestOptions<T = StaffPayload> {
   file?: string
   fileName?: string
   success?: (data: T) => void
-  /** the whole envelope of an error reply, or the platform's detail when the request did not complete */
-  err?: (e: StaffEnvelope | PlatformFailure) => void
+  /**
+   * The whole envelope of an error reply, or the platform's detail when the request did not
+   * complete. `reply` tells what came back for an error reply: its HTTP status, and whether the
+   * body was a readable envelope at all.
+   */
+  err?: (e: StaffEnvelope | PlatformFailure, reply?: ReplyInfo) => void
   complete?: () => void
+}
+
+export interface ReplyInfo {
+  statusCode: number
+  /** false when the body was no JSON record (an HTTP error page, a cut-off text) */
+  readable: boolean
 }
 
 export function isFailure(e: StaffEnvelope | PlatformFailure): e is PlatformFailure {
   return typeof (e as PlatformFailure).errMsg === 'string' && !('code' in e)
 }
 
-function envelopeOf(body: unknown): StaffEnvelope {
+function envelopeOf(body: unknown): StaffEnvelope | null {
   const parsed = typeof body === 'string' ? parseJson(body) : body
-  // a reply that is not a record is treated as an error reply without fields
-  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as StaffEnvelope) : {}
+  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as StaffEnvelope) : null
 }
 
 // Several requests that expire together each raise their own modal.
@@ -34,11 +45,7 @@ function expire(): void {
   platform().hideLoading()
   void platform()
     .showModal({ content: 'token过期，请重新登录', showCancel: false })
-    .then(() => {
-      globalData.token = ''
-      platform().removeStorage('token')
-      platform().reLaunch('/pages/login/login')
-    })
+    .then(() => signOut({ storage: 'token' }))
 }
 
 /** The one way staff screens reach the staff service. Reports only through the callbacks. */
@@ -54,7 +61,7 @@ export function staffRequest<T = StaffPayload>(opts: StaffRequestOptions<T>): vo
           formData: opts.data,
           timeout: STAFF_TIMEOUT,
         })
-        .then((r) => r.data)
+        .then((r) => ({ statusCode: r.statusCode, body: r.data as unknown }))
     : p
         .request({
           url,
@@ -63,22 +70,24 @@ export function staffRequest<T = StaffPayload>(opts: StaffRequestOptions<T>): vo
           data: opts.data,
           timeout: STAFF_TIMEOUT,
         })
-        .then((r) => r.data)
+        .then((r) => ({ statusCode: r.statusCode, body: r.data }))
 
   sent.then(
-    (body) => {
+    ({ statusCode, body }) => {
       try {
-        const env = envelopeOf(body)
+        const parsed = envelopeOf(body)
+        // a reply that is not a record reaches err as an error reply without fields
+        const env = parsed ?? {}
         if (env.code === 200 && env.message === 'success') opts.success?.(env.data as T)
         else if (env.code === 101) expire()
-        else opts.err?.(env)
+        else opts.err?.(env, { statusCode, readable: parsed !== null })
       } finally {
         opts.complete?.()
       }
     },
     (e: unknown) => {
       try {
-        p.showToast({ title: '请检查网络连接', icon: 'error' })
+        p.showToast({ title: NETWORK_TOAST, icon: 'error' })
         const msg = (e as PlatformFailure | null)?.errMsg
         opts.err?.({ errMsg: typeof msg === 'string' ? msg : String(e) })
       } finally {

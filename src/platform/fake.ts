@@ -24,8 +24,15 @@ import type {
 import { setPlatform } from './index'
 import { plainQuery } from './query'
 
-/** A scripted reply: a body (any status 200), a full response, or a failure to complete. */
-export type ScriptedReply = { body: unknown; statusCode?: number } | { fail: PlatformFailure } | { pending: true }
+/**
+ * A scripted reply: a body (status 200 unless given), a failure to complete, one that never
+ * comes, or one that comes when the test lets it (`later`).
+ */
+export type ScriptedReply =
+  | { body: unknown; statusCode?: number }
+  | { fail: PlatformFailure }
+  | { pending: true }
+  | { later: Promise<ScriptedReply> }
 
 export type ServiceScript = (req: {
   url: string
@@ -105,6 +112,7 @@ export interface FakePlatform extends Platform {
 function reply(r: ScriptedReply | undefined): Promise<HttpResponse> {
   if (!r) return Promise.reject({ errMsg: 'request:fail no script' })
   if ('pending' in r) return new Promise(() => undefined)
+  if ('later' in r) return r.later.then(reply)
   if ('fail' in r) return Promise.reject(r.fail)
   return Promise.resolve({ statusCode: r.statusCode ?? 200, data: r.body })
 }

@@ -39,6 +39,9 @@ describe('typed staff calls', () => {
     ['a list that is not a list', ok({ tags: 'abc' }), 'error', ''],
     ['a number that is not one', ok({ n: 'x' }), 'error', ''],
     ['a body that is no envelope', { body: '<html>502</html>', statusCode: 502 }, 'network', ''],
+    ['a body that does not parse', { body: '{"code":200,' }, 'network', ''],
+    ['an envelope on HTTP 500', { body: { code: 500, message: 'error' }, statusCode: 500 }, 'network', ''],
+    ['an error envelope on HTTP 200', { body: { code: 500, message: 'error' } }, 'error', 'error'],
     ['a request that did not complete', dropped, 'network', ''],
     ['an expired sign-in', expired, 'expired', ''],
   ] as const)('%s answers kind %s', async (_, reply, kind, message) => {
@@ -56,6 +59,16 @@ describe('typed staff calls', () => {
     serve(p, { getThing: dropped })
     await thing()
     expect(p.lastToast()).toBe('请检查网络连接')
+  })
+
+  it.each([
+    ['an error page', { body: '<html>502</html>', statusCode: 502 }],
+    ['HTTP 503', { body: { code: 503, message: 'busy' }, statusCode: 503 }],
+    ['a lost connection', dropped],
+  ])('tell the member to check the network once for %s', async (_, reply) => {
+    serve(p, { getThing: reply })
+    await thing()
+    expect(p.toasts).toEqual([{ title: '请检查网络连接', icon: 'error', duration: 2000 }])
   })
 
   it('"ok" acceptance also needs result_msg "ok"', async () => {

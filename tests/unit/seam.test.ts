@@ -1,8 +1,11 @@
 // The lint rules that hold the platform seam and keep the client and the stand-in apart.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 const eslint = new ESLint()
+
+// Loading the configuration and the parsers takes seconds on a busy machine: once, up front.
+beforeAll(() => eslint.lintText('export {}\n', { filePath: 'src/probe.ts' }).then(() => undefined), 60_000)
 
 async function ruleIds(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })

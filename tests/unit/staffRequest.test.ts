@@ -50,12 +50,24 @@ describe('staffRequest', () => {
     if (which === 'success') expect(seen.success).toHaveBeenCalledWith({ result_code: 'fail', result_msg: 'x' })
   })
 
-  it('hands the whole envelope of an error reply to err, also on HTTP 500', async () => {
-    p.script = () => ({ body: { code: 400, message: 'bad', data: null }, statusCode: 500 })
-    const seen = call()
-    await flush()
-    expect(seen.err).toHaveBeenCalledWith({ code: 400, message: 'bad', data: null })
-  })
+  it.each([
+    [
+      'an envelope on HTTP 500',
+      { code: 400, message: 'bad', data: null },
+      500,
+      { code: 400, message: 'bad', data: null },
+    ],
+    ['an error page', '<html>502 Bad Gateway</html>', 502, {}],
+    ['a cut-off body', '{"code":200,"mess', 200, {}],
+  ])(
+    'hands err the whole envelope of %s with the status and whether it was readable',
+    async (_n, body, status, env) => {
+      p.script = () => ({ body, statusCode: status })
+      const seen = call()
+      await flush()
+      expect(seen.err).toHaveBeenCalledWith(env, { statusCode: status, readable: typeof body !== 'string' })
+    },
+  )
 
   it('code 101: modal, token removed, login relaunched, only complete called', async () => {
     globalData.token = 'old'

@@ -29,6 +29,13 @@ export const expired: ScriptedReply = { body: { code: 101, message: 'token已过
 export const dropped: ScriptedReply = { fail: { errMsg: 'request:fail timeout' } }
 export const pending: ScriptedReply = { pending: true }
 
+/** A reply held back until the test releases it (with `ok()` unless told otherwise). */
+export function held(): { reply: ScriptedReply; release(r?: ScriptedReply): void } {
+  let release: (r: ScriptedReply) => void = () => undefined
+  const later = new Promise<ScriptedReply>((r) => (release = r))
+  return { reply: { later }, release: (r = ok()) => release(r) }
+}
+
 /** The operation name of a request address ("/yd/getOutlet" → "getOutlet"). */
 export function op(url: string): string {
   return url.slice(url.lastIndexOf('/') + 1)

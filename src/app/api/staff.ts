@@ -1,11 +1,27 @@
 // The typed form of a staff request: one promise per call, answered once, whatever happens.
 // `staffRequest` stays the one primitive underneath (expiry dialog, network toast, time-out).
-import { isFailure, staffRequest } from '../staffRequest'
+import { platform } from '@/platform'
+import { isFailure, NETWORK_TOAST, staffRequest, type ReplyInfo } from '../staffRequest'
 import type { StaffEnvelope } from '../types'
 import { isRecord, Malformed, type Json } from './decode'
-import { fail, succeed, type ApiResult } from './result'
+import { fail, succeed, type ApiFailure, type ApiResult } from './result'
 
 export type StaffResult<T> = ApiResult<T, StaffEnvelope>
+export type StaffFailure = ApiFailure<StaffEnvelope>
+
+/**
+ * Whether an `error` came from the service itself (a readable envelope with a code of its own)
+ * rather than from a payload the client could not read inside a success envelope.
+ */
+export function isErrorReply(f: StaffFailure): boolean {
+  return f.kind === 'error' && typeof f.envelope.code === 'number' && f.envelope.code !== 200
+}
+
+/** What came back was no readable envelope, or a server failure: transient, like a lost line. */
+function unreadable(e: StaffEnvelope, reply: ReplyInfo | undefined): boolean {
+  if (typeof e.code !== 'number') return true
+  return reply !== undefined && (!reply.readable || reply.statusCode >= 500)
+}
 
 /**
  * What makes a payload a success:
@@ -65,10 +81,14 @@ export function callStaff<T>(call: StaffCall<T>): Promise<StaffResult<T>> {
           answer(fail('error', envelope))
         }
       },
-      err: (e) => {
+      err: (e, reply) => {
         if (isFailure(e)) return answer(fail('network', {}, ''))
-        // no readable envelope (an HTTP error page, a body that does not parse): transient
-        if (typeof e.code !== 'number') return answer(fail('network', e, ''))
+        if (unreadable(e, reply)) {
+          // the member is told what a lost connection tells them; the primitive only says it for
+          // requests that did not complete
+          platform().showToast({ title: NETWORK_TOAST, icon: 'error' })
+          return answer(fail('network', e, ''))
+        }
         answer(fail('error', e, words(e.message)))
       },
       // expiry calls nothing but `complete`: the primitive is already leading to the login screen

@@ -15,6 +15,7 @@ import {
   type StaffPayload,
 } from '@/app'
 import { parseJson } from '@/utils/json'
+import { signOut } from '@/app/session'
 
 export const VALIDITY = 59
 export const REFRESH_WAIT_MS = 5000
@@ -76,13 +77,6 @@ export function createQrcode() {
     }
   }
 
-  function signOut(): void {
-    const p = platform()
-    p.clearStorage()
-    globalData.token = ''
-    p.reLaunch('/pages/login/login')
-  }
-
   function load(): void {
     const p = platform()
     state.is_use = 0
@@ -115,7 +109,7 @@ export function createQrcode() {
         // A request that never completed says nothing about the sign-in: staffRequest has told
         // the member to check the network, so only the overlay closes.
         if (!isFailure(e)) {
-          void p.showModal({ content: '获取会员码错误', showCancel: false }).then(signOut)
+          void p.showModal({ content: '获取会员码错误', showCancel: false }).then(() => signOut({ storage: 'all' }))
         }
         publish(HIDE, {})
       },

@@ -26,10 +26,10 @@ import {
 import type { PlatformFailure } from '@/platform'
 import { parseJson } from '@/utils/json'
 import { codeOverlay } from '@/components/my-qrcode/codeOverlay'
+import { signOut } from '@/app/session'
 
 export const WEEK_TABS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 export const BOOK_TIME_KEY = 'book_time'
-const LOGIN = '/pages/login/login'
 
 // ---------------------------------------------------------------- status card
 
@@ -367,10 +367,9 @@ export function createHome() {
     const outlet = globalData.outlet
     if (isEmpty(outlet)) {
       p.stopPullDownRefresh()
-      void p.showModal({ title: '提示', content: '登录信息过期，请重新登录', showCancel: false }).then(() => {
-        p.clearStorage()
-        p.reLaunch(LOGIN)
-      })
+      void p
+        .showModal({ title: '提示', content: '登录信息过期，请重新登录', showCancel: false })
+        .then(() => signOut({ storage: 'all' }))
       return
     }
     state.outlet_id = outlet.id
@@ -417,9 +416,7 @@ export function createHome() {
     const p = platform()
     const r = await p.showModal({ content: '请问您确定要退出登录吗？', showCancel: true })
     if (!r.confirm) return
-    p.clearStorage()
-    globalData.token = ''
-    p.reLaunch(LOGIN)
+    signOut({ storage: 'all' })
   }
 
   // ------------------------------------------------------------ lifecycle

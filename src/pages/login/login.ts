@@ -7,13 +7,13 @@ import {
   config,
   staffRequest,
   isFailure,
-  withAddressList,
   type Customer,
   type Outlet,
   type StaffEnvelope,
   type StaffPayload,
 } from '@/app'
 import type { PlatformFailure } from '@/platform'
+import { signIn, signOut, storedToken, useOutlet } from '@/app/session'
 
 export const PHONE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/
 export const CODE_SECONDS = 60
@@ -149,22 +149,17 @@ export function createLoginScreen() {
   function autoSignIn(): void {
     const p = platform()
     state.outlet_id = text(p.getStorage('outlet_id')) === '' ? '' : (p.getStorage('outlet_id') as string | number)
-    const stored = text(p.getStorage('token'))
+    const stored = storedToken()
     if (!stored) return
     staffRequest<Reply>({
       url: 'getCustomerByToken',
       data: { token: stored },
       success: (d) => {
-        if (!succeeded(d)) {
-          p.removeStorage('token')
-          return
-        }
-        globalData.token = stored
-        globalData.user = withAddressList(d.customer ?? {})
+        if (!succeeded(d)) return signOut({ storage: 'token', relaunch: false })
+        signIn({ token: stored, customer: d.customer ?? {} })
         if (globalData.user.enabled === -1) {
           // the sign-in is unusable: forget it here as well as in storage
-          globalData.token = ''
-          p.removeStorage('token')
+          signOut({ storage: 'token', relaunch: false })
           toast('您在当前门店账号已注销', 4000)
           return
         }
@@ -183,8 +178,7 @@ export function createLoginScreen() {
         const list = Array.isArray(d?.list) ? d.list : []
         const outlet = list.find((o) => sameId(o.id, state.outlet_id))
         if (!outlet) return
-        globalData.outlet = outlet
-        globalData.appid = text(outlet.appid)
+        useOutlet(outlet)
         const discount = p.getStorage('discount')
         if (remembered(discount) && Number(discount) !== 0) globalData.user.discount = Number(discount)
         outletOptions(false)
@@ -314,17 +308,12 @@ export function createLoginScreen() {
       success: (d) => {
         if (!succeeded(d)) {
           p.hideLoading()
-          p.removeStorage('token')
+          signOut({ storage: 'token', memory: false, relaunch: false })
           toast('登录失败：' + text(d?.result_msg), 3000)
           return
         }
-        if (d.token) globalData.token = d.token
-        p.setStorage('token', globalData.token)
-        globalData.outlet = outlet
-        globalData.appid = text(outlet.appid)
-        p.setStorage('outlet_id', outlet.id)
+        signIn({ token: d.token || globalData.token, customer: d.customer ?? {}, outlet, rememberOutlet: true })
         state.outlet_id = outlet.id ?? ''
-        globalData.user = withAddressList(d.customer ?? {})
         outletOptions(true)
         finish()
       },
@@ -409,10 +398,7 @@ export function createLoginScreen() {
           toast('登录失败：' + text(d?.result_msg))
           return
         }
-        globalData.token = d.token
-        p.setStorage('token', d.token)
-        globalData.user = withAddressList(d.customer ?? {})
-        globalData.appid = text(globalData.outlet.appid)
+        signIn({ token: d.token, customer: d.customer ?? {}, outlet: globalData.outlet })
         finish()
       },
       err: () => {

@@ -17,8 +17,8 @@ import {
 import type { PlatformFailure } from '@/platform'
 import { yuan2 } from '@/utils/money'
 import { codeOverlay } from '@/components/my-qrcode/codeOverlay'
+import { signOut } from '@/app/session'
 
-const LOGIN = '/pages/login/login'
 /** Production outlets whose balance has no principal / gift breakdown. */
 export const NO_BREAKDOWN_OUTLETS = [34436, 34439, 34440]
 
@@ -102,11 +102,7 @@ export function createMy() {
         toast('获取用户信息失败', 'error')
         // A network failure says nothing about the sign-in: keep the session and try again later.
         if (isFailure(e)) return
-        setTimeout(() => {
-          globalData.token = ''
-          p().clearStorage()
-          p().reLaunch(LOGIN)
-        }, 1000)
+        setTimeout(() => signOut({ storage: 'all' }), 1000)
       },
       // the pull-down indicator must not keep spinning after a failed refresh either
       complete: () => p().stopPullDownRefresh(),
@@ -258,12 +254,7 @@ export function createMy() {
 
   function logoutOk(): void {
     state.exit_login = false
-    const pl = p()
-    pl.removeStorage('token')
-    pl.removeStorage('outlet_id')
-    pl.setStorage('job_card', state.user.phone_number ?? globalData.user?.phone_number ?? '')
-    globalData.token = ''
-    pl.reLaunch(LOGIN)
+    signOut({ storage: 'session', keepNumber: state.user.phone_number ?? globalData.user?.phone_number ?? '' })
   }
 
   // ------------------------------------------------------------ list

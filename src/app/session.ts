@@ -1,0 +1,66 @@
+// Signing in and out. Every screen that starts or ends a sign-in goes through here, so that what
+// is kept in memory and in storage, and where the member lands, is written once.
+import { platform } from '@/platform'
+import { globalData } from './globalData'
+import { routes } from './routes'
+import { JOB_CARD, OUTLET_ID, TOKEN } from './storageKeys'
+import { withAddressList } from './helpers'
+import type { Customer, Outlet } from './types'
+
+export interface SignIn {
+  /** the sign-in token; kept in memory and under the storage key `token` */
+  token: string
+  customer: Customer
+  /** the outlet signed in to; its appid becomes the current appid */
+  outlet?: Outlet
+  /** remember the outlet's id for the next automatic sign-in (the password route does) */
+  rememberOutlet?: boolean
+}
+
+export function signIn(s: SignIn): void {
+  const p = platform()
+  globalData.token = s.token
+  p.setStorage(TOKEN, s.token)
+  globalData.user = withAddressList(s.customer)
+  if (s.outlet) useOutlet(s.outlet, s.rememberOutlet)
+}
+
+/** Makes `outlet` the current outlet (and its appid the current appid). */
+export function useOutlet(outlet: Outlet, remember = false): void {
+  globalData.outlet = outlet
+  globalData.appid = outlet.appid === undefined || outlet.appid === null ? '' : String(outlet.appid)
+  if (remember) platform().setStorage(OUTLET_ID, outlet.id)
+}
+
+export interface SignOut {
+  /**
+   * What leaves the storage: `token` only (an expired or refused sign-in), `session` = the token
+   * and the remembered outlet (logout from My), or `all` (logout from home, an account that
+   * cannot be loaded).
+   */
+  storage: 'token' | 'session' | 'all'
+  /** also forget the token in memory; false only where a screen keeps trying with it */
+  memory?: boolean
+  /** the number the login form offers next time (logout from My) */
+  keepNumber?: string
+  /** relaunch the login screen, closing every other screen; false on the login screen itself */
+  relaunch?: boolean
+}
+
+export function signOut(o: SignOut): void {
+  const p = platform()
+  if (o.memory !== false) globalData.token = ''
+  if (o.storage === 'all') p.clearStorage()
+  else {
+    p.removeStorage(TOKEN)
+    if (o.storage === 'session') p.removeStorage(OUTLET_ID)
+  }
+  if (o.keepNumber !== undefined) p.setStorage(JOB_CARD, o.keepNumber)
+  if (o.relaunch !== false) p.reLaunch(routes.login)
+}
+
+/** The token of an earlier sign-in, "" when there is none. */
+export function storedToken(): string {
+  const t = platform().getStorage(TOKEN)
+  return typeof t === 'string' ? t : ''
+}
