@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { hashPassword } from './passwords.js'
 import { formatDate, formatDateTime, mondayOf } from './time.js'
 import { seedOrderHistory } from './orderSeed.js'
+import { BOOKING_TABLES, seedBooking } from './bookingSeed.js'
 
 export type DB = Database.Database
 
@@ -69,6 +70,7 @@ const TABLES = [
   'recharge_orders',
   'payment_orders',
   'pay_tickets',
+  ...BOOKING_TABLES,
 ]
 
 export function openDb(file: string): DB {
@@ -92,6 +94,7 @@ export function seed(db: DB, now: number): void {
     for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`)
     db.exec(SCHEMA)
     seedRows(db, now)
+    seedBooking(db)
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(formatDateTime(now))
   })
   tx()
@@ -132,6 +135,7 @@ function seedRows(db: DB, now: number): void {
   )
   outlet.run(101, COMPANY_ID, 'wx_canteen_101', '第一食堂', '1', 'corp_3001', '园区大道1号一楼', '0592-5550101')
   outlet.run(102, COMPANY_ID, 'wx_canteen_102', '第二食堂', '1', 'corp_3001', '园区大道8号二楼', '0592-5550102')
+  outlet.run(103, COMPANY_ID, 'wx_canteen_103', '员工咖啡角', '1', 'corp_3001', '园区大道8号一楼', '0592-5550103')
 
   const employee = db.prepare('INSERT INTO employees (id, outlet_id, name) VALUES (?,?,?)')
   employee.run(9001, 101, '收银一号')
@@ -141,6 +145,7 @@ function seedRows(db: DB, now: number): void {
   staff.run('13800000001', '张三', hashPassword(DEMO_PASSWORD))
   staff.run('13800000002', '李四', hashPassword(DEMO_PASSWORD))
   staff.run('13800000003', '王五', hashPassword(DEMO_PASSWORD))
+  staff.run('13800000004', '赵六', hashPassword(DEMO_PASSWORD))
 
   const created = formatDate(now - 200 * 86400000)
   const address = JSON.stringify([
@@ -230,6 +235,28 @@ function seedRows(db: DB, now: number): void {
     0,
     100,
     -1,
+    '',
+    '',
+    '',
+    '',
+    created,
+  )
+
+  // eats in at the coffee corner only
+  customer.run(
+    5,
+    '13800000004',
+    103,
+    COMPANY_ID,
+    '赵六',
+    '880030004',
+    'SN3004',
+    31,
+    '普通员工',
+    5000,
+    0,
+    100,
+    1,
     '',
     '',
     '',

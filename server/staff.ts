@@ -5,7 +5,8 @@ import { type Op, authed } from './authed.js'
 import { ORDER_OPS } from './orders.js'
 import { PAYMENT_OPS } from './payments.js'
 import { RECHARGE_OPS } from './recharge.js'
-import { BUSINESS_HOURS, RESERVE_OPTIONS } from './outletOptions.js'
+import { BUSINESS_HOURS, FUNCTION_OPTIONS, PAYMENT_OPTIONS, RESERVE_OPTIONS } from './outletOptions.js'
+import { BOOKING_OPS } from './booking.js'
 import { hashPassword, verifyPassword } from './passwords.js'
 import { yuan } from './money.js'
 import { formatDateTime, parseDay } from './time.js'
@@ -43,22 +44,6 @@ function signIn(ctx: Ctx, c: CustomerRow): Envelope {
 
 function isRefunding(ctx: Ctx, c: CustomerRow): boolean {
   return c.refund_until > ctx.now()
-}
-
-const FUNCTION_OPTIONS: Record<number, Record<string, number>> = {
-  101: { reserve: 1, food_menu: 0, face_collectable: 1, self_refund: 1, self_change_name: 1 },
-  102: { reserve: 1, food_menu: 1, face_collectable: 0, self_refund: 0, self_change_name: 0 },
-}
-
-const PAYMENT_OPTIONS: Record<number, { setting: Record<string, unknown>[]; discount_enabled: number }> = {
-  101: {
-    setting: [
-      { name: '余额支付', value: 'BALANCE', checked: 1 },
-      { name: '微信支付', value: 'WEIXIN', checked: 0 },
-    ],
-    discount_enabled: 1,
-  },
-  102: { setting: [{ name: '余额支付', value: 'BALANCE', checked: 1 }], discount_enabled: 0 },
 }
 
 /** outlet_id of the request, falling back to the signed-in customer's outlet */
@@ -309,7 +294,7 @@ const OPS: Record<string, Op> = {
   }),
 }
 
-Object.assign(OPS, ORDER_OPS, PAYMENT_OPS, RECHARGE_OPS)
+Object.assign(OPS, ORDER_OPS, PAYMENT_OPS, RECHARGE_OPS, BOOKING_OPS)
 
 function imageKind(b: Buffer): 'png' | 'jpeg' | null {
   if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
