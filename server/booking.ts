@@ -11,6 +11,7 @@ import { type Op, authed } from './authed.js'
 import { foodRows } from './bookingSeed.js'
 import { formatDate, formatDateTime, mondayOf, parseDay } from './time.js'
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- wire JSON, read field by field
 type Row = Record<string, any>
 
 const PHONE = /^1[3-9]\d{9}$/
