@@ -4,6 +4,8 @@ export interface FakeWx {
   calls: { api: string; options: unknown }[]
   storage: Map<string, unknown>
   toasts: string[]
+  /** bodies to answer requests with, by the last segment of the URL (the operation) */
+  replies: Map<string, unknown>
 }
 
 const GENERIC = [
@@ -49,6 +51,7 @@ export function createFakeWx(): FakeWx {
   const calls: FakeWx['calls'] = []
   const storage = new Map<string, unknown>()
   const toasts: string[] = []
+  const replies = new Map<string, unknown>()
 
   const systemInfo = {
     brand: 'devtools',
@@ -101,9 +104,14 @@ export function createFakeWx(): FakeWx {
       toasts.push(String((o as { title?: string })?.title ?? ''))
       settle(o, true, { errMsg: 'showToast:ok' })
     },
-    // No network in a smoke test: every request fails as a lost connection would.
+    // No network in a smoke test: a request without a scripted reply fails as a lost connection would.
     request: (o) => {
-      settle(o, false, { errMsg: 'request:fail smoke test' })
+      const op =
+        String((o as { url?: string })?.url ?? '')
+          .split('/')
+          .pop() ?? ''
+      if (replies.has(op)) settle(o, true, { statusCode: 200, data: replies.get(op), errMsg: 'request:ok' })
+      else settle(o, false, { errMsg: 'request:fail smoke test' })
       return { abort() {}, onHeadersReceived() {}, offHeadersReceived() {} }
     },
     login: (o) => settle(o, false, { errMsg: 'login:fail smoke test' }),
@@ -124,5 +132,5 @@ export function createFakeWx(): FakeWx {
     }
   }
 
-  return { wx, calls, storage, toasts }
+  return { wx, calls, storage, toasts, replies }
 }

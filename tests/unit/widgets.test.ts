@@ -6,6 +6,9 @@ import { HIDE, publish, subscribe } from '@/app'
 import MyEmpty from '@/components/my-empty/my-empty.vue'
 import MyBg from '@/components/my-bg/my-bg.vue'
 import MyNav from '@/components/my-nav/my-nav.vue'
+import MyDialog from '@/components/my-dialog/my-dialog.vue'
+import MyAgreement from '@/components/my-agreement/my-agreement.vue'
+import { privacyPolicy, userAgreement } from '@/pages/login/agreements'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -69,5 +72,78 @@ describe('my-bg and the "hide" event', () => {
     const w = mount(Host)
     w.unmount()
     expect(p.handlers.get(HIDE)?.size ?? 0).toBe(0)
+  })
+})
+
+describe('my-bg, still', () => {
+  it('takes a tap without publishing "hide"', async () => {
+    const w = mount(MyBg, { props: { still: true } })
+    await w.find('.my-bg').trigger('tap')
+    expect(p.emitted).toEqual([])
+  })
+})
+
+describe('my-dialog', () => {
+  const texts = (w: ReturnType<typeof mount>, cls: string) => w.findAll(cls).map((e) => e.text())
+
+  it('shows title, lines and "取消" / "确定", and reports each button', async () => {
+    const w = mount(MyDialog, { props: { title: '提示', lines: ['请问您确定要退款吗？', '(可退余额：12.50元)'] } })
+    expect(w.find('.my-dialog__title').text()).toBe('提示')
+    expect(texts(w, '.my-dialog__text')).toEqual(['请问您确定要退款吗？', '(可退余额：12.50元)'])
+    expect(texts(w, '.my-dialog__btn')).toEqual(['取消', '确定'])
+    expect(w.find('.my-dialog__close').exists()).toBe(false)
+    const [cancel, confirm] = w.findAll('.my-dialog__btn')
+    await confirm.trigger('tap')
+    await cancel.trigger('tap')
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['confirm', 'cancel']))
+    expect(w.emitted('confirm')).toHaveLength(1)
+    expect(w.emitted('cancel')).toHaveLength(1)
+  })
+
+  it.each([
+    [false, [{ name: 'hide', payload: {} }]],
+    [true, []],
+  ])('a tap beside the layer (still %s) publishes %j', async (still, published) => {
+    const w = mount(MyDialog, { props: { title: '确定退出？', still } })
+    await w.find('.my-bg').trigger('tap')
+    expect(p.emitted).toEqual(published)
+    expect(w.emitted('cancel')).toBeUndefined()
+  })
+
+  it('as an editor: the slot, "×" that closes, and a single "保存"', async () => {
+    const w = mount(MyDialog, {
+      props: { title: '请输入名称', cancelText: '', confirmText: '保存', closeMark: true },
+      slots: { default: '<input class="field" placeholder="请输入名称" />' },
+    })
+    expect(w.find('.field').exists()).toBe(true)
+    expect(texts(w, '.my-dialog__btn')).toEqual(['保存'])
+    await w.find('.my-dialog__close').trigger('tap')
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(w.emitted('confirm')).toBeUndefined()
+  })
+})
+
+describe('my-agreement', () => {
+  const headings = (w: ReturnType<typeof mount>) => w.findAll('.my-agreement__heading').map((e) => e.text())
+
+  it('a user agreement: title in the bar, then its chapters', () => {
+    const w = mount(MyAgreement, { props: { text: userAgreement } })
+    expect(w.find('.my-nav').text()).toBe('用户协议')
+    expect(headings(w)).toEqual(userAgreement.chapters.map((c) => c.title))
+    expect(w.text()).toContain(userAgreement.chapters[0].clauses[0])
+    expect(w.find('.my-agreement__dates').exists()).toBe(false)
+  })
+
+  it('a privacy policy: dates, preface and contents before the chapters', () => {
+    const w = mount(MyAgreement, { props: { text: privacyPolicy } })
+    expect(w.find('.my-nav').text()).toBe(privacyPolicy.title)
+    expect(w.findAll('.my-agreement__date').map((e) => e.text())).toEqual([
+      privacyPolicy.published,
+      privacyPolicy.effective,
+    ])
+    expect(headings(w)).toEqual(['前言', '目录', ...privacyPolicy.chapters.map((c) => c.title)])
+    const contents = w.findAll('.my-agreement__chapter')[1].findAll('.my-agreement__clause')
+    expect(contents.map((e) => e.text())).toEqual(privacyPolicy.chapters.map((c) => c.title))
+    expect(w.text()).toContain(privacyPolicy.preface[0])
   })
 })
