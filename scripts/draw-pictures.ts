@@ -349,6 +349,36 @@ const CART_NO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height=
 </svg>
 `
 
+/** the logo drawn at another size (its shapes are laid out on 160 × 160) */
+const scaled = (layers: Layer[], side: number): Layer[] =>
+  layers.map((l) => ({ ...l, shape: (x: number, y: number) => l.shape((x * 160) / side, (y * 160) / side) }))
+
+// The strip under a platform title bar: the colour fading out downwards. The framework's style
+// sheet names these pictures; the build serves them instead of the framework's own host.
+const SHADOWS: Record<string, RGB> = {
+  grey: [0, 0, 0],
+  blue: [0, 122, 255],
+  green: [76, 217, 100],
+  orange: [240, 130, 10],
+  red: [255, 59, 48],
+  yellow: [255, 204, 0],
+}
+
+function shadowStrip(color: RGB): Buffer {
+  const w = 4
+  const h = 10
+  const p = new PNG({ width: w, height: h })
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4
+      p.data[i] = color[0]
+      p.data[i + 1] = color[1]
+      p.data[i + 2] = color[2]
+      p.data[i + 3] = Math.round(0.16 * 255 * (1 - y / h) ** 2)
+    }
+  return PNG.sync.write(p, { colorType: 6 })
+}
+
 function main(): void {
   tabIcons.forEach((shape, i) => {
     save(`nav/${i + 1}.png`, png(T, T, [{ shape, color: GREY }]))
@@ -361,6 +391,8 @@ function main(): void {
   save('common/qr_code.png', png(224, 224, qrPlaceholder(), [255, 255, 255]))
   save('common/cart_no.svg', CART_NO_SVG)
   save('common/loading.gif', loadingGif())
+  save('favicon.png', png(64, 64, scaled(logo(), 64)))
+  for (const [name, color] of Object.entries(SHADOWS)) save(`shadow/shadow-${name}.png`, shadowStrip(color))
 }
 
 main()

@@ -1,0 +1,50 @@
+// uni's H5 widgets leave screen readers without names: <input> draws its placeholder as a
+// separate element beside a bare <input>, and <image> adds an <img> without alt over its
+// background picture. This keeps both named from what the screen shows: a field by its drawn
+// placeholder (or the aria-label the screen gave it), a picture by the alt the screen gave it
+// (alt="" marks it decorative), a tab bar icon as decorative beside its label. A picture the screen gave no alt is left as it is, so that an
+// audit still finds it.
+
+const FIELDS = 'uni-input, uni-textarea'
+const PLACEHOLDER = '.uni-input-placeholder, .uni-textarea-placeholder'
+
+function nameOf(field: Element): string {
+  return (field.getAttribute('aria-label') || field.querySelector(PLACEHOLDER)?.textContent || '').trim()
+}
+
+/** One pass over `root`: names every field and picture that needs it. */
+export function nameForReaders(root: ParentNode): void {
+  for (const field of root.querySelectorAll(FIELDS)) {
+    const control = field.querySelector('input, textarea')
+    const name = nameOf(field)
+    if (control && name && control.getAttribute('aria-label') !== name) control.setAttribute('aria-label', name)
+  }
+  // the tab bar's icons stand beside their labels
+  for (const icon of root.querySelectorAll('.uni-tabbar__icon img:not([alt])')) icon.setAttribute('alt', '')
+  for (const picture of root.querySelectorAll('uni-image[alt]')) {
+    const alt = picture.getAttribute('alt') ?? ''
+    for (const img of picture.querySelectorAll(':scope > img')) {
+      if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
+    }
+  }
+}
+
+/** Keeps `root` named as screens come and go; returns the function that stops watching. */
+export function keepNamedForReaders(root: Element): () => void {
+  nameForReaders(root)
+  const observer = new MutationObserver(() => nameForReaders(root))
+  observer.observe(root, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['alt', 'aria-label'],
+  })
+  return () => observer.disconnect()
+}
+
+/** Starts watching the document of the H5 build; elsewhere there is no document and nothing to do. */
+export function startNamingForReaders(): void {
+  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return
+  keepNamedForReaders(document.documentElement)
+}
