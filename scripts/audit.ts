@@ -40,7 +40,7 @@ const SCREENS: Screen[] = [
 async function type(page: Page, placeholder: string, text: string): Promise<void> {
   const input = await page.waitForFunction(
     (p) =>
-      [...document.querySelectorAll('uni-input')]
+      Array.from(document.querySelectorAll('uni-input'))
         .find((el) => el.querySelector('.uni-input-placeholder')?.textContent?.trim() === p)
         ?.querySelector('input') ?? null,
     { timeout: 15_000 },
@@ -52,7 +52,10 @@ async function type(page: Page, placeholder: string, text: string): Promise<void
 /** Taps the innermost element reading exactly `text`. */
 async function tap(page: Page, text: string): Promise<void> {
   const el = await page.waitForFunction(
-    (t) => [...document.querySelectorAll('uni-page *')].reverse().find((e) => e.textContent?.trim() === t) ?? null,
+    (t) =>
+      Array.from(document.querySelectorAll('uni-page *'))
+        .reverse()
+        .find((e) => e.textContent?.trim() === t) ?? null,
     { timeout: 15_000 },
     text,
   )
@@ -143,7 +146,7 @@ async function main(): Promise<void> {
       // where the load really ended, and whether it raised a dialog (a lost sign-in does)
       const seen = await page.evaluate(() => ({
         page: document.querySelector('uni-page')?.getAttribute('data-page') ?? '',
-        dialog: [...document.querySelectorAll('uni-modal')]
+        dialog: Array.from(document.querySelectorAll('uni-modal'))
           .filter((m) => getComputedStyle(m).display !== 'none')
           .map((m) => (m as HTMLElement).innerText.replace(/\s+/g, ' ').trim())
           .join(' / '),

@@ -22,8 +22,8 @@ test('a visit asks nothing of another host and its style sheets name none', asyn
   // framework preloads its title-bar shadow a few seconds in), so read the sheets themselves.
   const offsite = await page.evaluate((host) => {
     const urls: string[] = []
-    for (const sheet of [...document.styleSheets]) {
-      for (const rule of [...sheet.cssRules]) {
+    for (const sheet of Array.from(document.styleSheets)) {
+      for (const rule of Array.from(sheet.cssRules)) {
         for (const [, u] of rule.cssText.matchAll(/url\("?([^")]+)"?\)/g)) {
           if (/^https?:/.test(u) && new URL(u).host !== host) urls.push(u)
         }
