@@ -31,7 +31,10 @@ Demo accounts:`)
   for (const a of demoAccounts()) {
     console.log(`  ${a.phone}  password ${a.password}  ${a.name}  ${a.outlets}  (${a.note})`)
   }
-  console.log('\nSMS codes are printed here instead of being sent. Ctrl-C stops.')
+  console.log(`
+SMS codes and payment codes are printed here as they are issued ([sms] …, [authcode] …): type a
+payment code into the counter terminal to pay with it. \`npm run reset-demo\` puts the demo data
+back as new. Ctrl-C stops.`)
 
   stopOnSignal(server, '\nstopping…')
 }

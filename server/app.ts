@@ -1,29 +1,23 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { existsSync, statSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
-import {
-  Channels,
-  type Ctx,
-  DEFAULT_TIMINGS,
-  FAULT_KINDS,
-  type FaultKind,
-  type Mode,
-  type Timings,
-  freshMemory,
-} from './context.js'
-import { isSeeded, openDb, seed } from './db.js'
+import type { Area } from './area.js'
+import { AREAS } from './areas.js'
+import { Channels, type Ctx, DEFAULT_TIMINGS, type FaultKind, type Mode, type Timings, freshMemory } from './context.js'
+import { registerControl } from './control.js'
+import { isCurrent, openDb, seed } from './db.js'
 import { type Body, type Envelope, badRequest, refuse } from './envelope.js'
 import { dishPicture, staticPicture } from './pictures.js'
-import { customerAt, expireTokens, issueToken } from './records.js'
-import { hasOperation, runOperation } from './staff.js'
+import { runOperation, staffOperations } from './staff.js'
 import { COUNTER_HOME_PAGE, TERMINAL_PAGE, charge } from './terminal.js'
 import { pickUp, pickupList } from './orders.js'
-import { paySwitches, registerPayPage } from './paypage.js'
+import { registerPayPage } from './paypage.js'
 import { isVersion, manifest, packageBytes } from './update.js'
 
 export interface ServerOptions {
@@ -37,11 +31,15 @@ export interface ServerOptions {
   now?: () => number
   /** lifetimes of tokens, codes and grants */
   timings?: Partial<Timings>
+  /** the areas served; all of `server/areas.ts` unless a test gives its own */
+  areas?: readonly Area[]
 }
 
 export interface RunningServer {
   url: string
   port: number
+  /** a request without a socket, from any peer address (tests of who may call what) */
+  inject: FastifyInstance['inject']
   close(): Promise<void>
 }
 
@@ -49,11 +47,17 @@ const MAX_DELAY_MS = 120_000
 /** the canteen whose counter the terminal page is */
 const TERMINAL_OUTLET = 101
 
+const SERVER_ERROR_PAGE =
+  '<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1></body></html>'
+
 export async function createServer(opts: ServerOptions): Promise<RunningServer> {
   const mode: Mode = opts.mode
   const now = opts.now ?? Date.now
+  const areas = opts.areas ?? AREAS
+  const ops = staffOperations(areas)
   const db = openDb(opts.dbFile ?? ':memory:')
-  if (!isSeeded(db)) seed(db, now())
+  // a demo file of another schema is rebuilt rather than read wrongly
+  if (!isCurrent(db, areas)) seed(db, now(), areas)
 
   const ctx: Ctx = {
     db,
@@ -66,6 +70,8 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   }
 
   const app = Fastify({ logger: opts.log ?? false, bodyLimit: 1024 * 1024 })
+  // text replies (the build's scripts and styles, JSON) go out as brotli or gzip when the client takes it
+  await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(formbody)
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
@@ -97,12 +103,14 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
           return reply.send({ code: 101, message: 'token已过期' })
         case 'garbage':
           return reply.type('text/html; charset=utf-8').send('<html>not json</html>')
+        case 'http500':
+          return reply.code(500).type('text/html; charset=utf-8').send(SERVER_ERROR_PAGE)
         case 'drop':
           reply.hijack()
           request.raw.socket.destroy()
           return
         case 'drop-after':
-          runOperation(ctx, op, body)
+          runOperation(ctx, ops, op, body)
           reply.hijack()
           request.raw.socket.destroy()
           return
@@ -111,7 +119,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
           break
       }
     }
-    return reply.send(runOperation(ctx, op, body))
+    return reply.send(runOperation(ctx, ops, op, body))
   }
   app.post('/yd/', (request, reply) => staff(request, reply, ''))
   app.post<{ Params: { op: string } }>('/yd/:op', (request, reply) => staff(request, reply, request.params.op))
@@ -144,9 +152,9 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       .send(dishPicture(Number(m[1])))
   })
   app.get<{ Params: { file: string } }>('/pic/face/:file', (request, reply) => {
-    const m = /^(\d{1,9})\.img$/.exec(request.params.file)
+    const m = /^([0-9a-f]{32})\.img$/.exec(request.params.file)
     const row = m
-      ? (db.prepare('SELECT mime, data FROM faces WHERE customer_id = ?').get(Number(m[1])) as
+      ? (db.prepare('SELECT mime, data FROM faces WHERE name = ?').get(m[1]) as
           { mime: string; data: Buffer } | undefined)
       : undefined
     if (!row) return reply.callNotFound()
@@ -181,14 +189,23 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   // ---- payment page (stands in for the payment providers and the cashier) --------------------
   registerPayPage(app, ctx)
 
+  for (const a of areas) await a.routes?.(app, ctx)
+
   // ---- test and demo control ----------------------------------------------------------------
-  if (mode !== 'production') registerControl(app, ctx, now)
+  if (mode !== 'production') await registerControl(app, ctx, ops, areas)
 
   // ---- the H5 build -------------------------------------------------------------------------
   if (opts.staticDir) {
     const root = resolve(opts.staticDir)
     if (existsSync(root) && statSync(root).isDirectory()) {
-      await app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], wildcard: true })
+      await app.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        index: ['index.html'],
+        wildcard: true,
+        cacheControl: false,
+        setHeaders: (res, path) => res.setHeader('cache-control', cacheControlOf(relative(root, path))),
+      })
     } else {
       app.log.warn(`static folder ${root} not found; "/" is not served`)
     }
@@ -203,6 +220,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    inject: app.inject.bind(app) as FastifyInstance['inject'],
     async close() {
       if (closed) return
       closed = true
@@ -211,6 +229,13 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       db.close()
     },
   }
+}
+
+/** A hashed build file never changes under its name; everything else is asked for again each time. */
+export function cacheControlOf(file: string): string {
+  const parts = file.split(sep)
+  const hashed = parts.length === 2 && parts[0] === 'assets' && /[.-][\w-]{8}\.[a-z0-9]+$/i.test(parts[1])
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
@@ -228,90 +253,4 @@ function takeFault(ctx: Ctx, op: string): { kind: FaultKind; ms: number } | unde
   f.remaining -= 1
   if (f.remaining <= 0) ctx.mem.faults.splice(i, 1)
   return { kind: f.kind, ms: f.ms }
-}
-
-type App = FastifyInstance
-
-function registerControl(app: App, ctx: Ctx, now: () => number): void {
-  const json = (request: FastifyRequest): Record<string, unknown> =>
-    request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
-  const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-  app.get<{ Querystring: { phone?: string } }>('/__test/sms', (request, reply) => {
-    const code = ctx.mem.lastSms.get(text(request.query.phone))
-    return code ? { code } : reply.code(404).send({ code: null })
-  })
-
-  app.get<{ Querystring: { phone?: string } }>('/__test/authcode', (request, reply) => {
-    const row = ctx.db
-      .prepare(
-        'SELECT a.code FROM authcodes a JOIN customers c ON c.id = a.customer_id WHERE c.phone = ? ORDER BY a.issued_at DESC, a.rowid DESC LIMIT 1',
-      )
-      .get(text(request.query.phone)) as { code: string } | undefined
-    return row ? { authcode: row.code } : reply.code(404).send({ authcode: null })
-  })
-
-  app.post('/__test/fault', (request, reply) => {
-    const b = json(request)
-    const op = text(b.op)
-    const kind = text(b.kind) as FaultKind
-    const times = b.times === undefined ? 1 : Number(b.times)
-    const ms = b.ms === undefined ? 0 : Number(b.ms)
-    if (
-      !FAULT_KINDS.includes(kind) ||
-      (op !== '*' && op !== '' && !hasOperation(op)) ||
-      !Number.isInteger(times) ||
-      times < 1 ||
-      !Number.isFinite(ms) ||
-      ms < 0
-    )
-      return reply.code(400).send({ ok: false, message: 'bad fault' })
-    ctx.mem.faults.push({ op, kind, ms, remaining: times })
-    return { ok: true }
-  })
-
-  app.post('/__test/reset', () => {
-    seed(ctx.db, now())
-    ctx.mem = freshMemory()
-    return { ok: true }
-  })
-
-  app.post('/__test/token', (request, reply) => {
-    const b = json(request)
-    const c = customerAt(ctx, text(b.phone), Number(text(b.outlet_id)))
-    if (!c) return reply.code(404).send({ token: null })
-    return { token: issueToken(ctx, c.id) }
-  })
-
-  app.post('/__test/expire', (request) => {
-    const token = text(json(request).token)
-    return { expired: expireTokens(ctx, token || undefined) }
-  })
-
-  app.post('/__test/update', (request, reply) => {
-    const b = json(request)
-    if (b.version !== undefined) {
-      const v = text(b.version)
-      if (!isVersion(v)) return reply.code(400).send({ ok: false, message: 'bad version' })
-      ctx.mem.update.version = v
-    }
-    if (b.mismatch !== undefined) ctx.mem.update.mismatch = b.mismatch === true
-    return { ok: true, ...ctx.mem.update }
-  })
-
-  app.post('/__test/pay', (request) => {
-    const b = json(request)
-    const s = paySwitches(ctx)
-    if (b.decline !== undefined) s.decline = b.decline === true
-    if (b.cashier !== undefined) s.cashier = b.cashier === true
-    return { ok: true, ...s }
-  })
-
-  app.post('/__test/push', (request, reply) => {
-    const b = json(request)
-    const suffix = text(b.suffix).replace(/^\/+|\/+$/g, '')
-    if (!suffix) return reply.code(400).send({ ok: false, message: 'suffix required' })
-    const frame = typeof b.frame === 'string' ? b.frame : JSON.stringify(b.frame ?? null)
-    return { ok: true, sent: ctx.channels.send(suffix, frame) }
-  })
 }

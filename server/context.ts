@@ -3,9 +3,18 @@ import type { DB } from './db.js'
 
 export type Mode = 'demo' | 'test' | 'production'
 
-/** `drop-after` carries the operation out and then drops the reply */
-export type FaultKind = 'refuse' | 'error' | 'drop' | 'delay' | 'garbage' | 'expire' | 'drop-after'
-export const FAULT_KINDS: readonly FaultKind[] = ['refuse', 'error', 'drop', 'delay', 'garbage', 'expire', 'drop-after']
+/** `drop-after` carries the operation out and then drops the reply; `http500` is a failing proxy's page */
+export type FaultKind = 'refuse' | 'error' | 'drop' | 'delay' | 'garbage' | 'expire' | 'drop-after' | 'http500'
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'refuse',
+  'error',
+  'drop',
+  'delay',
+  'garbage',
+  'expire',
+  'drop-after',
+  'http500',
+]
 
 export interface Fault {
   op: string
@@ -30,8 +39,9 @@ export interface Memory {
   lastSms: Map<string, string>
   /** phone → until when the outlet step may follow a passed password or SMS check */
   grants: Map<string, number>
+  /** phone → wrong passwords since `since`, and until when password sign-in is closed */
+  passwordMisses: Map<string, { misses: number; since: number; lockedUntil: number }>
   faults: Fault[]
-  update: { version: string; mismatch: boolean }
 }
 
 export interface Timings {
@@ -41,6 +51,8 @@ export interface Timings {
   grantTtlMs: number
   authcodeTtlMs: number
   refundSettleMs: number
+  /** how long password sign-in stays closed for a number after too many wrong passwords */
+  passwordLockMs: number
 }
 
 export const DEFAULT_TIMINGS: Timings = {
@@ -50,6 +62,7 @@ export const DEFAULT_TIMINGS: Timings = {
   grantTtlMs: 5 * 60_000,
   authcodeTtlMs: 60_000,
   refundSettleMs: 60_000,
+  passwordLockMs: 15 * 60_000,
 }
 
 export const DEFAULT_VERSION = '1.0.5'
@@ -104,7 +117,7 @@ export function freshMemory(): Memory {
     sms: new Map(),
     lastSms: new Map(),
     grants: new Map(),
+    passwordMisses: new Map(),
     faults: [],
-    update: { version: DEFAULT_VERSION, mismatch: false },
   }
 }

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
+import type { Area } from './area.js'
 import { hashPassword } from './passwords.js'
 import { formatDate, formatDateTime, mondayOf } from './time.js'
 import { seedOrderHistory } from './orderSeed.js'
-import { BOOKING_TABLES, seedBooking } from './bookingSeed.js'
+import { BOOKING_SCHEMA, seedBooking } from './bookingSeed.js'
 
 export type DB = Database.Database
 
@@ -42,7 +43,8 @@ CREATE INDEX orders_by_customer ON orders (customer_id, sale_date);
 CREATE TABLE ledger (
   id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL, kind TEXT NOT NULL, amount_fen INTEGER NOT NULL,
   balance_fen INTEGER NOT NULL, created_at TEXT NOT NULL, note TEXT NOT NULL);
-CREATE TABLE faces (customer_id INTEGER PRIMARY KEY, mime TEXT NOT NULL, data BLOB NOT NULL);
+CREATE TABLE faces (
+  customer_id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, mime TEXT NOT NULL, data BLOB NOT NULL);
 CREATE TABLE recharge_orders (
   id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL, outlet_id INTEGER NOT NULL, pay_fen INTEGER NOT NULL,
   gift_fen INTEGER NOT NULL, pay_status INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL,
@@ -56,22 +58,8 @@ CREATE TABLE pay_tickets (
   state TEXT NOT NULL DEFAULT 'open', settled_at INTEGER NOT NULL DEFAULT 0);
 `
 
-const TABLES = [
-  'meta',
-  'outlets',
-  'employees',
-  'staff',
-  'customers',
-  'tokens',
-  'authcodes',
-  'orders',
-  'ledger',
-  'faces',
-  'recharge_orders',
-  'payment_orders',
-  'pay_tickets',
-  ...BOOKING_TABLES,
-]
+/** Bump when the house's demo rows change without a schema change. */
+const HOUSE_DATA_VERSION = 1
 
 export function openDb(file: string): DB {
   const db = new Database(file)
@@ -79,23 +67,46 @@ export function openDb(file: string): DB {
   return db
 }
 
-export function isSeeded(db: DB): boolean {
-  // a demo file written before a table was added is seeded again
-  const have = new Set(
-    (db.prepare("SELECT name FROM sqlite_master WHERE type='table'").all() as { name: string }[]).map((r) => r.name),
-  )
-  if (!TABLES.every((t) => have.has(t))) return false
-  return db.prepare("SELECT value FROM meta WHERE key='seeded'").get() !== undefined
+/** Names the tables and demo rows the code writes: a demo file made by other code is rebuilt. */
+export function schemaVersion(areas: readonly Area[]): string {
+  const h = createHash('sha256').update(`house ${HOUSE_DATA_VERSION}\n${SCHEMA}\n${BOOKING_SCHEMA}`)
+  for (const a of areas) h.update(`\n-- ${a.name} ${a.version ?? 0}\n${a.schema ?? ''}`)
+  return h.digest('hex').slice(0, 16)
 }
 
-/** Drops everything and writes the demo company afresh; order dates follow `now`. */
-export function seed(db: DB, now: number): void {
+/** True when the database was seeded by this code's schema. */
+export function isCurrent(db: DB, areas: readonly Area[]): boolean {
+  const row = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name='meta'").get()
+  if (!row) return false
+  return getMeta(db, 'schema') === schemaVersion(areas)
+}
+
+export function getMeta(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function setMeta(db: DB, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  )
+}
+
+/** Drops every table and writes the demo company afresh, then each area's; order dates follow `now`. */
+export function seed(db: DB, now: number, areas: readonly Area[]): void {
   const tx = db.transaction(() => {
-    for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`)
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[]
+    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name.replace(/"/g, '""')}"`)
     db.exec(SCHEMA)
+    for (const a of areas) if (a.schema) db.exec(a.schema)
     seedRows(db, now)
     seedBooking(db)
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(formatDateTime(now))
+    for (const a of areas) a.seed?.(db, now)
+    setMeta(db, 'schema', schemaVersion(areas))
+    setMeta(db, 'seeded', formatDateTime(now))
   })
   tx()
 }

@@ -1,4 +1,5 @@
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
+import type { Area } from './area.js'
 import type { Ctx } from './context.js'
 import { type Body, type Envelope, badRequest, field, ok, refuse, unknownOperation } from './envelope.js'
 import { type Op, authed } from './authed.js'
@@ -30,11 +31,41 @@ const SMS_MAX_MISSES = 5
 const UNKNOWN_PERSON_HASH = hashPassword('not a password of anyone')
 const FACE_TYPES: Record<string, string> = { png: 'image/png', jpeg: 'image/jpeg' }
 
+const PASSWORD_MAX_MISSES = 5
+export const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试'
+
 const outletList = (ctx: Ctx, phone: string): Record<string, unknown>[] =>
   outletsOfPhone(ctx, phone).map((o) => ({ id: o.id, appid: o.appid, name: o.name, company_id: o.company_id }))
 
 function grant(ctx: Ctx, phone: string): void {
   ctx.mem.grants.set(phone, ctx.now() + ctx.timings.grantTtlMs)
+}
+
+/** A number, known or not, whose password was missed too often lately; its window lapses by itself. */
+function passwordLocked(ctx: Ctx, phone: string): boolean {
+  const entry = ctx.mem.passwordMisses.get(phone)
+  if (!entry) return false
+  const now = ctx.now()
+  if (entry.lockedUntil > now) return true
+  if (entry.since + ctx.timings.passwordLockMs <= now) ctx.mem.passwordMisses.delete(phone)
+  return false
+}
+
+function missPassword(ctx: Ctx, phone: string): void {
+  const now = ctx.now()
+  const misses = ctx.mem.passwordMisses
+  // numbers tried once and left alone do not pile up
+  if (misses.size >= 10_000)
+    for (const [k, e] of misses)
+      if (e.lockedUntil <= now && e.since + ctx.timings.passwordLockMs <= now) misses.delete(k)
+  const entry = misses.get(phone) ?? { misses: 0, since: now, lockedUntil: 0 }
+  entry.misses += 1
+  if (entry.misses >= PASSWORD_MAX_MISSES) {
+    entry.lockedUntil = now + ctx.timings.passwordLockMs
+    entry.misses = 0
+    entry.since = entry.lockedUntil
+  }
+  misses.set(phone, entry)
 }
 
 /** Signs a customer in: a fresh token and the record. */
@@ -72,11 +103,16 @@ const OPS: Record<string, Op> = {
   loginByPassword(ctx, body) {
     const phone = field(body, 'phone_number').trim()
     const password = field(body, 'password')
+    if (passwordLocked(ctx, phone)) return refuse(PASSWORD_LOCKED)
     const person = ctx.db.prepare('SELECT password_hash FROM staff WHERE phone = ?').get(phone) as
       { password_hash: string } | undefined
     // an unknown number costs the same hashing as a known one, so timing tells nothing
     const matches = verifyPassword(password, person?.password_hash ?? UNKNOWN_PERSON_HASH)
-    if (!person || !password || !matches) return refuse('账号或密码错误')
+    if (!person || !password || !matches) {
+      missPassword(ctx, phone)
+      return refuse('账号或密码错误')
+    }
+    ctx.mem.passwordMisses.delete(phone)
     grant(ctx, phone)
     return ok({ outlet_list: outletList(ctx, phone) })
   },
@@ -229,6 +265,8 @@ const OPS: Record<string, Op> = {
     )
     let authcode = randomDigits(18)
     while (insert.run(authcode, me.id, now, now + ctx.timings.authcodeTtlMs).changes === 0) authcode = randomDigits(18)
+    // so a person with one computer can type it at the counter terminal
+    if (ctx.mode === 'demo') ctx.say(`[authcode] ${me.phone} code ${authcode}`)
     return ok({ authcode })
   }),
 
@@ -274,12 +312,14 @@ const OPS: Record<string, Op> = {
       if (!Buffer.isBuffer(file) || file.length === 0) return refuse('图片上传失败')
       const kind = imageKind(file)
       if (!kind) return refuse('请上传jpg或png图片')
+      // a fresh unguessable name per picture: nobody reaches a face by counting ids
+      const name = randomBytes(16).toString('hex')
       ctx.db
         .prepare(
-          'INSERT INTO faces (customer_id, mime, data) VALUES (?,?,?) ON CONFLICT(customer_id) DO UPDATE SET mime = excluded.mime, data = excluded.data',
+          'INSERT INTO faces (customer_id, name, mime, data) VALUES (?,?,?,?) ON CONFLICT(customer_id) DO UPDATE SET name = excluded.name, mime = excluded.mime, data = excluded.data',
         )
-        .run(me.id, FACE_TYPES[kind], file)
-      const url = `/pic/face/${me.id}.img?v=${ctx.now()}`
+        .run(me.id, name, FACE_TYPES[kind], file)
+      const url = `/pic/face/${name}.img`
       ctx.db.prepare('UPDATE customers SET img_url = ? WHERE id = ?').run(url, me.id)
     }
     const raw = body.username
@@ -303,11 +343,19 @@ function imageKind(b: Buffer): 'png' | 'jpeg' | null {
   return null
 }
 
-export function hasOperation(op: string): boolean {
-  return Object.prototype.hasOwnProperty.call(OPS, op)
+/** The house's operations and every area's; two areas may not claim one name. */
+export function staffOperations(areas: readonly Area[]): Record<string, Op> {
+  const all: Record<string, Op> = { ...OPS }
+  for (const a of areas)
+    for (const [name, op] of Object.entries(a.ops ?? {})) {
+      if (Object.prototype.hasOwnProperty.call(all, name))
+        throw new Error(`operation ${name} of ${a.name} exists already`)
+      all[name] = op
+    }
+  return all
 }
 
-export function runOperation(ctx: Ctx, op: string, body: Body): Envelope {
-  if (!hasOperation(op)) return unknownOperation()
-  return OPS[op](ctx, body)
+export function runOperation(ctx: Ctx, ops: Record<string, Op>, op: string, body: Body): Envelope {
+  if (!Object.prototype.hasOwnProperty.call(ops, op)) return unknownOperation()
+  return ops[op](ctx, body)
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
-import type { Ctx } from './context.js'
+import { type Ctx, DEFAULT_VERSION } from './context.js'
+import { getMeta, setMeta } from './db.js'
 
 const VERSION = /^[\w.-]{1,32}$/
 
@@ -14,10 +15,29 @@ export function isVersion(text: string): boolean {
   return VERSION.test(text)
 }
 
+export interface Published {
+  version: string
+  /** the manifest's digest is of other bytes, so a careful client refuses the package */
+  mismatch: boolean
+}
+
+// Kept in the database, so a version published for a demo is still there after a restart.
+export function published(ctx: Ctx): Published {
+  return {
+    version: getMeta(ctx.db, 'update_version') ?? DEFAULT_VERSION,
+    mismatch: getMeta(ctx.db, 'update_mismatch') === '1',
+  }
+}
+
+export function publish(ctx: Ctx, change: Partial<Published>): Published {
+  if (change.version !== undefined) setMeta(ctx.db, 'update_version', change.version)
+  if (change.mismatch !== undefined) setMeta(ctx.db, 'update_mismatch', change.mismatch ? '1' : '0')
+  return published(ctx)
+}
+
 export function manifest(ctx: Ctx, origin: string): Record<string, string>[] {
-  const { version, mismatch } = ctx.mem.update
+  const { version, mismatch } = published(ctx)
   const bytes = packageBytes(version)
-  // with the switch on, the digest is of other bytes, so a careful client refuses the package
   const digestOf = mismatch ? Buffer.concat([bytes, Buffer.from('\n-tampered-')]) : bytes
   return [{ version, url: `${origin}/ro-zuzav/packages/app-${version}.pkg`, sha256: sha256(digestOf) }]
 }

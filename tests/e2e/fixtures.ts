@@ -1,10 +1,10 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { resolve } from 'node:path'
 import { createServer } from '../../server/app'
 
 export const DEMO_PASSWORD = 'demo1234'
 
-export type FaultKind = 'refuse' | 'error' | 'drop' | 'delay' | 'garbage' | 'expire'
+export type FaultKind = 'refuse' | 'error' | 'drop' | 'delay' | 'garbage' | 'expire' | 'http500'
 
 /** The stand-in services of one worker, with the test controls they offer. */
 export interface StandIn {
@@ -77,6 +77,13 @@ export const test = base.extend<{ standIn: StandIn }, { server: { url: string } 
   },
 
   page: async ({ page, standIn }, use) => {
+    const pending = new Set<Request>()
+    staffInFlight.set(page, pending)
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/yd/')) pending.add(r)
+    })
+    page.on('requestfinished', (r) => pending.delete(r))
+    page.on('requestfailed', (r) => pending.delete(r))
     const local = new URL(standIn.url).host
     // Nothing may wait on the closed network (uni's CSS asks a CDN for a shadow picture).
     await page.route(
@@ -88,6 +95,20 @@ export const test = base.extend<{ standIn: StandIn }, { server: { url: string } 
 })
 
 export { expect }
+
+const staffInFlight = new WeakMap<Page, Set<Request>>()
+
+/**
+ * Waits until every staff request the page has sent is answered and what the replies set off
+ * (a dialog, a screen change, a further request) has been drawn.
+ */
+export async function settled(page: Page): Promise<void> {
+  const pending = staffInFlight.get(page) ?? new Set()
+  do {
+    await expect.poll(() => pending.size).toBe(0)
+    await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+  } while (pending.size > 0)
+}
 
 export const screen = (page: Page, path: string) => page.locator(`uni-page[data-page="${path}"]`)
 

@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test'
-import { expect, field, modal, openLogin, screen, signInByPassword, submitPassword, test, toast } from './fixtures'
+import {
+  expect,
+  field,
+  modal,
+  openLogin,
+  screen,
+  settled,
+  signInByPassword,
+  submitPassword,
+  test,
+  toast,
+} from './fixtures'
 
 const ZHANG = '13800000001' // one canteen
 const LI = '13800000002' // two canteens
@@ -19,9 +30,12 @@ async function confirmAllModals(page: Page): Promise<string[]> {
   const dialog = modal(page)
   await expect(dialog.first()).toBeVisible()
   while ((await dialog.count()) > 0) {
+    const shown = await dialog.first().elementHandle()
     texts.push((await dialog.first().locator('.uni-modal__bd').innerText()).trim())
     await dialog.first().locator('.uni-modal__btn_primary').click()
-    await page.waitForTimeout(300) // a second expiry raises its own dialog right after the first
+    await shown?.waitForElementState('hidden') // faded out
+    // a second expiry raises its own dialog right after the first
+    await settled(page)
   }
   return texts
 }
@@ -121,10 +135,10 @@ test.describe('lost sign-in and failures', () => {
     await expect(page).toHaveURL(/#\/(pages\/login\/login)?(\?.*)?$/) // the entry screen may show as "#/"
     expect(await storage(page)).not.toHaveProperty('token')
 
-    // The relaunch left nothing to go back to: the login screen stays.
+    // The relaunch left nothing to go back to: going back leaves the client (for the page it was
+    // opened from) instead of bringing the My screen back.
     await page.goBack()
-    await page.waitForTimeout(500)
-    await expect(screen(page, 'pages/my/my')).toHaveCount(0)
+    await page.waitForURL('about:blank')
   })
 
   test('a dropped connection shows "请检查网络连接" and keeps the member on the login screen', async ({

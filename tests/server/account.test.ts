@@ -102,20 +102,31 @@ describe('My screen operations', () => {
     expect((await h.staff('getCustomerByToken', { token })).data.customer.customer_name).toBe(shown)
   })
 
-  it('takes a face photo as an upload and refuses what is no picture', async () => {
-    const upload = async (bytes: Buffer) => {
+  it('takes a face photo as an upload, under a fresh unguessable name, and refuses what is no picture', async () => {
+    const upload = async (bytes: Buffer, as = token) => {
       const form = new FormData()
-      form.append('token', token)
+      form.append('token', as)
       form.append('img_file', new Blob([bytes]), 'face.png')
       return (await fetch(`${h.url}/yd/modifyCustomerInfo`, { method: 'POST', body: form })).json()
     }
-    const png = new PNG({ width: 2, height: 2 })
-    const bytes = PNG.sync.write(png)
+    const bytes = PNG.sync.write(new PNG({ width: 2, height: 2 }))
     const r = await upload(bytes)
     expect(r.data.result_code).toBe('success')
-    const pic = await fetch(h.url + r.data.customer.img_url)
+    const url: string = r.data.customer.img_url
+    expect(url).toMatch(/^\/pic\/face\/[0-9a-f]{32}\.img$/)
+    const pic = await fetch(h.url + url)
     expect(pic.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await pic.arrayBuffer()).equals(bytes)).toBe(true)
+    // neither the customer id nor a counted name reaches a picture
+    for (const guess of ['/pic/face/1.img', '/pic/face/00000000000000000000000000000001.img'])
+      expect((await fetch(h.url + guess)).status, guess).toBe(404)
+
+    const again = (await upload(bytes)).data.customer.img_url
+    const other = (await upload(bytes, await h.tokenFor('13800000002', 101))).data.customer.img_url
+    expect(new Set([url, again, other]).size).toBe(3)
+    expect((await fetch(h.url + url)).status).toBe(404)
+    expect((await fetch(h.url + again)).status).toBe(200)
+
     expect((await upload(Buffer.from('<script>alert(1)</script>'))).data.result_code).toBe('fail')
   })
 

@@ -31,9 +31,18 @@ describe('faults', () => {
     expect((await h.staff('getCustomerByToken', { token })).data.result_code).toBe('success')
   })
 
-  it('answers garbage as text that is not JSON', async () => {
-    await h.postJson('/__test/fault', { op: 'getCustomerByToken', kind: 'garbage' })
-    expect(await (await raw('getCustomerByToken')).text()).toBe('<html>not json</html>')
+  it.each([
+    ['garbage', 200],
+    ['http500', 500],
+  ])('answers %s as an HTML page with status %i, then normally again', async (kind, status) => {
+    await h.postJson('/__test/fault', { op: 'getCustomerByToken', kind })
+    const res = await raw('getCustomerByToken')
+    expect(res.status).toBe(status)
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+    const body = await res.text()
+    expect(body).toMatch(/^<(!doctype )?html/i)
+    expect(() => JSON.parse(body)).toThrow()
+    expect((await raw('getCustomerByToken')).status).toBe(200)
   })
 
   it('drops the connection without a reply', async () => {

@@ -94,6 +94,52 @@ describe('password sign-in and the outlet step', () => {
   })
 })
 
+describe('password attempts', () => {
+  const LOCKED = '密码错误次数过多，请15分钟后再试'
+  const pw = (phone: string, password = 'demo1234') =>
+    h.staff('loginByPassword', { appid: '', mini_appid: '', openid: '', phone_number: phone, password })
+  const miss = async (phone: string, n: number) => {
+    for (let i = 0; i < n; i += 1) expect(result(await pw(phone, `wrong${i}`)).result_msg).toBe('账号或密码错误')
+  }
+
+  it('close password sign-in for a number after five wrong passwords, even to the right one, for 15 minutes', async () => {
+    await miss(' 13800000001 ', 5)
+    expect(result(await pw('13800000001'))).toMatchObject({ result_code: 'fail', result_msg: LOCKED })
+    expect(result(await pw('13800000001', 'wrong'))).toMatchObject({ result_code: 'fail', result_msg: LOCKED })
+    // no grant either: the outlet step stays shut
+    const step = await h.staff('loginByOutlet', {
+      appid: 'wx_canteen_101',
+      mini_appid: '',
+      phone_number: '13800000001',
+    })
+    expect(result(step).result_msg).toBe('请先验证密码')
+    // other numbers and the SMS route are not touched
+    expect(result(await pw('13800000002')).result_code).toBe('success')
+    expect(
+      result(await h.staff('sendLoginMessage', { appid: 'wx_canteen_101', phone_number: '13800000001' })).result_code,
+    ).toBe('success')
+
+    h.advance(15 * 60_000 - 1000)
+    expect(result(await pw('13800000001')).result_msg).toBe(LOCKED)
+    h.advance(1000)
+    expect(result(await pw('13800000001')).result_code).toBe('success')
+  })
+
+  it('count misses afresh after a success or once a quarter of an hour has passed', async () => {
+    await miss('13800000001', 4)
+    expect(result(await pw('13800000001')).result_code).toBe('success')
+    await miss('13800000001', 4)
+    h.advance(15 * 60_000)
+    await miss('13800000001', 4)
+    expect(result(await pw('13800000001')).result_code).toBe('success')
+  })
+
+  it('lock an unknown number the same way, so the answer tells nothing about who exists', async () => {
+    await miss('13900000000', 5)
+    expect(result(await pw('13900000000')).result_msg).toBe(LOCKED)
+  })
+})
+
 describe('SMS sign-in', () => {
   const send = (phone = '13800000002', appid = 'wx_canteen_102') =>
     h.staff('sendLoginMessage', { appid, phone_number: phone })

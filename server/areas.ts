@@ -1,0 +1,5 @@
+import type { Area } from './area.js'
+
+// Every area of the stand-in, one line each (see `Area` in area.ts). The house itself (sign-in,
+// customers, payment codes, pictures, update location, counter terminal) is not listed here.
+export const AREAS: readonly Area[] = []
