@@ -121,6 +121,13 @@ describe('my-dialog', () => {
     expect(w.emitted('close')).toHaveLength(1)
     expect(w.emitted('confirm')).toBeUndefined()
   })
+
+  it('with neither button, as the code overlay: only "×" and the backdrop close it', async () => {
+    const w = mount(MyDialog, { props: { title: '会员码', cancelText: '', confirmText: '', closeMark: true } })
+    expect(w.find('.my-dialog__buttons').exists()).toBe(false)
+    await w.find('.my-bg').trigger('tap')
+    expect(p.emitted).toEqual([{ name: 'hide', payload: {} }])
+  })
 })
 
 describe('my-agreement', () => {
