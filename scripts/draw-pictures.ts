@@ -339,6 +339,50 @@ function qrPlaceholder(): Layer[] {
   ]
 }
 
+/** a head and shoulders in a dashed circle: where the face photo goes */
+function facePlaceholder(): Layer[] {
+  const LINE: RGB = [200, 200, 200]
+  const dashes: Shape[] = []
+  for (let i = 0; i < 36; i += 2) {
+    const a0 = (i / 36) * 2 * Math.PI
+    const a1 = ((i + 1) / 36) * 2 * Math.PI
+    dashes.push(
+      line(200 + 180 * Math.cos(a0), 200 + 180 * Math.sin(a0), 200 + 180 * Math.cos(a1), 200 + 180 * Math.sin(a1), 6),
+    )
+  }
+  return [
+    { shape: union(...dashes), color: LINE },
+    { shape: ellipse(200, 170, 62, 76), color: LINE },
+    { shape: minus(ellipse(200, 330, 120, 80), rect(0, 330, 400, 70)), color: LINE },
+  ]
+}
+
+const icon = (body: string, size = 48) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>\n`
+
+const ICONS: Record<string, string> = {
+  // the add tile of the evaluation screen
+  'common/camera.svg': icon(
+    '<path d="M8 16h8l3-5h10l3 5h8v21H8z" fill="none" stroke="#999" stroke-width="3" stroke-linejoin="round"/><circle cx="24" cy="26" r="6.5" fill="none" stroke="#999" stroke-width="3"/>',
+  ),
+  // the add tile of the feedback screen
+  'common/plus.svg': icon('<path d="M24 10v28M10 24h28" stroke="#999" stroke-width="3" stroke-linecap="round"/>'),
+  // takes a chosen picture out again
+  'common/remove.svg': icon(
+    '<circle cx="24" cy="24" r="20" fill="#000" fill-opacity=".55"/><path d="M16 16l16 16M32 16L16 32" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>',
+  ),
+  // closes a pop-up
+  'common/close.svg': icon(
+    '<path d="M12 12l24 24M36 12L12 36" stroke="#999" stroke-width="3" stroke-linecap="round"/>',
+  ),
+  // the delete key of the amount keypad
+  'scanPay/bin.svg': icon(
+    '<path d="M10 14h28M19 14v-4h10v4M14 14l2 24h16l2-24M21 20v13M27 20v13" fill="none" stroke="#333" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
+  // the four corners around the pick-up authorisation code
+  'my/corner.svg': icon('<path d="M4 44V4h40" fill="none" stroke="#f0820a" stroke-width="6"/>'),
+}
+
 const CART_NO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
   <ellipse cx="120" cy="206" rx="78" ry="10" fill="#f0f0f0"/>
   <path d="M38 52h22l22 98h96l18-70H72" fill="none" stroke="#d0d0d0" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
@@ -393,6 +437,8 @@ function main(): void {
   save('common/loading.gif', loadingGif())
   save('favicon.png', png(64, 64, scaled(logo(), 64)))
   for (const [name, color] of Object.entries(SHADOWS)) save(`shadow/shadow-${name}.png`, shadowStrip(color))
+  save('my/registerFace.png', png(400, 400, facePlaceholder(), [255, 255, 255]))
+  for (const [path, svg] of Object.entries(ICONS)) save(path, svg)
 }
 
 main()

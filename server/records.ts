@@ -188,3 +188,10 @@ export function randomDigits(n: number): string {
   while (s.length < n) s += String(randomInt(0, 10))
   return s
 }
+
+/** Ends every sign-in of the person with this number except the one given (a password change). */
+export function endOtherTokens(ctx: Ctx, phone: string, keepToken: string): number {
+  return ctx.db
+    .prepare('DELETE FROM tokens WHERE hash != ? AND customer_id IN (SELECT id FROM customers WHERE phone = ?)')
+    .run(digest(keepToken), phone).changes
+}

@@ -3,6 +3,7 @@ import type { Area } from './area.js'
 import type { Ctx } from './context.js'
 import { type Body, type Envelope, badRequest, field, ok, refuse, unknownOperation } from './envelope.js'
 import { type Op, authed } from './authed.js'
+import { IMAGE_TYPES, imageKind } from './imageKind.js'
 import { ORDER_OPS } from './orders.js'
 import { PAYMENT_OPS } from './payments.js'
 import { RECHARGE_OPS } from './recharge.js'
@@ -29,7 +30,6 @@ import {
 const PHONE = /^1[3-9]\d{9}$/
 const SMS_MAX_MISSES = 5
 const UNKNOWN_PERSON_HASH = hashPassword('not a password of anyone')
-const FACE_TYPES: Record<string, string> = { png: 'image/png', jpeg: 'image/jpeg' }
 
 const PASSWORD_MAX_MISSES = 5
 export const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试'
@@ -307,7 +307,8 @@ const OPS: Record<string, Op> = {
   }),
 
   modifyCustomerInfo: authed((ctx, body, me) => {
-    const file = body.img_file
+    // the face photo arrives in the file field "avatar"
+    const file = body.avatar
     if (file !== undefined) {
       if (!Buffer.isBuffer(file) || file.length === 0) return refuse('图片上传失败')
       const kind = imageKind(file)
@@ -318,7 +319,7 @@ const OPS: Record<string, Op> = {
         .prepare(
           'INSERT INTO faces (customer_id, name, mime, data) VALUES (?,?,?,?) ON CONFLICT(customer_id) DO UPDATE SET name = excluded.name, mime = excluded.mime, data = excluded.data',
         )
-        .run(me.id, name, FACE_TYPES[kind], file)
+        .run(me.id, name, IMAGE_TYPES[kind], file)
       const url = `/pic/face/${name}.img`
       ctx.db.prepare('UPDATE customers SET img_url = ? WHERE id = ?').run(url, me.id)
     }
@@ -335,13 +336,6 @@ const OPS: Record<string, Op> = {
 }
 
 Object.assign(OPS, ORDER_OPS, PAYMENT_OPS, RECHARGE_OPS, BOOKING_OPS)
-
-function imageKind(b: Buffer): 'png' | 'jpeg' | null {
-  if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png'
-  if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg'
-  return null
-}
 
 /** The house's operations and every area's; two areas may not claim one name. */
 export function staffOperations(areas: readonly Area[]): Record<string, Op> {

@@ -178,3 +178,73 @@ export const COUNTER_HOME_PAGE = `<!doctype html>
 </body>
 </html>
 `
+
+export const REMARKS_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>评价与建议</title>
+<style>
+  body { font-family: sans-serif; max-width: 640px; margin: 24px auto; padding: 0 16px; color: #333; }
+  h1 { font-size: 20px; } h2 { font-size: 17px; margin-top: 28px; }
+  .entry { border: 1px solid #eee; border-radius: 8px; padding: 10px 12px; margin: 10px 0; }
+  .meta { color: #888; font-size: 13px; }
+  .reply { color: #1a8f3c; margin-top: 6px; }
+  .entry img { max-width: 120px; display: block; margin-top: 6px; }
+  form { display: flex; gap: 8px; margin-top: 8px; }
+  input { flex: 1; padding: 6px; font-size: 15px; }
+  button { padding: 6px 14px; background: #ff8c28; color: #fff; border: 0; border-radius: 4px; }
+</style>
+</head>
+<body>
+<h1>评价与建议</h1>
+<h2>评价</h2><div id="comment"></div>
+<h2>投诉建议</h2><div id="feedback"></div>
+<script>
+  function add(parent, tag, cls, text) {
+    var e = document.createElement(tag);
+    if (cls) e.className = cls;
+    if (text !== undefined) e.textContent = text;
+    parent.appendChild(e);
+    return e;
+  }
+  function draw(kind, list) {
+    var root = document.getElementById(kind);
+    root.textContent = '';
+    if (!list.length) add(root, 'p', 'meta', '暂无记录');
+    list.forEach(function (r) {
+      var box = add(root, 'div', 'entry');
+      box.dataset.id = r.id;
+      add(box, 'div', 'meta', '#' + r.id + ' ' + r.customer_name + ' · ' + r.outlet + ' · ' + r.create_date +
+        (kind === 'comment' ? ' · ' + r.star + '星' : ''));
+      add(box, 'div', 'content', r.content);
+      if (r.attach) add(box, 'img').src = '/pic/dish/' + r.attach;
+      add(box, 'div', 'reply', r.reply ? '回复：' + r.reply : '');
+      var form = add(box, 'form');
+      var input = add(form, 'input');
+      input.placeholder = '回复内容';
+      add(form, 'button', '', '回复').type = 'submit';
+      form.addEventListener('submit', function (e) {
+        e.preventDefault();
+        fetch('/terminal/reply', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ kind: kind, id: r.id, reply: input.value })
+        }).then(function (x) { return x.json(); }).then(function (x) {
+          if (x.ok) load(); else alert(x.message);
+        });
+      });
+    });
+  }
+  function load() {
+    fetch('/terminal/remarks/list').then(function (r) { return r.json(); }).then(function (r) {
+      draw('comment', r.comment);
+      draw('feedback', r.feedback);
+    });
+  }
+  load();
+</script>
+</body>
+</html>
+`

@@ -2,6 +2,7 @@
 // would receive, time-outs included), keeps storage in memory, and answers requests from a scripted
 // service.
 import type {
+  ChooseImageOptions,
   DownloadResponse,
   EventHandler,
   HttpResponse,
@@ -95,6 +96,9 @@ export interface FakePlatform extends Platform {
   mapsOpened: MapPlace[]
   /** what the location picker answers */
   pickedLocation: PickedLocation | null
+  /** what the image chooser answers, and what it was asked */
+  imageResult: string | null
+  imageRequests: ChooseImageOptions[]
   brightness: number
   brightnessLog: number[]
   downloads: Record<string, { statusCode?: number; bytes: ArrayBuffer } | PlatformFailure>
@@ -146,6 +150,8 @@ export function createFakePlatform(): FakePlatform {
     dialled: [],
     mapsOpened: [],
     pickedLocation: null,
+    imageResult: null,
+    imageRequests: [],
     brightness: 0.5,
     brightnessLog: [],
     downloads: {},
@@ -347,6 +353,10 @@ export function createFakePlatform(): FakePlatform {
     async setScreenBrightness(v) {
       p.brightness = v
       p.brightnessLog.push(v)
+    },
+    async chooseImage(o) {
+      p.imageRequests.push({ sourceType: [...o.sourceType] })
+      return p.imageResult
     },
 
     canInstallPackages() {

@@ -2,10 +2,11 @@
 // screen brightness, package download and install. Written for H5; everything here is guarded
 // so that the module loads where there is no window (the mini program), and answers "not
 // available" there.
-import type { DownloadResponse, PickedLocation, ScanOptions, StoredCredential } from './types'
+import type { ChooseImageOptions, DownloadResponse, PickedLocation, ScanOptions, StoredCredential } from './types'
 import { credentialsAvailable, loadCredential, saveCredential } from './h5/credentials'
 import { canInstallPackages, download, installedVersion, installPackage } from './h5/package'
 import { guestLoginCode } from './h5/guest'
+import { pickImage } from './h5/imagePicker'
 
 // A page cannot set the screen brightness: the value is only kept, so that what the client
 // saved and restores stays consistent.
@@ -36,6 +37,9 @@ export const h5Devices = {
   async setScreenBrightness(v: number): Promise<void> {
     if (typeof v !== 'number' || Number.isNaN(v)) return
     brightness = Math.min(1, Math.max(0, v))
+  },
+  chooseImage(o: ChooseImageOptions): Promise<string | null> {
+    return pickImage(o)
   },
   download(url: string, timeout: number): Promise<DownloadResponse> {
     return download(url, timeout)

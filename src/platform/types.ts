@@ -96,6 +96,11 @@ export interface ScanOptions {
   onlyFromCamera: boolean
 }
 
+export interface ChooseImageOptions {
+  /** ['camera'] takes a photo only; ['camera', 'album'] also offers the album */
+  sourceType: ('camera' | 'album')[]
+}
+
 /** A stored sign-in secret, kept by the platform's protected credential store. */
 export interface StoredCredential {
   id: string
@@ -192,6 +197,8 @@ export interface Platform {
   /** 0..1 */
   getScreenBrightness(): Promise<number>
   setScreenBrightness(value: number): Promise<void>
+  /** one picture as a local address that `upload` accepts, or null when cancelled or failed */
+  chooseImage(opts: ChooseImageOptions): Promise<string | null>
 
   // packages
   canInstallPackages(): boolean

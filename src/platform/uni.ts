@@ -314,6 +314,24 @@ export const uniPlatform: Platform = {
     })
   },
 
+  chooseImage(o) {
+    // #ifdef H5
+    return h5Devices.chooseImage(o)
+    // #endif
+    return new Promise((resolve) => {
+      uni.chooseImage({
+        count: 1,
+        sizeType: ['compressed'],
+        sourceType: o.sourceType,
+        success: (r) => {
+          const paths = r.tempFilePaths
+          resolve(Array.isArray(paths) && typeof paths[0] === 'string' ? paths[0] : null)
+        },
+        fail: () => resolve(null),
+      })
+    })
+  },
+
   canInstallPackages() {
     return h5Devices.canInstallPackages()
   },

@@ -6,6 +6,8 @@ export interface FakeWx {
   toasts: string[]
   /** bodies to answer requests with, by the last segment of the URL (the operation) */
   replies: Map<string, unknown>
+  /** what the image chooser hands over */
+  chosenImage: string
 }
 
 const GENERIC = [
@@ -116,6 +118,31 @@ export function createFakeWx(): FakeWx {
     },
     login: (o) => settle(o, false, { errMsg: 'login:fail smoke test' }),
     nextTick: (fn) => setTimeout(fn as () => void, 0),
+    chooseImage: (o) =>
+      settle(o, true, { tempFilePaths: [fake.chosenImage], tempFiles: [{ path: fake.chosenImage, size: 100 }] }),
+    // Layout is not computed here: every node measures as an empty box.
+    createSelectorQuery: () => {
+      const results: unknown[] = []
+      const query = {
+        in: () => query,
+        select: () => node,
+        selectAll: () => node,
+        selectViewport: () => node,
+        exec: (cb?: (r: unknown[]) => void) => setTimeout(() => cb?.(results), 0),
+      }
+      const box = { left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0 }
+      const measure = (cb?: (r: unknown) => void) => {
+        results.push(box)
+        if (cb) setTimeout(() => cb(box), 0)
+        return query
+      }
+      const node = {
+        boundingClientRect: measure,
+        fields: (_f: unknown, cb?: (r: unknown) => void) => measure(cb),
+        scrollOffset: () => query,
+      }
+      return query
+    },
   }
 
   // The runtime copies `wx` key by key, so every API must be an own property.
@@ -132,5 +159,6 @@ export function createFakeWx(): FakeWx {
     }
   }
 
-  return { wx, calls, storage, toasts, replies }
+  const fake: FakeWx = { wx, calls, storage, toasts, replies, chosenImage: 'wxfile://tmp/picture.png' }
+  return fake
 }

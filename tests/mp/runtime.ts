@@ -32,18 +32,28 @@ const exparser = require('miniprogram-exparser') as {
   }
 }
 
-/** Taps the innermost element whose text is exactly `text`, as a finger would. */
-export function tapText(root: Element, text: string): void {
+/** The innermost element whose text is exactly `text`. */
+export function byText(root: Element, text: string): Element {
   const target = [...root.querySelectorAll('*')]
     .reverse()
     .find((el) => el.textContent?.trim() === text && (el as WxNode).__wxElement)
   if (!target) throw new Error(`nothing reads "${text}"`)
+  return target
+}
+
+/** Taps an element, as a finger would. */
+export function tap(target: Element): void {
   const event = exparser.Event.create(
     'tap',
     {},
     { bubbles: true, composed: true, capturePhase: true, extraFields: { touches: {}, changedTouches: {} } },
   )
   exparser.Event.dispatchEvent((target as WxNode).__wxElement, event)
+}
+
+/** Taps the innermost element whose text is exactly `text`, as a finger would. */
+export function tapText(root: Element, text: string): void {
+  tap(byText(root, text))
 }
 
 export function placeholders(root: Element): string[] {

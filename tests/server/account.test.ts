@@ -106,7 +106,7 @@ describe('My screen operations', () => {
     const upload = async (bytes: Buffer, as = token) => {
       const form = new FormData()
       form.append('token', as)
-      form.append('img_file', new Blob([bytes]), 'face.png')
+      form.append('avatar', new Blob([bytes]), 'face.png')
       return (await fetch(`${h.url}/yd/modifyCustomerInfo`, { method: 'POST', body: form })).json()
     }
     const bytes = PNG.sync.write(new PNG({ width: 2, height: 2 }))

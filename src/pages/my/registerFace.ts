@@ -1,0 +1,71 @@
+// Face photo screen: a photo from the camera, uploaded to the customer record.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { globalData, guarded } from '@/app'
+import { uploadFacePhoto } from '@/app/staffApi'
+
+export const FACE_PLACEHOLDER = '/static/img/my/registerFace.png'
+
+export interface RegisterFaceState {
+  /** the photo shown: the registered one, or the one just taken */
+  photo: string
+  /** the photo shown is the one already on the record */
+  registered: boolean
+}
+
+export function createRegisterFace() {
+  const registeredPhoto = globalData.user?.img_url ?? ''
+  const state = reactive<RegisterFaceState>({ photo: registeredPhoto, registered: registeredPhoto !== '' })
+
+  function picture(): string {
+    return state.photo !== '' ? state.photo : FACE_PLACEHOLDER
+  }
+
+  /** "选择人脸" until a new photo has been taken, then "上传注册". */
+  function buttonText(): string {
+    return state.photo === '' || state.registered ? '选择人脸' : '上传注册'
+  }
+
+  /** The camera only: a face photo from the album is no capture of the face. */
+  async function takePhoto(): Promise<void> {
+    let path: string | null
+    try {
+      path = await platform().chooseImage({ sourceType: ['camera'] })
+    } catch {
+      path = null
+    }
+    if (!path) return
+    state.photo = path
+    state.registered = false
+  }
+
+  const upload = guarded(async (): Promise<void> => {
+    const p = platform()
+    p.showLoading('上传中...')
+    try {
+      const r = await uploadFacePhoto({ filePath: state.photo, token: globalData.token })
+      if (r.ok) {
+        p.showToast({ title: '上传成功', icon: 'success', duration: 2000 })
+        if (r.data.customer?.img_url && globalData.user) globalData.user.img_url = r.data.customer.img_url
+      } else if (r.kind === 'network') {
+        p.showToast({ title: '请选择文件', icon: 'error', duration: 2000 })
+      } else if (r.kind === 'error') {
+        // the reply could not be read: nothing says the photo arrived
+        p.showToast({ title: '上传失败，请重试', icon: 'none', duration: 2000 })
+      } else {
+        p.showToast({ title: r.message, icon: 'none', duration: 2000 })
+      }
+    } finally {
+      p.hideLoading()
+    }
+  })
+
+  function tapButton(): void {
+    if (buttonText() === '选择人脸') void takePhoto()
+    else void upload()
+  }
+
+  return { state, picture, buttonText, takePhoto, upload, tapButton }
+}
+
+export type RegisterFaceModel = ReturnType<typeof createRegisterFace>

@@ -1,0 +1,49 @@
+// Evaluation screen: a star rating with its word, a text and at most one picture.
+import { reactive } from 'vue'
+import { globalData } from '@/app'
+import { addComment } from '@/app/staffApi'
+import { ratingWord } from '@/models/rating'
+import { createPictures } from '@/components/my-reply/pictures'
+import { submission } from '@/components/my-reply/sending'
+
+export interface RatingLine {
+  name: string
+  value: number
+}
+
+export function createEvaluate() {
+  const state = reactive({
+    // the first line sets every line; there is only the one
+    lines: [{ name: '整体评价', value: 0 }] as RatingLine[],
+    content: '',
+  })
+  const pictures = createPictures()
+
+  function rate(index: number, value: number): void {
+    if (index === 0) for (const line of state.lines) line.value = value
+    else if (state.lines[index]) state.lines[index].value = value
+  }
+
+  function word(line: RatingLine): string {
+    return ratingWord(line.value)
+  }
+
+  const submit = submission(
+    () => {
+      if (!(state.lines[0].value > 0)) return '请打分'
+      if (state.content === '') return '请输入内容'
+      return null
+    },
+    () =>
+      addComment({
+        token: globalData.token,
+        star: state.lines[0].value,
+        content: state.content,
+        picture: pictures.first(),
+      }),
+  )
+
+  return { state, pictures, rate, word, submit }
+}
+
+export type EvaluateModel = ReturnType<typeof createEvaluate>
