@@ -90,7 +90,7 @@ test('a face photo taken and uploaded is the one shown after a fresh start', asy
   await page.goto('/')
   await expect(screen(page, MY)).toBeVisible()
   await openPath(page, 'pages/my/registerFace')
-  await expect(picture).toHaveAttribute('src', /\/pic\/face\/1\.img/)
+  await expect(picture).toHaveAttribute('src', /\/pic\/face\/[0-9a-f]{32}\.img/)
   await expect(face.getByText('选择人脸', { exact: true })).toBeVisible()
   // the picture served is the photo that was chosen
   const served = await page.request.get(String(await picture.getAttribute('src')))
