@@ -29,10 +29,11 @@ export interface SelfService {
 export interface PaymentInfo {
   amount?: number
   price?: number
-  batch_no?: string
-  /** the number of batch orders of a booking payment */
+  /** a placement's batch number, or the ids of the orders to pay */
+  batch_no?: string | (string | number)[]
+  /** how many orders the last placement created */
   is_shopping_cart?: number | boolean
-  id?: string | number
+  id?: string | number | null
 }
 
 function initial() {

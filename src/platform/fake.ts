@@ -2,6 +2,7 @@
 // would receive, time-outs included), keeps storage in memory, and answers requests from a scripted
 // service.
 import type {
+  CashierRequest,
   ChooseImageOptions,
   DownloadResponse,
   EventHandler,
@@ -9,6 +10,7 @@ import type {
   MapPlace,
   ModalOptions,
   ModalResult,
+  PaymentRequest,
   Platform,
   PickedLocation,
   PlatformFailure,
@@ -108,6 +110,11 @@ export interface FakePlatform extends Platform {
   titles: string[]
   installed: { version: string; pkg: DownloadResponse }[]
   installable: boolean
+  /** payment requests made; each waits until the test answers it */
+  payments: { req: PaymentRequest; answer(errMsg: string): void }[]
+  cashiers: CashierRequest[]
+  /** what openCashier answers */
+  cashierOpens: boolean
   handlers: Map<string, Set<EventHandler>>
   emitted: { name: string; payload: unknown }[]
   lastToast(): string | undefined
@@ -161,6 +168,9 @@ export function createFakePlatform(): FakePlatform {
     titles: [],
     installed: [],
     installable: true,
+    payments: [],
+    cashiers: [],
+    cashierOpens: true,
     handlers: new Map(),
     emitted: [],
     lastToast() {
@@ -357,6 +367,19 @@ export function createFakePlatform(): FakePlatform {
     async chooseImage(o) {
       p.imageRequests.push({ sourceType: [...o.sourceType] })
       return p.imageResult
+    },
+
+    requestPayment(req) {
+      return new Promise((resolve) => {
+        p.payments.push({
+          req: { provider: req.provider, payInfo: { ...req.payInfo } },
+          answer: (errMsg) => resolve({ errMsg }),
+        })
+      })
+    },
+    async openCashier(req) {
+      p.cashiers.push({ ...req, extraData: { ...req.extraData } })
+      return p.cashierOpens
     },
 
     canInstallPackages() {

@@ -2,7 +2,17 @@
 // screen brightness, package download and install. Written for H5; everything here is guarded
 // so that the module loads where there is no window (the mini program), and answers "not
 // available" there.
-import type { ChooseImageOptions, DownloadResponse, PickedLocation, ScanOptions, StoredCredential } from './types'
+import type {
+  CashierRequest,
+  ChooseImageOptions,
+  DownloadResponse,
+  PaymentRequest,
+  PaymentResult,
+  PickedLocation,
+  ScanOptions,
+  StoredCredential,
+} from './types'
+import { h5OpenCashier, h5RequestPayment } from './h5/payment'
 import { credentialsAvailable, loadCredential, saveCredential } from './h5/credentials'
 import { canInstallPackages, download, installedVersion, installPackage } from './h5/package'
 import { guestLoginCode } from './h5/guest'
@@ -66,5 +76,17 @@ export const h5Devices = {
     }
     // #endif
     return null
+  },
+  requestPayment(req: PaymentRequest): Promise<PaymentResult> {
+    // #ifdef H5
+    return h5RequestPayment(req)
+    // #endif
+    return Promise.resolve({ errMsg: 'requestPayment:fail not available' })
+  },
+  openCashier(req: CashierRequest): Promise<boolean> {
+    // #ifdef H5
+    return h5OpenCashier(req)
+    // #endif
+    return Promise.resolve(false)
   },
 }

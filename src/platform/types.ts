@@ -123,6 +123,24 @@ export interface PickedLocation {
   longitude: number | ''
 }
 
+/** A payment provider's request: the service's parameters, handed over unchanged. */
+export interface PaymentRequest {
+  provider: 'wxpay' | 'alipay'
+  payInfo: Record<string, unknown>
+}
+
+/** What the payment request reports: "requestPayment:ok" on success. Only a hint: the service decides. */
+export interface PaymentResult {
+  errMsg: string
+}
+
+/** The cashier: an embedded program opened in its release version. */
+export interface CashierRequest {
+  appId: string
+  path: string
+  extraData: Record<string, unknown>
+}
+
 export interface Platform {
   // feedback
   showToast(opts: ToastOptions): void
@@ -199,6 +217,11 @@ export interface Platform {
   setScreenBrightness(value: number): Promise<void>
   /** one picture as a local address that `upload` accepts, or null when cancelled or failed */
   chooseImage(opts: ChooseImageOptions): Promise<string | null>
+
+  // payments
+  requestPayment(req: PaymentRequest): Promise<PaymentResult>
+  /** true when the cashier was opened; its outcome is asked of the service afterwards */
+  openCashier(req: CashierRequest): Promise<boolean>
 
   // packages
   canInstallPackages(): boolean

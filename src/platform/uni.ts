@@ -331,6 +331,36 @@ export const uniPlatform: Platform = {
       })
     })
   },
+  requestPayment(req) {
+    // #ifdef H5
+    return h5Devices.requestPayment(req)
+    // #endif
+    return new Promise((resolve) => {
+      // the service's parameters go to the provider exactly as they came
+      const options = {
+        ...req.payInfo,
+        provider: req.provider,
+        success: (r: { errMsg?: string }) => resolve({ errMsg: r?.errMsg ?? 'requestPayment:ok' }),
+        fail: (e: { errMsg?: string }) => resolve({ errMsg: e?.errMsg ?? 'requestPayment:fail' }),
+      }
+      uni.requestPayment(options as unknown as UniApp.RequestPaymentOptions)
+    })
+  },
+  openCashier(req) {
+    // #ifdef H5
+    return h5Devices.openCashier(req)
+    // #endif
+    return new Promise((resolve) => {
+      uni.navigateToMiniProgram({
+        appId: req.appId,
+        path: req.path,
+        envVersion: 'release',
+        extraData: req.extraData,
+        success: () => resolve(true),
+        fail: () => resolve(false),
+      })
+    })
+  },
 
   canInstallPackages() {
     return h5Devices.canInstallPackages()

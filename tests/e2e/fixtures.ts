@@ -4,7 +4,7 @@ import { createServer } from '../../server/app'
 
 export const DEMO_PASSWORD = 'demo1234'
 
-export type FaultKind = 'refuse' | 'error' | 'drop' | 'delay' | 'garbage' | 'expire' | 'http500'
+export type FaultKind = 'refuse' | 'error' | 'drop' | 'delay' | 'garbage' | 'expire' | 'http500' | 'drop-after'
 
 /** The stand-in services of one worker, with the test controls they offer. */
 export interface StandIn {

@@ -1,0 +1,46 @@
+import { callStaff, type StaffResult } from '../api/staff'
+import { isRecord, text } from '../api/decode'
+
+export function addPaymentOrder(fields: {
+  token: string
+  outlet_id: unknown
+  total_amount: number
+  discount_amount: number
+  batch_no?: string
+  sale_order_id_list?: string
+}): Promise<StaffResult<string>> {
+  return callStaff({
+    op: 'addPaymentOrder',
+    fields,
+    accept: 'any',
+    decode: (p) => text(p.payment_order_id, 'payment_order_id'),
+  })
+}
+
+/** Pays the payment order from the card; `paid` when result_code is "success". */
+export function payCardV1(
+  token: string,
+  outletId: unknown,
+  paymentOrderId: string,
+): Promise<StaffResult<{ paid: boolean; result_msg: string }>> {
+  return callStaff({
+    op: 'payCardV1',
+    fields: { token, outlet_id: outletId, payment_order_id: paymentOrderId },
+    accept: 'any',
+    decode: (p) => ({ paid: p.result_code === 'success', result_msg: text(p.result_msg, 'result_msg') }),
+  })
+}
+
+/** Whether the payment order is paid (a non-empty result_code and trade_status 1). */
+export function queryPaymentOrder(
+  token: string,
+  outletId: unknown,
+  paymentOrderId: string,
+): Promise<StaffResult<boolean>> {
+  return callStaff({
+    op: 'queryPaymentOrder',
+    fields: { token, outlet_id: outletId, payment_order_id: paymentOrderId },
+    accept: 'any',
+    decode: (p) => !!p.result_code && isRecord(p.payment_order) && Number(p.payment_order.trade_status) === 1,
+  })
+}

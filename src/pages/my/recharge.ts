@@ -1,0 +1,79 @@
+// The recharge screen: the balance, the recharge panel, and the confirmation of a finished
+// recharge. The first confirmation of the pending order wins; one timer goes back, and "确定" or
+// closing the screen cancels it.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { globalData, HIDE, RECHARGE_HIDE, subscribe, type Customer } from '@/app'
+import { queryRechargeOrder } from '@/app/staffApi'
+import { createPayFlow } from '@/app/payFlow'
+import { refreshCustomer } from '@/app/customer'
+import { showsBreakdown } from '@/pages/my/my'
+import { isPaid } from '@/models/recharge'
+
+export const BACK_AFTER_MS = 1500
+
+export interface RechargeState {
+  user: Customer
+  is_prompt: boolean
+  breakdown: boolean
+}
+
+export function createRecharge() {
+  const state = reactive<RechargeState>({
+    user: globalData.user,
+    is_prompt: false,
+    breakdown: showsBreakdown(globalData.env, globalData.outlet?.id),
+  }) as RechargeState
+  let unsubscribe: (() => void) | undefined
+
+  const flow = createPayFlow({
+    pending: () => globalData.recharge_order_id,
+    settle: () => {
+      globalData.recharge_order_id = ''
+    },
+    query: async (ref) => {
+      const r = await queryRechargeOrder(globalData.token, globalData.outlet?.id, ref)
+      return r.ok && !!r.data && !!r.data.result_code && isPaid(r.data.pay_status)
+    },
+    onConfirmed: () => {
+      state.is_prompt = true
+    },
+    leave: { afterMs: BACK_AFTER_MS, go: () => platform().navigateBack() },
+  })
+
+  /** On every showing and on "rechargeHide". */
+  async function stateCheck(): Promise<void> {
+    await Promise.all([
+      flow.check(),
+      refreshCustomer().then((user) => {
+        if (user) state.user = user
+      }),
+    ])
+  }
+
+  /** "确定" on the success prompt: back now, and no second step back later. */
+  function confirmPrompt(): void {
+    flow.cancelLeave()
+    state.is_prompt = false
+    platform().navigateBack()
+  }
+
+  function onLoad(): void {
+    unsubscribe = subscribe({
+      [HIDE]: () => {
+        state.is_prompt = false
+      },
+      [RECHARGE_HIDE]: () => void stateCheck(),
+    })
+  }
+
+  function onUnload(): void {
+    unsubscribe?.()
+    unsubscribe = undefined
+    flow.close()
+  }
+
+  return { state, stateCheck, confirmPrompt, onLoad, onShow: stateCheck, onUnload }
+}
+
+export type RechargeModel = ReturnType<typeof createRecharge>

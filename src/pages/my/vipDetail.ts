@@ -1,0 +1,90 @@
+// The staff bill: the month's balance movements, paged, with their kinds, signs and the month's
+// expenditure. Page 1 of the current month is asked for as soon as the screen opens.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { globalData } from '@/app'
+import { getDepositList } from '@/app/staffApi'
+import { expenditure, firstMonth, monthOf, titleIndex, type BillEntry } from '@/models/recharge'
+
+export const BILL_PAGE_SIZE = 50
+
+export interface BillState {
+  list: BillEntry[]
+  current_date: string
+  start: string
+  end: string
+  page: number
+  total: number
+  expenditure: string
+  loaded: boolean
+}
+
+/** "2024-05" or "2024/5" as the picker gives it → "2024-5". */
+export function normalMonth(value: unknown): string {
+  const m = /^(\d{4})[-/](\d{1,2})/.exec(String(value ?? ''))
+  return m ? `${m[1]}-${Number(m[2])}` : ''
+}
+
+export function createVipDetail(now = new Date()) {
+  const month = monthOf(now)
+  const state = reactive<BillState>({
+    list: [],
+    current_date: month,
+    start: firstMonth(globalData.user?.create_date),
+    end: month,
+    page: 1,
+    total: 0,
+    expenditure: '0.00',
+    loaded: false,
+  }) as BillState
+  let loading = false
+
+  async function load(page: number): Promise<void> {
+    const p = platform()
+    const asked = state.current_date
+    loading = true
+    try {
+      const r = await getDepositList({
+        token: globalData.token,
+        current_date: asked,
+        current_page: page,
+        page_size: BILL_PAGE_SIZE,
+      })
+      if (asked !== state.current_date) return // another month was chosen meanwhile
+      if (r.ok && r.data.list) {
+        const list = [...state.list, ...r.data.list].map((e) => ({ ...e, title_index: titleIndex(e) }))
+        state.list = list
+        state.expenditure = expenditure(list)
+        state.total = r.data.total
+        state.page = page
+        state.loaded = true
+      } else if (r.ok || r.kind === 'refused') {
+        p.showToast({ title: '请求失败，请重新尝试', icon: 'none', duration: 2000 })
+      } else if (r.kind !== 'expired') {
+        p.showToast({ title: '请求错误，请重新尝试', icon: 'none', duration: 2000 })
+      }
+    } finally {
+      loading = false
+    }
+  }
+
+  function pageFn(): void {
+    if (loading || !(state.total > BILL_PAGE_SIZE * state.page)) return
+    void load(state.page + 1)
+  }
+
+  function monthChange(value: unknown): void {
+    const picked = normalMonth(value)
+    if (!picked || picked === state.current_date) return
+    state.current_date = picked
+    state.list = []
+    state.expenditure = '0.00'
+    state.page = 1
+    state.total = 0
+    void load(1)
+  }
+
+  return { state, load, pageFn, monthChange, onLoad: () => load(1) }
+}
+
+export type VipDetailModel = ReturnType<typeof createVipDetail>

@@ -1,0 +1,189 @@
+// The payment screen: one or several bookings paid from the card balance, with the recharge
+// panel over it when the balance is short. Every showing asks the service again; the first
+// confirmation of the payment (the card's reply or the query) wins.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { globalData, guarded, HIDE, RECHARGE_HIDE, routes, subscribe, type Customer, type PaymentInfo } from '@/app'
+import { addPaymentOrder, payCardV1, queryPaymentOrder, queryRechargeOrder } from '@/app/staffApi'
+import { createPayFlow } from '@/app/payFlow'
+import { refreshCustomer } from '@/app/customer'
+import { covers, paymentAmounts, paymentReference } from '@/models/payment'
+import { isPaid } from '@/models/recharge'
+import { fenToYuan, toFen } from '@/utils/money'
+
+export const LEAVE_AFTER_MS = 1000
+
+export interface PaymentState {
+  payment_info: PaymentInfo
+  user: Customer
+  is_ok: boolean
+  is_recharge: boolean
+  is_success: boolean | null
+  payment_index: number
+  payment_order_id: string
+}
+
+export function createPayment() {
+  const state = reactive<PaymentState>({
+    // the same record as the global one, not a copy
+    payment_info: globalData.payment_info,
+    user: globalData.user,
+    is_ok: false,
+    is_recharge: false,
+    is_success: null,
+    payment_index: 0,
+    payment_order_id: '',
+  }) as PaymentState
+
+  let paid = false
+  // the balance shown when the payment started: a refresh that already carries the charge must
+  // not be lowered once more
+  let balanceBefore: number | undefined
+  let unsubscribe: (() => void) | undefined
+  const outletId = () => globalData.outlet?.id
+
+  function lowerBalance(): void {
+    const user = globalData.user ?? {}
+    user.balance = fenToYuan((balanceBefore ?? toFen(user.balance)) - toFen(state.payment_info.amount))
+    globalData.user = user
+    state.user = user
+  }
+
+  const payment = createPayFlow({
+    pending: () => (paid ? '' : state.payment_order_id),
+    settle: () => {
+      paid = true
+    },
+    query: async (ref) => {
+      const r = await queryPaymentOrder(globalData.token, outletId(), ref)
+      return r.ok && r.data
+    },
+    onConfirmed: () => {
+      state.is_success = true
+      lowerBalance()
+      const details = globalData.record_details as { trade_status?: number }
+      if (details && Object.keys(details).length > 0) details.trade_status = 1
+    },
+    leave: {
+      afterMs: LEAVE_AFTER_MS,
+      go: () => {
+        if (Number(state.payment_info.is_shopping_cart) >= 1) platform().switchTab(routes.record)
+        else platform().navigateBack()
+      },
+    },
+  })
+
+  const recharge = createPayFlow({
+    pending: () => globalData.recharge_order_id,
+    settle: () => {
+      globalData.recharge_order_id = ''
+    },
+    query: async (ref) => {
+      const r = await queryRechargeOrder(globalData.token, outletId(), ref)
+      return r.ok && !!r.data && !!r.data.result_code && isPaid(r.data.pay_status)
+    },
+    onConfirmed: () => {
+      state.is_recharge = false
+      platform().showToast({ title: '充值成功', icon: 'none', duration: 2000 })
+    },
+  })
+
+  /** Three independent requests; the recharge check uses is_recharge from before the refresh. */
+  async function paymentState(): Promise<void> {
+    const rechargeOpen = state.is_recharge
+    const refresh = refreshCustomer().then((user) => {
+      if (!user) return
+      state.user = user
+      state.is_ok = covers(user.balance, state.payment_info.amount)
+      state.is_recharge = !state.is_ok
+    })
+    const checks: Promise<unknown>[] = [refresh]
+    if (state.payment_order_id) checks.push(payment.check())
+    if (rechargeOpen && globalData.recharge_order_id) checks.push(recharge.check())
+    await Promise.all(checks)
+  }
+
+  const okPayment = guarded(async (): Promise<void> => {
+    const p = platform()
+    if (paid) return
+    if (!state.is_ok) {
+      p.showToast({ title: '余额不足，请先充值', icon: 'none', duration: 2000 })
+      return
+    }
+    const reference = paymentReference(state.payment_info.batch_no)
+    balanceBefore = toFen(state.user.balance)
+    p.showLoading('正在支付...', true)
+    const order = await addPaymentOrder({
+      token: globalData.token,
+      outlet_id: outletId(),
+      ...paymentAmounts(state.payment_info),
+      ...reference,
+    })
+    if (!order.ok || !order.data) {
+      p.hideLoading()
+      if (!order.ok && (order.kind === 'error' || order.kind === 'network'))
+        p.showToast({ title: '支付下单错误', icon: 'none', duration: 2000 })
+      return
+    }
+    const id = order.data
+    state.payment_order_id = id
+    const r = await payCardV1(globalData.token, outletId(), id)
+    p.hideLoading()
+    // a query of a showing in between may have confirmed it already: nothing more then
+    if (paid) return
+    if (r.ok && r.data.paid) {
+      payment.confirm(id)
+    } else if (r.ok) {
+      state.is_success = false
+      p.showToast({ title: '会员支付失败:' + r.data.result_msg, icon: 'none', duration: 2000 })
+    } else if (r.kind !== 'expired') {
+      state.is_success = false
+      p.showToast({ title: '会员支付错误', icon: 'error', duration: 2000 })
+    }
+  })
+
+  function selectCard(): void {
+    state.payment_index = 0
+  }
+
+  function closeRecharge(): void {
+    state.is_recharge = false
+    state.is_success = null
+  }
+
+  function back(): void {
+    platform().navigateBack()
+  }
+
+  function onLoad(): void {
+    unsubscribe = subscribe({
+      [HIDE]: () => {
+        platform().hideLoading()
+        state.is_recharge = false
+      },
+      [RECHARGE_HIDE]: () => {
+        // after a confirmed payment a late recharge event changes nothing
+        if (paid) return
+        state.is_success = null
+        platform().hideLoading()
+        void paymentState()
+      },
+    })
+  }
+
+  function onShow(): Promise<void> {
+    platform().hideLoading()
+    return paymentState()
+  }
+
+  function onUnload(): void {
+    unsubscribe?.()
+    unsubscribe = undefined
+    payment.close()
+    recharge.close()
+  }
+
+  return { state, okPayment, paymentState, selectCard, closeRecharge, back, onLoad, onShow, onUnload }
+}
+
+export type PaymentModel = ReturnType<typeof createPayment>

@@ -1,0 +1,203 @@
+// The order details: state, lines, charges and information of one order; payment of an unpaid
+// booking, refund of a paid one inside the window, and while its meal period runs the pick-up box,
+// which listens on the channel and turns to "已核销" as soon as the counter confirms the pick-up.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import {
+  globalData,
+  guarded,
+  HIDE,
+  isExpire,
+  keepChannel,
+  nowMealTime,
+  refundTime,
+  routes,
+  socketClose,
+  subscribe,
+  type OrderRecord,
+  type SocketFrame,
+} from '@/app'
+import { getOrderDetails, refundOrder } from '@/app/staffApi'
+import { ensureMealOptions } from '@/app/mealOptions'
+import {
+  bottomForm,
+  channelDue,
+  isFinishFor,
+  isMealTime,
+  shownLines,
+  showsRefundBar,
+  stateTitle,
+  type BottomForm,
+  type ShownLine,
+} from '@/models/orderDetails'
+import { paymentInfoForOrder } from '@/models/orderRow'
+
+export interface DetailsState {
+  list: OrderRecord
+  lines: ShownLine[]
+  trade_status: number
+  pay_mode: number
+  isExpire: boolean
+  now_meal_time: string
+  is_meal_time: boolean
+  is_unsubscribe: boolean
+}
+
+export function createDetails() {
+  globalData.is_menu_updata = false
+  const held = globalData.record_details as OrderRecord
+  const state = reactive<DetailsState>({
+    list: { ...held },
+    lines: shownLines(held.item),
+    trade_status: Number(held.trade_status),
+    pay_mode: Number(globalData.pay_mode) || 0,
+    isExpire: false,
+    now_meal_time: '',
+    is_meal_time: false,
+    is_unsubscribe: false,
+  }) as DetailsState
+  if (held && typeof held === 'object') held.item = []
+
+  let unsubscribe: (() => void) | undefined
+  let closed = false
+  // the periods and reserve options this screen judges by
+  let ready: Promise<void> = Promise.resolve()
+
+  function periodName(order: OrderRecord): string {
+    const p = Number(order.dining_period ?? 0)
+    return p ? (globalData.record_meal_time[p - 1] ?? '') : ''
+  }
+
+  /** Expiry and meal time, from the periods of this run (loaded first when they are not). */
+  function judge(now = new Date()): void {
+    nowMealTime(now)
+    state.pay_mode = Number(globalData.pay_mode) || 0
+    state.isExpire = isExpire(state.list, now)
+    state.now_meal_time = periodName(state.list)
+    state.is_meal_time = isMealTime(state.list, now, {
+      period: globalData.meal_time[globalData.meal_time_selected],
+      normal: globalData.normal_meal_time,
+    })
+  }
+
+  function title(): string {
+    return stateTitle({ ...state.list, trade_status: state.trade_status }, state.isExpire)
+  }
+
+  function due(): boolean {
+    return channelDue(
+      { ...state.list, trade_status: state.trade_status },
+      state.pay_mode,
+      state.is_meal_time,
+      state.is_unsubscribe,
+    )
+  }
+
+  function form(): BottomForm {
+    return bottomForm({ ...state.list, trade_status: state.trade_status }, state.pay_mode, state.isExpire, due())
+  }
+
+  function refundBar(): boolean {
+    return showsRefundBar({ ...state.list, trade_status: state.trade_status }, state.isExpire)
+  }
+
+  function onFrame(frame: SocketFrame): void {
+    if (!isFinishFor(frame.data, state.list)) return
+    platform().showToast({ title: '订单已核销', icon: 'none' })
+    socketClose()
+    void updata()
+  }
+
+  /** The channel while the pick-up box is due, held with its backoff; closed otherwise. */
+  function initQrcode(): void {
+    if (closed) return
+    if (due()) keepChannel(`${globalData.user?.company_id}/${globalData.outlet?.id}`, onFrame)
+    else socketClose()
+  }
+
+  function take(order: OrderRecord): void {
+    globalData.record_details = order
+    state.list = order
+    state.lines = shownLines(order.item)
+    state.trade_status = Number(order.trade_status)
+  }
+
+  /** Reload: on every showing and on a pull-down. */
+  async function updata(): Promise<void> {
+    const r = await getOrderDetails(globalData.token, state.list)
+    await ready
+    if (closed) return
+    if (r.ok && r.data) {
+      take(r.data)
+      judge()
+      initQrcode()
+      platform().stopPullDownRefresh()
+    }
+  }
+
+  function unsubscribeTap(): void {
+    if (refundTime(globalData.record_details as OrderRecord)) state.is_unsubscribe = true
+  }
+
+  function closeDialog(): void {
+    state.is_unsubscribe = false
+  }
+
+  const unsubscribeOk = guarded(async (): Promise<void> => {
+    const p = platform()
+    const r = await refundOrder(globalData.token, state.list)
+    if (r.ok && r.data && Number(r.data.trade_status) === -2) {
+      state.is_unsubscribe = false
+      take({ ...r.data, item: r.data.item ?? state.list.item })
+      initQrcode()
+      p.showToast({ title: '退款成功', icon: 'none', duration: 2000 })
+    } else if (r.ok || r.kind === 'refused') {
+      p.showToast({ title: '退款失败，请再次尝试或联系商家处理', icon: 'none', duration: 2000 })
+    } else if (r.kind !== 'expired') {
+      p.showToast({ title: '取消订单错误，请重新尝试或联系商家', icon: 'none', duration: 2000 })
+    }
+  })
+
+  function payment(): void {
+    paymentInfoForOrder(globalData.payment_info, state.list)
+    platform().navigateTo(routes.payment)
+  }
+
+  function onLoad(): Promise<void> {
+    unsubscribe = subscribe({ [HIDE]: closeDialog })
+    ready = ensureMealOptions().then(() => judge())
+    return ready
+  }
+
+  function onShow(): Promise<void> {
+    return updata()
+  }
+
+  function onUnload(): void {
+    closed = true
+    unsubscribe?.()
+    unsubscribe = undefined
+    state.is_meal_time = false
+    socketClose()
+  }
+
+  return {
+    state,
+    title,
+    form,
+    refundBar,
+    due,
+    periodName,
+    updata,
+    initQrcode,
+    unsubscribe: unsubscribeTap,
+    closeDialog,
+    unsubscribeOk,
+    payment,
+    onLoad,
+    onShow,
+    onUnload,
+  }
+}
+
+export type DetailsModel = ReturnType<typeof createDetails>

@@ -1,0 +1,256 @@
+// The orders tab: two weeks of orders from every source, filtered by source and state, paged;
+// cancellation, combined payment, and the hand-offs to the payment and details screens.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { globalData, guarded, nowMealTime, routes, type OrderRecord } from '@/app'
+import { getOrderList, updateOrderStatus } from '@/app/staffApi'
+import { ensureMealOptions } from '@/app/mealOptions'
+import { ymd } from '@/utils/date'
+import {
+  orderRow,
+  paymentInfoForOrder,
+  paymentInfoForSelection,
+  selectionSums,
+  shownOrders,
+  type RowClock,
+  type RowView,
+} from '@/models/orderRow'
+
+export const PAGE_SIZE = 50
+export const EARLIEST_DAY = '2021/3/20'
+
+/** The range the tab starts with: a week back to a week ahead, "Y/M/D" without leading zeros. */
+export function initialRange(now: Date): [string, string] {
+  const day = (offset: number) => {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)
+    return ymd(d.getFullYear(), d.getMonth() + 1, d.getDate(), '/')
+  }
+  return [day(-7), day(7)]
+}
+
+export interface RecordRow {
+  order: OrderRecord
+  view: RowView
+  selected: boolean
+}
+
+export interface RecordState {
+  /** the held orders of the loaded pages (booked meals only) */
+  orders: OrderRecord[]
+  order_ind: number
+  state_selected_ind: number
+  datetimerange: [string, string]
+  page: number
+  page_size: number
+  total: number
+  /** a reply with a list has arrived: the empty view says so instead of "加载中..." */
+  loaded: boolean
+  selected: OrderRecord['id'][]
+  pay_mode: number
+  clock: RowClock
+}
+
+function clockNow(now = new Date()): RowClock {
+  return { now, currentPeriod: globalData.meal_time[globalData.meal_time_selected]?.dining_period }
+}
+
+export function createRecord() {
+  const state = reactive<RecordState>({
+    orders: [],
+    order_ind: 0,
+    state_selected_ind: 0,
+    datetimerange: initialRange(new Date()),
+    page: 1,
+    page_size: PAGE_SIZE,
+    total: 0,
+    loaded: false,
+    selected: [],
+    pay_mode: Number(globalData.pay_mode) || 0,
+    clock: clockNow(),
+  }) as RecordState
+
+  let loading = false
+
+  /** The shown rows: held orders passing the tab and the filter, with their view. */
+  function rows(): RecordRow[] {
+    const chosen = new Set(state.selected)
+    return shownOrders(state.orders, state.order_ind, state.state_selected_ind).map((order) => ({
+      order,
+      view: orderRow(order, state.pay_mode, state.clock, state.state_selected_ind, globalData.record_meal_time),
+      selected: chosen.has(order.id),
+    }))
+  }
+
+  function selectable(): OrderRecord[] {
+    return rows()
+      .filter((r) => r.view.selectable)
+      .map((r) => r.order)
+  }
+
+  function sums() {
+    return selectionSums(selectable(), new Set(state.selected))
+  }
+
+  /** The combined payment bar shows on "未付款" when bookings are paid before use. */
+  function showsPayBar(): boolean {
+    return state.state_selected_ind === 2 && state.pay_mode === 0
+  }
+
+  function clearSelection(): void {
+    state.selected = []
+  }
+
+  async function load(page: number): Promise<void> {
+    const p = platform()
+    globalData.recharge_order_id = ''
+    loading = true
+    p.showLoading('加载数据中...', true)
+    try {
+      const r = await getOrderList({
+        token: globalData.token,
+        current_page: page,
+        page_size: state.page_size,
+        start_date: state.datetimerange[0],
+        end_date: state.datetimerange[1],
+      })
+      if (r.ok && r.data.list) {
+        const booked = r.data.list.filter((o) => Number(o.sale_order_type) === 0)
+        state.orders = page === 1 ? booked : [...state.orders, ...booked]
+        state.page = page
+        state.total = r.data.total
+        state.loaded = true
+        clearSelection()
+      }
+    } finally {
+      loading = false
+      p.hideLoading()
+    }
+  }
+
+  /** Loads page 1 again, after the meal periods and reserve options are known. */
+  async function init(): Promise<void> {
+    globalData.is_menu_updata = true
+    await load(1)
+  }
+
+  async function onShow(): Promise<void> {
+    const p = platform()
+    if (!globalData.token) {
+      await p.showModal({ title: '提示', content: '请先前往登录页面登录', showCancel: false })
+      globalData.token = ''
+      p.clearStorage()
+      p.reLaunch(`${routes.login}?order=1`)
+      return
+    }
+    // expiry, the buttons and the refund rule need these; the home tab may never have been shown
+    await ensureMealOptions()
+    nowMealTime()
+    state.pay_mode = Number(globalData.pay_mode) || 0
+    state.clock = clockNow()
+    await init()
+  }
+
+  /** Near the end of the list: the next page, when there is one. */
+  function pageFn(): void {
+    if (loading || !(state.total > state.page * state.page_size)) return
+    void load(state.page + 1)
+  }
+
+  function rangeChange(range: unknown): void {
+    if (!Array.isArray(range) || range.length !== 2) return
+    state.datetimerange = [String(range[0]), String(range[1])]
+    clearSelection()
+    void load(1)
+  }
+
+  function orderSelect(i: number): void {
+    clearSelection()
+    state.order_ind = i
+    void load(1)
+  }
+
+  function stateSelect(i: number): void {
+    state.state_selected_ind = i
+    clearSelection()
+  }
+
+  function clickState(row: RecordRow): void {
+    if (!row.view.main) return
+    if (row.view.pays) {
+      paymentInfoForOrder(globalData.payment_info, row.order)
+      platform().navigateTo(routes.payment)
+    } else {
+      globalData.record_details = row.order
+      platform().navigateTo(routes.details)
+    }
+  }
+
+  const cancellation = guarded(async (order: OrderRecord): Promise<void> => {
+    const p = platform()
+    const answer = await p.showModal({ title: '', content: '确认取消订单？' })
+    if (!answer.confirm) return
+    const r = await updateOrderStatus(globalData.token, globalData.outlet?.id, order)
+    if (r.ok && r.data) {
+      const fresh = r.data
+      // the reply's order keeps the lines of the one it replaces
+      state.orders = state.orders.map((o) => (o.id === order.id ? { ...fresh, item: o.item } : o))
+      state.selected = state.selected.filter((id) => id !== order.id)
+    } else if (r.ok || r.kind === 'refused') {
+      p.showToast({ title: '取消订单失败，请重新尝试或联系商家', icon: 'none', duration: 2000 })
+    } else if (r.kind !== 'expired') {
+      p.showToast({ title: '取消订单错误，请重新尝试或联系商家', icon: 'none', duration: 2000 })
+    }
+  })
+
+  function itemSelected(row: RecordRow): void {
+    if (!row.view.selectable) return
+    const id = row.order.id
+    state.selected = state.selected.includes(id) ? state.selected.filter((x) => x !== id) : [...state.selected, id]
+  }
+
+  function allSelected(): void {
+    if (sums().all_selected) {
+      clearSelection()
+      return
+    }
+    const ids = selectable().map((o) => o.id)
+    if (ids.length === 0) {
+      platform().showToast({ title: '当前无未付款订单', icon: 'none', duration: 2000 })
+      return
+    }
+    state.selected = ids
+  }
+
+  function paymentOk(): void {
+    const s = sums()
+    if (s.all_num === 0) {
+      platform().showToast({ title: '请先选择订单', icon: 'none', duration: 2000 })
+      return
+    }
+    const ids = selectable()
+      .filter((o) => state.selected.includes(o.id))
+      .map((o) => o.id)
+    paymentInfoForSelection(globalData.payment_info, s, ids)
+    platform().navigateTo(routes.payment)
+  }
+
+  return {
+    state,
+    rows,
+    sums,
+    showsPayBar,
+    onShow,
+    init,
+    pageFn,
+    rangeChange,
+    orderSelect,
+    stateSelect,
+    clickState,
+    cancellation,
+    itemSelected,
+    allSelected,
+    paymentOk,
+  }
+}
+
+export type RecordModel = ReturnType<typeof createRecord>

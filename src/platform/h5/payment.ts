@@ -1,0 +1,63 @@
+// Payments in a browser: no provider and no cashier program exist here, so both open the payment
+// page the service names in a second tab. The client's tab keeps its screen and state; it hears
+// of the outcome from the page (a message from the tab it opened, of its own origin) or, when the
+// member comes back, by asking the service on the screen's show.
+import type { CashierRequest, PaymentRequest, PaymentResult } from '../types'
+
+const OK = 'requestPayment:ok'
+const CANCEL = 'requestPayment:fail cancel'
+
+/** The page to open: a path of this site, or an http(s) address; anything else is refused. */
+export function payPageUrl(raw: unknown, origin: string): string | null {
+  if (typeof raw !== 'string' || raw === '') return null
+  try {
+    const url = new URL(raw, origin + '/')
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+function openTab(url: string): Window | null {
+  // noopener would hide the opener from the page, and the page tells its opener the outcome
+  return window.open(url, '_blank')
+}
+
+/** Opens the page and answers when it reports, or when its tab is closed. */
+function payInTab(url: string): Promise<PaymentResult> {
+  const tab = openTab(url)
+  if (!tab) return Promise.resolve({ errMsg: 'requestPayment:fail the payment page could not be opened' })
+  return new Promise((resolve) => {
+    let done = false
+    const finish = (errMsg: string) => {
+      if (done) return
+      done = true
+      window.removeEventListener('message', onMessage)
+      clearInterval(watch)
+      resolve({ errMsg })
+    }
+    const onMessage = (ev: MessageEvent) => {
+      // only the tab we opened, from our own site, is heard
+      if (ev.origin !== location.origin || ev.source !== tab) return
+      const state = (ev.data as { payPage?: unknown } | null)?.payPage
+      if (state === 'paid') finish(OK)
+      else if (state === 'cancelled') finish(CANCEL)
+    }
+    window.addEventListener('message', onMessage)
+    const watch = setInterval(() => {
+      if (tab.closed) finish(CANCEL)
+    }, 500)
+  })
+}
+
+export function h5RequestPayment(req: PaymentRequest): Promise<PaymentResult> {
+  const url = payPageUrl(req.payInfo.pay_url, location.origin)
+  if (!url) return Promise.resolve({ errMsg: 'requestPayment:fail no payment page' })
+  return payInTab(url)
+}
+
+export async function h5OpenCashier(req: CashierRequest): Promise<boolean> {
+  const url = payPageUrl(req.path, location.origin)
+  if (!url) return false
+  return openTab(url) !== null
+}

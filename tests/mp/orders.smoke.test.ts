@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createRequire } from 'node:module'
+import { cleanUp, fake, launch, renderPage, sleep, tapText } from './runtime'
+
+const require = createRequire(import.meta.url)
+const exparser = require('miniprogram-exparser') as {
+  Event: {
+    create(name: string, detail: object, options: object): unknown
+    dispatchEvent(el: unknown, ev: unknown): void
+  }
+}
+
+const success = (fields: Record<string, unknown>) => ({
+  code: 200,
+  message: 'success',
+  data: { result_code: 'success', result_msg: 'ok', ...fields },
+})
+const text = (page: { dom?: Element }) => page.dom?.textContent ?? ''
+const asked = (op: string) => fake.calls.filter((c) => String((c.options as { url?: string })?.url).endsWith('/' + op))
+
+/** Fires a component event (a picker's change) on the first element that matches. */
+function fire(root: Element, selector: string, name: string, detail: object): void {
+  const el = root.querySelector(selector) as (Element & { __wxElement?: unknown }) | null
+  if (!el?.__wxElement) throw new Error(`nothing matches ${selector}`)
+  exparser.Event.dispatchEvent(el.__wxElement, exparser.Event.create(name, detail, { bubbles: true, composed: true }))
+}
+
+const future = new Date(Date.now() + 3 * 86400000)
+const day = `${future.getFullYear()}-${String(future.getMonth() + 1).padStart(2, '0')}-${String(future.getDate()).padStart(2, '0')}`
+const paidLunch = {
+  id: 7,
+  nonce_str: 'n7',
+  customer_id: 1,
+  app_way: 'YDWEAPP',
+  order_type: 1,
+  trade_status: 1,
+  sale_date: `${day} 11:00:00`,
+  dining_period: 2,
+  total_amount: 18,
+  total_price: 18,
+  sale_order_no: 'YD1',
+  item: [{ seq: 1, parent_seq: 0, product_name: '红烧肉套餐', qty: 1, price: 18, sale_price: 18 }],
+}
+
+describe('mini program build: orders, details, payment, recharge and bill', () => {
+  beforeAll(() => {
+    launch()
+    fake.replies.set(
+      'getBusinessHoursOption',
+      success({ business_hours_setting: [{ name: '午餐', dining_period: 2, start_date: '11:00', end_date: '13:30' }] }),
+    )
+    fake.replies.set('getReserveOption', success({ setting: { pay_mode: 0, refund: 1 } }))
+    fake.replies.set('getOrderDetails', success({ sale_order: paidLunch }))
+    fake.replies.set('getCustomerByToken', success({ customer: { id: 1, customer_name: '张三', balance: 5 } }))
+    fake.replies.set(
+      'getRechargeOption',
+      success({
+        setting: [
+          { recharge: 100, gift: 5 },
+          { recharge: 200, gift: 0 },
+        ],
+      }),
+    )
+    fake.replies.set(
+      'getDepositList',
+      success({
+        total: 2,
+        list: [{ remark: '订餐消费', deposit: -12, deposit_type: 8, date: '2026-03-11', balance: 8 }],
+      }),
+    )
+  })
+  afterAll(cleanUp)
+
+  it('orders tab: the state tabs and the combined payment bar of "未付款"', async () => {
+    const page = await renderPage('pages/record/record')
+    for (const t of ['全部', '扫码点餐', '订餐', '消费机', '收银机', '全部订单', '已付款', '已核销', '已退餐']) {
+      expect(text(page)).toContain(t)
+    }
+    expect(text(page)).not.toContain('合并付款')
+    tapText(page.dom!, '未付款')
+    await sleep(50)
+    expect(text(page)).toContain('合并付款')
+    expect(text(page)).toContain('全选')
+  })
+
+  it('details: a paid booking for a later day offers "退餐", whose dialog opens', async () => {
+    const page = await renderPage('pages/record/details', {}, { show: true })
+    await sleep(100)
+    expect(text(page)).toContain('已支付')
+    expect(text(page)).toContain('红烧肉套餐')
+    expect(text(page)).toContain('订单号YD1')
+    tapText(page.dom!, '退餐')
+    await sleep(50)
+    expect(text(page)).toContain('退餐提示')
+  })
+
+  it('payment: "确认付款" creates the payment order, and its failure is told', async () => {
+    const page = await renderPage('pages/payment/payment', {}, { show: true })
+    await sleep(100)
+    expect(text(page)).toContain('会员卡支付')
+    expect(text(page)).toContain('余额 5.00 元')
+    tapText(page.dom!, '确认付款')
+    await sleep(100)
+    expect(asked('addPaymentOrder')).toHaveLength(1)
+    expect(fake.toasts).toContain('支付下单错误')
+  })
+
+  it('recharge: with a tile tapped, the host\'s "充值" reaches the panel, which sends the order', async () => {
+    const page = await renderPage('pages/my/recharge', {}, { show: true })
+    await sleep(100)
+    expect(text(page)).toContain('充值赠送5元')
+    expect(text(page)).toContain('充值提醒')
+    tapText(page.dom!, '200元')
+    tapText(page.dom!, '充值')
+    await sleep(100)
+    const order = asked('checkRechargeOrderV2')[0].options as { data: { data: string } }
+    expect(JSON.parse(order.data.data)).toMatchObject({ pay: 200, gift: 0, totalAmount: 200 })
+    expect(fake.toasts.at(-1)).toBe('充值下单错误，请再次尝试或联系商家处理')
+  })
+
+  it('bill: the month is asked at once; picking another month asks for that one', async () => {
+    const page = await renderPage('pages/my/vipDetail')
+    await sleep(100)
+    expect(text(page)).toContain('订餐消费')
+    expect(text(page)).toContain('-12.00')
+    expect(text(page)).toContain('支出￥12.00')
+    const before = asked('getDepositList').length
+    fire(page.dom!, 'wx-picker', 'change', { value: '2025-01' })
+    await sleep(50)
+    const calls = asked('getDepositList')
+    expect(calls).toHaveLength(before + 1)
+    expect((calls.at(-1)!.options as { data: Record<string, unknown> }).data.current_date).toBe('2025-1')
+  })
+})
