@@ -51,3 +51,24 @@ test('the page names its icon, keeps its title and lets a person zoom', async ({
   expect(viewport).not.toMatch(/maximum-scale/)
   await expect(page).toHaveTitle(/\S/)
 })
+
+test('a screen reader finds the login fields by name and hears the pictures that mean something', async ({ page }) => {
+  await page.goto('/')
+  const login = screen(page, 'pages/login/login')
+  await expect(login).toBeVisible()
+  // the number field is a spin button to a reader (type number), the others text boxes
+  await expect(login.getByRole('spinbutton', { name: '请输入手机号' })).toBeVisible()
+  await expect(login.getByRole('textbox', { name: '请输入密码' })).toBeVisible()
+
+  // the eye says what a tap on it does, and says the opposite once tapped
+  const eye = login.getByRole('img', { name: '显示密码' })
+  await expect(eye).toHaveCount(1)
+  await login.locator('.login__eye').click()
+  await expect(login.getByRole('img', { name: '隐藏密码' })).toHaveCount(1)
+  // the banner and the logo beside the welcome line are decoration
+  await expect(login.getByRole('img')).toHaveCount(1)
+
+  await page.getByText('验证码登录', { exact: true }).click()
+  await expect(login.getByRole('textbox', { name: '请输入手机号' })).toBeVisible()
+  await expect(login.getByRole('textbox', { name: '请输入验证码' })).toBeVisible()
+})
