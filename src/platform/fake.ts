@@ -92,6 +92,10 @@ export interface FakePlatform extends Platform {
   scanResult: string | null
   /** what guestLoginCode answers */
   guestCode: string | null
+  /** what phoneNumberCode answers */
+  phoneCode: string | null
+  /** phone-number grants asked for */
+  phoneGrants: number
   /** numbers dialled */
   dialled: string[]
   /** places shown on the map */
@@ -154,6 +158,8 @@ export function createFakePlatform(): FakePlatform {
     networkWatch: null,
     scanResult: null,
     guestCode: null,
+    phoneCode: null,
+    phoneGrants: 0,
     dialled: [],
     mapsOpened: [],
     pickedLocation: null,
@@ -342,6 +348,10 @@ export function createFakePlatform(): FakePlatform {
 
     async guestLoginCode() {
       return p.guestCode
+    },
+    async phoneNumberCode() {
+      p.phoneGrants++
+      return p.phoneCode
     },
     makePhoneCall(n) {
       p.dialled.push(n)

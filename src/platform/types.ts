@@ -203,6 +203,12 @@ export interface Platform {
 
   /** a one-time sign-in code of the guest on the outlet side, or null when the platform gives none */
   guestLoginCode(): Promise<string | null>
+  /**
+   * The phone-number grant: a one-time code for the number the platform holds for the user, or
+   * null when the user declined. `ev` is the event of the grant button, which carries the code
+   * where the platform hands it over that way.
+   */
+  phoneNumberCode(ev?: unknown): Promise<string | null>
 
   // devices
   makePhoneCall(phoneNumber: string): void

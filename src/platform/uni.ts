@@ -20,10 +20,17 @@ import type {
 } from './types'
 import { h5Devices } from './h5'
 import { decodedQuery, plainQuery } from './query'
+import { DEMO_PHONE, phoneGrantCode } from './h5/phone'
 
 function failure(e: unknown): PlatformFailure {
   const msg = (e as { errMsg?: unknown } | null)?.errMsg
   return { errMsg: typeof msg === 'string' ? msg : String(e) }
+}
+
+/** The code of a phone-number grant button's event: there when the user allowed, absent when declined. */
+function grantCodeOf(ev: unknown): string | null {
+  const code = (ev as { detail?: { code?: unknown } } | null)?.detail?.code
+  return typeof code === 'string' && code !== '' ? code : null
 }
 
 function origin(): string {
@@ -241,6 +248,29 @@ export const uniPlatform: Platform = {
         fail: () => resolve(null),
       })
     })
+  },
+
+  phoneNumberCode(ev?: unknown): Promise<string | null> {
+    // #ifdef H5
+    return new Promise<string | null>((resolve) => {
+      uni.showModal({
+        title: '授权手机号',
+        content: DEMO_PHONE,
+        editable: true,
+        placeholderText: '请输入手机号',
+        confirmText: '允许',
+        cancelText: '拒绝',
+        success: (r) => {
+          if (!r.confirm) return resolve(null)
+          const code = phoneGrantCode(String(r.content ?? ''))
+          if (!code) uni.showToast({ title: '手机号格式不正确', icon: 'none' })
+          resolve(code)
+        },
+        fail: () => resolve(null),
+      })
+    })
+    // #endif
+    return Promise.resolve(grantCodeOf(ev))
   },
 
   makePhoneCall(phoneNumber) {

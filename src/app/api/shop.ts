@@ -27,6 +27,8 @@ export interface ShopCall<T> {
   /** turns the payload into the typed record; throws `Malformed` for a wrong type */
   decode: (payload: Json) => T
   accept?: ShopAcceptance
+  /** the payload is a list, not a record: `decode` receives it as `{ list }` */
+  listPayload?: boolean
 }
 
 function words(v: unknown): string {
@@ -54,7 +56,10 @@ export async function callShop<T>(call: ShopCall<T>): Promise<ShopResult<T>> {
   const reply = body as ShopReply
   if (reply.code !== 200) return fail('error', reply, replyMessage(reply))
   try {
-    const payload = optRecord(reply.data, 'data')
+    const payload =
+      call.listPayload && (Array.isArray(reply.data) || reply.data === undefined || reply.data === null)
+        ? { list: reply.data ?? [] }
+        : optRecord(reply.data, 'data')
     if ((call.accept ?? 'code') === 'success' && payload.result_code !== 'success') {
       return fail('refused', reply, replyMessage(reply))
     }

@@ -2,31 +2,34 @@ import { callShop, type ShopResult } from '../api/shop'
 import { num, optRecord, text, id } from '../api/decode'
 import type { MemberRecord, OutletAddress } from '@/models/outletTypes'
 
+/** A member record as the service sends it; an empty or absent record is no member (null). */
+export function memberOrNull(v: unknown): MemberRecord | null {
+  const c = optRecord(v, 'customer')
+  if (Object.keys(c).length === 0) return null
+  return {
+    ...c,
+    id: id(c.id, 'id'),
+    customer_name: text(c.customer_name, 'customer_name'),
+    customer_code: text(c.customer_code, 'customer_code'),
+    customer_sn: text(c.customer_sn, 'customer_sn'),
+    phone_number: text(c.phone_number, 'phone_number'),
+    delivery_address: text(c.delivery_address, 'delivery_address'),
+    enabled: num(c.enabled, 'enabled'),
+    balance: num(c.balance, 'balance'),
+    recharge_balance: num(c.recharge_balance, 'recharge_balance'),
+    gift_balance: num(c.gift_balance, 'gift_balance'),
+    company_id: id(c.company_id, 'company_id'),
+    customer_type: id(c.customer_type, 'customer_type'),
+  }
+}
+
 /** The guest's member record at the outlet; null when the guest is no member there. */
 export function getCustomer(appid: string, openid: string): Promise<ShopResult<MemberRecord | null>> {
   return callShop({
     op: 'getCustomer',
     method: 'get',
     fields: { appid, openid },
-    decode: (d) => {
-      const c = optRecord(d.customer, 'customer')
-      if (Object.keys(c).length === 0) return null
-      return {
-        ...c,
-        id: id(c.id, 'id'),
-        customer_name: text(c.customer_name, 'customer_name'),
-        customer_code: text(c.customer_code, 'customer_code'),
-        customer_sn: text(c.customer_sn, 'customer_sn'),
-        phone_number: text(c.phone_number, 'phone_number'),
-        delivery_address: text(c.delivery_address, 'delivery_address'),
-        enabled: num(c.enabled, 'enabled'),
-        balance: num(c.balance, 'balance'),
-        recharge_balance: num(c.recharge_balance, 'recharge_balance'),
-        gift_balance: num(c.gift_balance, 'gift_balance'),
-        company_id: id(c.company_id, 'company_id'),
-        customer_type: id(c.customer_type, 'customer_type'),
-      }
-    },
+    decode: (d) => memberOrNull(d.customer),
   })
 }
 

@@ -6,7 +6,7 @@
 export const GUEST_ID_KEY = 'h5_guest_id'
 const GUEST_ID = /^[A-Za-z0-9_-]{8,64}$/
 
-function randomHex(bytes: number): string {
+export function randomHex(bytes: number): string {
   const a = new Uint8Array(bytes)
   const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto
   if (c?.getRandomValues) c.getRandomValues(a)

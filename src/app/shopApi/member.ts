@@ -1,0 +1,197 @@
+// Membership at an outlet: activation, the member code, recharge and its history, the profile,
+// the outlet search and registration.
+import { callShop, type ShopResult } from '../api/shop'
+import { Malformed, isAbsent, list, num, optRecord, record, records, requiredText, text } from '../api/decode'
+import { AppConfig } from '../config'
+import { parseJson } from '@/utils/json'
+import type { MemberRecord } from '@/models/outletTypes'
+import type { RechargePackage } from '@/models/memberRecharge'
+import { memberOrNull } from './customer'
+
+export interface Activation {
+  /** `result_code` was "success" */
+  activated: boolean
+  result_msg: string
+  customer: MemberRecord | null
+}
+
+/** Activates the membership with the platform's phone-number code. */
+export function bindWxPhonenumberEx(f: {
+  appid: string
+  code: string
+  openid: string
+}): Promise<ShopResult<Activation>> {
+  return callShop({
+    op: 'bindWxPhonenumberEx',
+    method: 'get',
+    fields: { appid: f.appid, mini_appid: AppConfig.appid, code: f.code, openid: f.openid },
+    decode: (d) => ({
+      activated: d.result_code === 'success',
+      result_msg: text(d.result_msg, 'result_msg'),
+      customer: memberOrNull(d.customer),
+    }),
+  })
+}
+
+/** A member code; "" when a successful reply carries none. */
+export function getCustomerAuthcode(appid: string, openid: string): Promise<ShopResult<{ authcode: string }>> {
+  return callShop({
+    op: 'getCustomerAuthcode',
+    method: 'get',
+    fields: { appid, openid },
+    accept: 'success',
+    decode: (d) => ({ authcode: text(d.authcode, 'authcode') }),
+  })
+}
+
+function rechargePackage(v: unknown, i: number): RechargePackage {
+  const r = record(v, `recharge_option[${i}]`)
+  return { ...r, recharge: num(r.recharge, 'recharge'), gift: num(r.gift, 'gift'), name: text(r.name, 'name') }
+}
+
+/** The outlet's packages; the service sends them as JSON text of a list. */
+export function getRechargeSetting(appid: string): Promise<ShopResult<RechargePackage[]>> {
+  return callShop({
+    op: 'getRechargeSetting',
+    method: 'get',
+    fields: { appid },
+    decode: (d) => {
+      const raw = d.recharge_option
+      const parsed = typeof raw === 'string' && raw !== '' ? parseJson(raw) : raw
+      if (typeof raw === 'string' && raw !== '' && parsed === undefined) throw new Malformed('recharge_option')
+      return list(parsed, 'recharge_option', rechargePackage)
+    },
+  })
+}
+
+/** Stores the unpaid order; answers its id. */
+export function checkRechargeOrder(f: {
+  appid: string
+  openid: string
+  data: string
+}): Promise<ShopResult<{ order_id: string }>> {
+  return callShop({
+    op: 'checkRechargeOrder',
+    method: 'post',
+    fields: { appid: f.appid, openid: f.openid, data: f.data },
+    decode: (d) => ({ order_id: requiredText(d.order_id, 'order_id') }),
+  })
+}
+
+/** Whether the service holds the recharge order as paid (`pay_status` 1). */
+export function queryRechargeOrder(appid: string, recharge_order_id: string): Promise<ShopResult<{ paid: boolean }>> {
+  return callShop({
+    op: 'queryRechargeOrder',
+    method: 'get',
+    fields: { appid, recharge_order_id },
+    accept: 'success',
+    decode: (d) => ({ paid: num(optRecord(d.recharge_order, 'recharge_order').pay_status, 'pay_status') === 1 }),
+  })
+}
+
+export function getRechargeOrdersByCustomer(f: {
+  appid: string
+  openid: string
+  customer_id: string
+}): Promise<ShopResult<Record<string, unknown>[]>> {
+  return callShop({
+    op: 'getRechargeOrdersByCustomer',
+    method: 'get',
+    fields: { appid: f.appid, openid: f.openid, customer_id: f.customer_id },
+    decode: (d) => records(d.list, 'list'),
+  })
+}
+
+export function modifyCustomerInfo(f: { username: string; appid: string; openid: string }): Promise<ShopResult<null>> {
+  return callShop({
+    op: 'modifyCustomerInfo',
+    method: 'post',
+    fields: { username: f.username, appid: f.appid, openid: f.openid },
+    accept: 'success',
+    decode: () => null,
+  })
+}
+
+/** Replaces the member's number by the one of the platform's phone-number code. */
+export function changeCustomerMobile(f: {
+  appid: string
+  openid: string
+  code: string
+  old_mobile: string
+}): Promise<ShopResult<null>> {
+  return callShop({
+    op: 'changeCustomerMobile',
+    method: 'post',
+    fields: {
+      appid: f.appid,
+      openid: f.openid,
+      bind_type: 2,
+      code: f.code,
+      mini_appid: AppConfig.appid,
+      old_mobile: f.old_mobile,
+    },
+    accept: 'success',
+    decode: () => null,
+  })
+}
+
+export interface FoundOutlet {
+  outlet_name: string
+  appid: string
+  [field: string]: unknown
+}
+
+/** Outlets whose name holds the keyword. */
+export function getAllOutlet(keyword: string): Promise<ShopResult<FoundOutlet[]>> {
+  return callShop({
+    op: 'getAllOutlet',
+    method: 'get',
+    fields: { keyword },
+    listPayload: true,
+    decode: (d) =>
+      records(d.list, 'data').map((o) => ({
+        ...o,
+        outlet_name: text(o.outlet_name, 'outlet_name'),
+        appid: text(o.appid, 'appid'),
+      })),
+  })
+}
+
+export function sendValidCode(f: { appid: string; openid: string; phone_number: string }): Promise<ShopResult<null>> {
+  return callShop({
+    op: 'sendValidCode',
+    method: 'post',
+    fields: { appid: f.appid, openid: f.openid, phone_number: f.phone_number },
+    decode: () => null,
+  })
+}
+
+export interface Registration {
+  appid: string
+  openid: string
+  /** 1 = SMS code, 2 = phone-number code */
+  bind_type: 1 | 2
+  nickname: string
+  mobile: string
+  code: string
+  customer_type: number
+}
+
+/** Registers the platform user at the outlet; answers the new customer (null when none came). */
+export function activateRegisterCustomer(f: Registration): Promise<ShopResult<MemberRecord | null>> {
+  return callShop({
+    op: 'activateRegisterCustomer',
+    method: 'post',
+    fields: {
+      appid: f.appid,
+      openid: f.openid,
+      mini_appid: AppConfig.appid,
+      bind_type: f.bind_type,
+      nickname: f.nickname,
+      mobile: f.mobile,
+      code: f.code,
+      customer_type: f.customer_type,
+    },
+    decode: (d) => (isAbsent(d.customer) ? null : memberOrNull(d.customer)),
+  })
+}

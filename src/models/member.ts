@@ -1,0 +1,44 @@
+// Rules of the member centre that need neither platform nor service: the masked phone number,
+// the placeholder before the first record, the banner picture.
+import type { MemberRecord } from './outletTypes'
+
+export const DEFAULT_BANNER = '/static/img/common/defaultBanner.jpg'
+
+/** First three characters, "****", then characters eight to eleven; "***" without a number. */
+export function maskPhone(phone: unknown): string {
+  const p = typeof phone === 'string' ? phone : typeof phone === 'number' ? String(phone) : ''
+  if (p === '') return '***'
+  return p.slice(0, 3) + '****' + p.slice(7, 11)
+}
+
+/** What the member centre shows before the first reply: not activated, zero figures. */
+export function placeholderMember(): MemberRecord {
+  return {
+    id: '',
+    customer_name: '',
+    customer_code: '',
+    customer_sn: '',
+    phone_number: '',
+    delivery_address: '',
+    enabled: 0,
+    balance: 0,
+    recharge_balance: 0,
+    gift_balance: 0,
+    company_id: '',
+    customer_type: 0,
+  }
+}
+
+/** The outlet's first banner under the picture store, or the client's own picture. */
+export function bannerOf(banners: unknown, baseImgURI: string): string {
+  const first = Array.isArray(banners) ? (banners[0] as { img?: unknown } | undefined) : undefined
+  const img = first && typeof first.img === 'string' ? first.img : ''
+  return img ? baseImgURI + img : DEFAULT_BANNER
+}
+
+/** A figure of the asset panel: as received, 0 for anything that is no number. */
+export function figure(v: unknown): number | string {
+  if (typeof v === 'number' && Number.isFinite(v)) return v
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return v
+  return 0
+}
