@@ -19,4 +19,5 @@ interface ImportMetaEnv {
   readonly VITE_COUNTER_CODE_PREFIX?: string
   readonly VITE_ORDERING_CODE_DOMAIN?: string
   readonly VITE_OUTLET_LINK_PREFIX?: string
+  readonly VITE_SUPPORT_LINES?: string
 }

@@ -29,6 +29,8 @@ export const config = {
   counter_code_prefix: setting(env.VITE_COUNTER_CODE_PREFIX, ''),
   /** marks a scanned text as an ordering code; "" = the page's own host */
   ordering_code_domain: setting(env.VITE_ORDERING_CODE_DOMAIN, ''),
+  /** the operator's support contact shown under "关于我们", lines separated by "|" */
+  support_lines: setting(env.VITE_SUPPORT_LINES, '客服电话：400-800-1234|服务时间：工作日 9:00-18:00'),
   /** scheme and host (ending in "/") of the outlet links built after a lookup; "" = the page's own origin */
   outlet_link_prefix: setting(env.VITE_OUTLET_LINK_PREFIX, ''),
 }

@@ -27,6 +27,11 @@ export function writeOutlet(o: OutletRecord): void {
   void store().setItem(OUTLET, JSON.stringify(o))
 }
 
+/** The outlet's settings record as the outlet entry stored it; null without one. */
+export function readSetting(): Record<string, unknown> | null {
+  return readRecord(SETTING)
+}
+
 export function writeSetting(s: Record<string, unknown>): void {
   void store().setItem(SETTING, s)
 }

@@ -64,3 +64,14 @@ export function storedToken(): string {
   const t = platform().getStorage(TOKEN)
   return typeof t === 'string' ? t : ''
 }
+
+/**
+ * Keeps a sign-in made elsewhere (a staff registration at an outlet) for the login screen's
+ * automatic sign-in: the token, and the outlet it belongs to when one is named.
+ */
+export function keepSignIn(token: string, outletId: unknown): void {
+  const p = platform()
+  p.setStorage(TOKEN, token)
+  if (typeof outletId === 'number' || (typeof outletId === 'string' && outletId !== ''))
+    p.setStorage(OUTLET_ID, outletId)
+}

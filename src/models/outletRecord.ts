@@ -1,0 +1,27 @@
+// The outlet record as the outlet side stores it under OUTLET: the service's `outlet` with the
+// fields of the same `getOutlet` reply that the outlet screens read beside it.
+import type { OutletRecord } from './outletTypes'
+
+/** Fields of the reply that join the record whatever the opening state. */
+const ALWAYS = ['banners', 'is_self_service', 'start_time', 'end_time', 'time_list', 'is_opening'] as const
+/** Fields that join it once the outlet takes orders. */
+const WHEN_OPEN = [
+  'is_self_order',
+  'is_take_away',
+  'is_self_checkout',
+  'pay_type',
+  'yun_print_enabled',
+  'notices',
+  'delivery_area',
+  'reserve_enabled',
+  'check_people',
+  'reserve_time_list',
+] as const
+
+/** The record of a `getOutlet` payload whose `outlet` is present; `open` adds the ordering fields. */
+export function outletRecordOf(d: Record<string, unknown> & { outlet: unknown }, open = true): OutletRecord {
+  const rec: Record<string, unknown> = { ...(d.outlet as OutletRecord) }
+  for (const k of ALWAYS) rec[k] = d[k]
+  if (open) for (const k of WHEN_OPEN) rec[k] = d[k]
+  return rec as OutletRecord
+}

@@ -1,0 +1,260 @@
+// Member registration at an outlet: by the phone number the platform hands over ("一键注册") or
+// by a typed number and an SMS code ("验证码注册"). Guest members land in the member centre;
+// staff members are signed in on the staff side and go through the login screen to My.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { AppConfig, globalData, guarded, routes } from '@/app'
+import { keepSignIn } from '@/app/session'
+import { writeOpenid, writeOutlet, writeSetting } from '@/app/outletStore'
+import {
+  activateRegisterCustomer,
+  getAllOutlet,
+  getCustomer,
+  getOutlet,
+  getWxUserOpenid,
+  sendValidCode,
+  type FoundOutlet,
+} from '@/app/shopApi'
+import { loginByOpenid } from '@/app/staffApi'
+import { outletRecordOf } from '@/models/outletRecord'
+import { registerProblem, searchProblem, sendCodeProblem, type RegisterMode } from '@/models/registration'
+import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
+
+export const CODE_WAIT = 60
+/** Said when no openid could be had for a registration: nothing is sent without one. */
+export const NO_OPENID = '未获取到微信身份，请稍后重试'
+/** Said when the SMS request did not get through; the button is usable again at once. */
+export const SMS_NOT_SENT = '验证码发送失败，请检查网络后重试'
+
+export interface RegisterState {
+  mode: RegisterMode
+  form: { outletName: string; name: string; phone: string; code: string }
+  appid: string
+  openid: string
+  outlet: OutletRecord
+  customer_type: number
+  sendCodeEnable: boolean
+  codeCountDown: number
+  showOutletList: boolean
+  searchOutletList: FoundOutlet[]
+}
+
+/** Text of the send button. */
+export function sendCodeText(s: Pick<RegisterState, 'sendCodeEnable' | 'codeCountDown'>): string {
+  return s.sendCodeEnable ? '发送验证码' : `${s.codeCountDown}秒后可重发`
+}
+
+export function createRegister() {
+  const state = reactive<RegisterState>({
+    mode: 'quick',
+    form: { outletName: '', name: '', phone: '', code: '' },
+    appid: '',
+    openid: '',
+    outlet: {},
+    customer_type: 0,
+    sendCodeEnable: true,
+    codeCountDown: CODE_WAIT,
+    showOutletList: false,
+    searchOutletList: [],
+  })
+  let timer: ReturnType<typeof setInterval> | undefined
+  let closed = false
+  const p = () => platform()
+  const toast = (title: string, icon: 'none' | 'success' = 'none') => p().showToast({ title, icon })
+
+  // ------------------------------------------------------------ start
+
+  function onLoad(query?: Record<string, unknown>): void {
+    const q = p().pageQuery(query)
+    void init(q.appid ?? '', Number(q.customer_type) || 0)
+  }
+
+  function onUnload(): void {
+    closed = true
+    stopCountdown()
+  }
+
+  /** Asks the platform for a sign-in code and exchanges it for the openid, which is kept. */
+  async function exchangeOpenid(): Promise<'ok' | 'no-code' | 'failed'> {
+    const code = await p().guestLoginCode()
+    if (!code) return 'no-code'
+    const r = await getWxUserOpenid(state.appid, code)
+    if (!r.ok) return 'failed'
+    state.openid = r.data.openid
+    writeOpenid(r.data.openid)
+    return 'ok'
+  }
+
+  async function init(appid: string, customerType: number): Promise<void> {
+    p().showLoading('加载中...')
+    state.customer_type = customerType
+    if (!appid) {
+      p().hideLoading()
+      return
+    }
+    state.appid = appid
+    globalData.appid = appid
+
+    const o = await getOutlet(appid)
+    if (!o.ok || !o.data.outlet) {
+      p().hideLoading()
+      await p().showModal({ content: '获取门店信息失败', showCancel: false })
+      p().reLaunch(routes.sscanCode)
+      return
+    }
+    state.outlet = outletRecordOf(o.data)
+    writeOutlet(state.outlet)
+    // the member code opens its channel on the company id of these settings
+    writeSetting(o.data.setting)
+
+    const got = await exchangeOpenid()
+    p().hideLoading()
+    if (got === 'failed') void p().showModal({ content: '获取openid失败', showCancel: false })
+    if (got !== 'ok') return
+    await checkExisting()
+  }
+
+  /** A guest who is a customer of the outlet already is not registered twice. */
+  async function checkExisting(): Promise<void> {
+    const r = await getCustomer(state.appid, state.openid)
+    const c = r.ok ? r.data : null
+    if (!c || !c.phone_number) return
+    if (c.enabled === 0) {
+      await p().showModal({ title: '', content: '账号还未激活/在审核中', showCancel: false })
+      return
+    }
+    await p().showModal({ content: '您已经注册过其他账号', showCancel: false })
+    state.customer_type = Number(c.customer_type) || 0
+    await registerSuccess(c)
+  }
+
+  // ------------------------------------------------------------ outlet search
+
+  const search = guarded(async (): Promise<void> => {
+    const keyword = state.form.outletName.trim()
+    const problem = searchProblem(keyword)
+    if (problem) return toast(problem)
+    p().showLoading('搜索中...')
+    const r = await getAllOutlet(keyword)
+    p().hideLoading()
+    if (r.ok) {
+      if (r.data.length === 0) return toast('搜索不到对应门店，请重试')
+      state.searchOutletList = r.data
+      state.showOutletList = true
+    } else if (r.kind === 'network') {
+      toast(JSON.stringify({ errMsg: 'request:fail' }))
+    } else {
+      toast(r.message)
+    }
+  })
+
+  function closeOutletList(): void {
+    state.showOutletList = false
+  }
+
+  function chooseOutlet(o: FoundOutlet): Promise<void> {
+    state.showOutletList = false
+    return init(o.appid, state.customer_type)
+  }
+
+  // ------------------------------------------------------------ mode
+
+  function switchMode(mode: RegisterMode): void {
+    // the typed name stays
+    state.mode = mode
+  }
+
+  // ------------------------------------------------------------ SMS code
+
+  function stopCountdown(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    timer = setInterval(() => {
+      if (state.codeCountDown === 0) {
+        stopCountdown()
+        state.codeCountDown = CODE_WAIT
+        state.sendCodeEnable = true
+      } else {
+        state.codeCountDown -= 1
+      }
+    }, 1000)
+  }
+
+  async function sendCode(): Promise<void> {
+    if (!state.sendCodeEnable) return
+    const phone = state.form.phone.trim()
+    const problem = sendCodeProblem({ appid: state.appid, phone })
+    if (problem) return toast(problem)
+    state.sendCodeEnable = false
+    const r = await sendValidCode({ appid: state.appid, openid: state.openid, phone_number: phone })
+    if (closed) return
+    if (r.ok) {
+      toast('发送成功', 'success')
+      startCountdown()
+    } else {
+      toast(r.kind === 'network' ? SMS_NOT_SENT : r.message)
+      state.sendCodeEnable = true
+    }
+  }
+
+  // ------------------------------------------------------------ registering
+
+  /** "注册" (mode code) or "快捷注册" with the code of the phone-number grant (mode quick). */
+  const register = guarded(async (grantCode?: string): Promise<void> => {
+    const f = state.form
+    const name = f.name.trim()
+    const phone = f.phone.trim()
+    const code = state.mode === 'code' ? f.code.trim() : (grantCode ?? '')
+    const problem = registerProblem({ appid: state.appid, mode: state.mode, name, phone, code })
+    if (problem) return toast(problem)
+    if (state.mode === 'quick' && !code) return
+    // a registration without an openid would bind the account to nobody
+    if (!state.openid && (await exchangeOpenid()) !== 'ok') return toast(NO_OPENID)
+    const r = await activateRegisterCustomer({
+      appid: state.appid,
+      openid: state.openid,
+      bind_type: state.mode === 'code' ? 1 : 2,
+      nickname: name,
+      mobile: phone,
+      code,
+      customer_type: state.customer_type,
+    })
+    if (r.ok) {
+      toast('注册成功', 'success')
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      if (!closed) await registerSuccess(r.data)
+    } else if (r.kind !== 'network') {
+      toast(r.message)
+    }
+  })
+
+  /** Guest members go to the member centre; staff are signed in and go through the login screen. */
+  async function registerSuccess(customer: MemberRecord | null): Promise<void> {
+    if (state.customer_type !== 1) {
+      p().reLaunch(routes.smy)
+      return
+    }
+    const r = await loginByOpenid({ appid: state.appid, mini_appid: AppConfig.appid, openid: state.openid })
+    // anything but a token leaves the screen as it is
+    if (!r.ok) return
+    keepSignIn(r.data, customer?.outlet_id)
+    p().reLaunch(routes.login)
+  }
+
+  return {
+    state,
+    onLoad,
+    onUnload,
+    init,
+    search,
+    closeOutletList,
+    chooseOutlet,
+    switchMode,
+    sendCode,
+    register,
+  }
+}
