@@ -51,6 +51,12 @@ export function tap(target: Element): void {
   exparser.Event.dispatchEvent((target as WxNode).__wxElement, event)
 }
 
+/** Fires a component event with its detail (a grant button's `getphonenumber`, say), as the runtime would. */
+export function fire(target: Element, name: string, detail: object): void {
+  const event = exparser.Event.create(name, detail, { bubbles: true, composed: true, capturePhase: true })
+  exparser.Event.dispatchEvent((target as WxNode).__wxElement, event)
+}
+
 /** Taps the innermost element whose text is exactly `text`, as a finger would. */
 export function tapText(root: Element, text: string): void {
   tap(byText(root, text))

@@ -1,0 +1,90 @@
+// The member screens of the mini program build: each renders and takes one interaction.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { byText, cleanUp, fake, fire, launch, placeholders, renderPage, sleep, tapText } from './runtime'
+
+const shop = (data: unknown) => ({ code: 200, data })
+const member = {
+  id: 7,
+  customer_name: '陈晓',
+  customer_code: 'M1',
+  phone_number: '13900001111',
+  enabled: 0,
+  balance: 100,
+  recharge_balance: 88,
+  gift_balance: 12,
+  company_id: 5001,
+  customer_type: 0,
+}
+const text = (page: { dom?: Element }) => page.dom?.textContent ?? ''
+const requested = (op: string) =>
+  fake.calls.filter((c) => c.api === 'request' && String((c.options as { url?: string }).url).endsWith('/' + op))
+
+describe('mini program build: member screens', () => {
+  beforeAll(() => {
+    launch()
+    fake.replies.set(
+      'getOutlet',
+      shop({
+        outlet: { outlet_id: 204, outlet_name: '一号餐厅', appid: 'wx_shop_204' },
+        banners: [],
+        setting: { company_id: 5001, outlet_id: 204 },
+      }),
+    )
+    fake.replies.set('getCustomer', shop({ customer: member }))
+  })
+  afterAll(cleanUp)
+
+  it('registration: the start sets the outlet, and "验证码注册" shows the phone and code fields', async () => {
+    const page = await renderPage('pages/sregister/sregister', { appid: 'wx_shop_204', customer_type: '0' })
+    await sleep(50)
+    expect(text(page)).toContain('一号餐厅')
+    expect(placeholders(page.dom!)).toEqual(['请输入姓名'])
+    tapText(page.dom!, '验证码注册')
+    await sleep(50)
+    expect(placeholders(page.dom!)).toEqual(['请输入姓名', '请输入手机号', '验证码'])
+    expect(text(page)).toContain('发送验证码')
+    expect(JSON.parse(String(fake.storage.get('OUTLET')))).toMatchObject({ outlet_id: 204, outlet_name: '一号餐厅' })
+  })
+
+  it('member centre: shows the masked phone and refuses "会员信息" before activation', async () => {
+    // the registration start made wx_shop_204 the current outlet; the guest is known
+    fake.storage.set('WXINFO', JSON.stringify({ openid: 'o-smoke' }))
+    const page = await renderPage('pages/smy/smy', {}, { show: true })
+    await sleep(50)
+    expect(text(page)).toContain('139****1111')
+    expect(text(page)).toContain('余额(本金:88,补贴:12)')
+    expect(text(page)).toContain('激活会员')
+    tapText(page.dom!, '会员信息')
+    await sleep(20)
+    const modal = fake.calls.filter((c) => c.api === 'showModal').at(-1)?.options as { content?: string }
+    expect(modal?.content).toBe('请先激活会员！')
+    expect(fake.calls.some((c) => c.api === 'navigateTo')).toBe(false)
+  })
+
+  it('member centre: the phone-number grant activates with the code the button hands over', async () => {
+    fake.replies.set('bindWxPhonenumberEx', shop({ result_code: 'success', customer: { ...member, enabled: 1 } }))
+    const page = await renderPage('pages/smy/smy', {}, { show: true })
+    await sleep(50)
+    fire(byText(page.dom!, '激活会员'), 'getphonenumber', { errMsg: 'getPhoneNumber:fail user deny' })
+    await sleep(20)
+    // declined: no code, nothing sent
+    expect(requested('bindWxPhonenumberEx')).toHaveLength(0)
+    fire(byText(page.dom!, '激活会员'), 'getphonenumber', { errMsg: 'getPhoneNumber:ok', code: 'grant-1' })
+    await sleep(50)
+    const sent = requested('bindWxPhonenumberEx').map((c) => (c.options as { data: Record<string, unknown> }).data)
+    expect(sent).toEqual([{ appid: 'wx_shop_204', mini_appid: '', code: 'grant-1', openid: 'o-smoke' }])
+    expect(fake.toasts).toContain('激活成功')
+    expect(text(page)).not.toContain('激活会员')
+    expect(text(page)).toContain('充值')
+  })
+
+  it('profile: "修改" opens the nickname editor', async () => {
+    const page = await renderPage('pages/smy/scustomerinfo', {}, { show: true })
+    await sleep(50)
+    expect(text(page)).toContain('13900001111')
+    tapText(page.dom!, '修改')
+    await sleep(20)
+    expect(placeholders(page.dom!)).toEqual(['请输入会员昵称'])
+    expect(text(page)).toContain('保存')
+  })
+})
