@@ -108,23 +108,19 @@ export interface Additive {
   [field: string]: unknown
 }
 
-/** A product record as the service sends it (`getProducts`). */
-export interface ProductRecord {
+/** The fields of a product that the service sends and the client keeps as they are. */
+interface ProductBase {
   id: number | string
   product_name: string
   category_id: number | string
   active?: string
   img_url?: string
-  price: number | string
   vip_price?: number | string
   unit?: string
   clear_flag?: number
   need_flag?: number
   is_multiple?: number
-  tastes?: RawTasteGroup[]
   is_combo?: number
-  /** JSON text of the combo groups */
-  combo?: string
   max_purchase_quantity?: number
   min_purchase_quantity?: number
   is_inventory?: number
@@ -139,6 +135,14 @@ export interface ProductRecord {
   lunch_box_qty?: number
   additives?: Additive[]
   meal_type?: string
+}
+
+/** A product record as the service sends it (`getProducts`). */
+export interface ProductRecord extends ProductBase {
+  price: number | string
+  tastes?: RawTasteGroup[]
+  /** JSON text of the combo groups */
+  combo?: string
   [field: string]: unknown
 }
 
@@ -153,7 +157,7 @@ export interface Spec {
 }
 
 /** A product as the catalogue shows it (a list entry), or as the choice dialog edits it. */
-export interface Product extends Omit<ProductRecord, 'tastes' | 'combo' | 'price'> {
+export interface Product extends ProductBase {
   /** absolute unit price as text with two decimals */
   price: string
   /** pieces of this product name in the cart (the list's badge) */
@@ -169,6 +173,7 @@ export interface Product extends Omit<ProductRecord, 'tastes' | 'combo' | 'price
   selectedCatIndex?: number
   selectedProIndex?: number
   remark?: string
+  [field: string]: unknown
 }
 
 /** One line of the outlet cart. */

@@ -21,12 +21,13 @@ export interface DateTimeParts {
   day: number
   hour: number
   minute: number
+  second: number
 }
 
 /** Reads "Y-M-D h:m[:s]" (also with "/"); the time is optional. Null when the date part is unusable. */
 export function parseDateTime(text: unknown): DateTimeParts | null {
   if (typeof text !== 'string') return null
-  const m = /^\s*(\d{1,4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2}))?/.exec(text)
+  const m = /^\s*(\d{1,4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text)
   if (!m) return null
   return {
     year: Number(m[1]),
@@ -34,5 +35,6 @@ export function parseDateTime(text: unknown): DateTimeParts | null {
     day: Number(m[3]),
     hour: m[4] === undefined ? 0 : Number(m[4]),
     minute: m[5] === undefined ? 0 : Number(m[5]),
+    second: m[6] === undefined ? 0 : Number(m[6]),
   }
 }
