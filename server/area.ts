@@ -17,6 +17,8 @@ export interface Area {
   seed?(db: DB, now: number): void
   /** staff service operations (`/yd/<name>`), with the fault switches applied; see `authed` */
   ops?: Record<string, Op>
+  /** names the fault switches also take, for the operations of a service of the area's own */
+  faults?: readonly string[]
   /** any other routes (a service of its own, pages, pictures) */
   routes?(app: FastifyInstance, ctx: Ctx): void | Promise<void>
   /** test and demo controls under `/__test/`, answered to local callers only and never in production */

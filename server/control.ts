@@ -38,7 +38,8 @@ function houseControl(app: FastifyInstance, ctx: Ctx, ops: Record<string, Op>, a
   const json = (request: FastifyRequest): Record<string, unknown> =>
     request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
   const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-  const hasOperation = (op: string): boolean => Object.prototype.hasOwnProperty.call(ops, op)
+  const hasOperation = (op: string): boolean =>
+    Object.prototype.hasOwnProperty.call(ops, op) || areas.some((a) => a.faults?.includes(op))
 
   app.get<{ Querystring: { phone?: string } }>('/__test/sms', (request, reply) => {
     const code = ctx.mem.lastSms.get(text(request.query.phone))

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   const server = await createServer({ host: env.HOST ?? '127.0.0.1', port, dbFile, mode, staticDir })
   console.log(`stand-in services (${mode}) at ${server.url}`)
   console.log(`  counter terminal: ${server.url}/terminal/`)
+  console.log(`  ordering codes: ${server.url}/codes/`)
   if (mode !== 'production') {
     for (const a of demoAccounts()) console.log(`  ${a.phone} / ${a.password}  ${a.name}  ${a.outlets}  (${a.note})`)
   }

@@ -1,0 +1,377 @@
+// The demo outlets: a chain of three (one closed by its hours, one paused), a standalone outlet
+// with tables, a hospital canteen with beds and the medical edition, and one without it whose
+// bed code is therefore refused by the client. Every outlet sells the same menu.
+import type { DB } from '../db.js'
+import { formatDateTime } from '../time.js'
+import { DEMO_GUEST, openidOf } from './guests.js'
+
+export const CHAIN_CODE = 'HT01'
+export const COMPANY_ID = 5001
+
+interface OutletSeed {
+  id: number
+  name: string
+  chain: boolean
+  street: string
+  phone: string
+  hours: [string, string]
+  paused?: boolean
+  medical?: boolean
+  selfOrder: number
+  takeAway: number
+  reserve: number
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function outletSeeds(now: number): OutletSeed[] {
+  // the closed outlet opens for two hours, ten hours after the seed: closed for a working day
+  const h = (new Date(now).getHours() + 10) % 24
+  const closed: [string, string] = [`${pad(h)}:00`, `${pad((h + 2) % 24)}:00`]
+  return [
+    {
+      id: 201,
+      name: '禾田轻食·园区店',
+      chain: true,
+      street: '园区大道18号一楼',
+      phone: '0592-5550201',
+      hours: ['00:00', '24:00'],
+      selfOrder: 1,
+      takeAway: 1,
+      reserve: 1,
+    },
+    {
+      id: 202,
+      name: '禾田轻食·东门店',
+      chain: true,
+      street: '东门路6号',
+      phone: '0592-5550202',
+      hours: closed,
+      selfOrder: 1,
+      takeAway: 1,
+      reserve: 1,
+    },
+    {
+      id: 203,
+      name: '禾田轻食·北区店',
+      chain: true,
+      street: '北区三路2号',
+      phone: '0592-5550203',
+      hours: ['00:00', '24:00'],
+      paused: true,
+      selfOrder: 1,
+      takeAway: 1,
+      reserve: 0,
+    },
+    {
+      id: 204,
+      name: '一号餐厅',
+      chain: false,
+      street: '科技园A栋一层',
+      phone: '0592-5550204',
+      hours: ['00:00', '24:00'],
+      selfOrder: 1,
+      takeAway: 1,
+      reserve: 1,
+    },
+    {
+      id: 205,
+      name: '康宁医院营养餐厅',
+      chain: false,
+      street: '康宁路100号住院部负一层',
+      phone: '0592-5550205',
+      hours: ['00:00', '24:00'],
+      medical: true,
+      selfOrder: 0,
+      takeAway: 1,
+      reserve: 1,
+    },
+    {
+      id: 206,
+      name: '社区长者食堂',
+      chain: false,
+      street: '幸福里社区服务中心',
+      phone: '0592-5550206',
+      hours: ['00:00', '24:00'],
+      selfOrder: 1,
+      takeAway: 0,
+      reserve: 0,
+    },
+  ]
+}
+
+export const appidOf = (outletId: number): string => `wx_shop_${outletId}`
+
+/** The printed codes: [code proper, kind, outlet id or null for the chain, desk, label] */
+export const CODES: [string, 'table' | 'counter' | 'bed' | 'chain', number | null, string, string][] = [
+  ['T201A01', 'table', 201, 'A01', '桌号 A01'],
+  ['T201A02', 'table', 201, 'A02', '桌号 A02'],
+  ['K201', 'counter', 201, '', '前台点餐'],
+  ['C' + CHAIN_CODE, 'chain', null, '', '连锁门店'],
+  ['K202', 'counter', 202, '', '前台点餐'],
+  ['K203', 'counter', 203, '', '前台点餐'],
+  ['T204B1', 'table', 204, '包厢#1&2=3?', '包厢 #1&2=3?'],
+  ['T204H05', 'table', 204, '大厅05', '桌号 大厅05'],
+  ['B205', 'bed', 205, '内科,3楼,12床', '床位 内科3楼12床'],
+  ['B206', 'bed', 206, '长者区,1楼,5床', '床位 长者区1楼5床'],
+  ['K206', 'counter', 206, '', '前台点餐'],
+]
+
+export const CATEGORIES: [number, string][] = [
+  [1, '招牌推荐'],
+  [2, '主食'],
+  [3, '套餐'],
+  [4, '小吃'],
+  [5, '饮品'],
+  [6, '早餐'],
+  [7, '季节限定'],
+]
+
+const ALL_DAY = '1,2,3,4'
+
+type Rec = Record<string, unknown>
+
+function combo(groups: Rec[]): string {
+  return JSON.stringify(groups)
+}
+
+const item = (n: number, name: string, salePrice: number | string, qty = 1): Rec => ({
+  id: 9000 + n,
+  product_name: name,
+  img_url: '',
+  sale_price: salePrice,
+  barcode: `C${9000 + n}`,
+  unit: '份',
+  sku: `SKU${9000 + n}`,
+  category_id: 3,
+  qty,
+})
+
+/** The menu of one outlet: [local number, record without id]. Several records of one name are its specs. */
+export function menu(): [number, Rec][] {
+  const p = (n: number, r: Rec): [number, Rec] => [
+    n,
+    {
+      active: 'ON',
+      img_url: `p${n}.jpg`,
+      unit: '份',
+      vip_price: 0,
+      clear_flag: 0,
+      need_flag: 0,
+      is_multiple: 0,
+      tastes: [],
+      is_combo: 0,
+      combo: '',
+      max_purchase_quantity: 0,
+      min_purchase_quantity: 0,
+      is_inventory: 0,
+      stock_qty: 0,
+      barcode: `P${pad(n)}`,
+      description: '',
+      tag: '',
+      supply_price: 0,
+      scale_flag: 0,
+      kitchen_print: 1,
+      lunch_box_price: 1,
+      lunch_box_qty: 1,
+      additives: [],
+      meal_type: ALL_DAY,
+      ...r,
+    },
+  ]
+  return [
+    p(1, {
+      product_name: '招牌牛肉饭',
+      category_id: 1,
+      price: 28,
+      vip_price: 26,
+      description: '慢炖牛腩配时蔬',
+      tag: '人气',
+      tastes: [{ tag: '辣度', values: '不辣,微辣,中辣' }],
+      additives: [{ name: '加饭', price: 1, qty: 0 }],
+    }),
+    p(2, { product_name: '番茄鸡蛋面', category_id: 2, price: 22, unit: '大碗', is_multiple: 1 }),
+    p(3, { product_name: '番茄鸡蛋面', category_id: 2, price: 16, unit: '小碗', is_multiple: 1, barcode: 'P02S' }),
+    p(4, {
+      product_name: '番茄鸡蛋面',
+      category_id: 2,
+      price: 26,
+      unit: '加量',
+      is_multiple: 1,
+      clear_flag: 1,
+      barcode: 'P02L',
+    }),
+    p(5, { product_name: '香辣鸡腿堡', category_id: 1, price: 18, max_purchase_quantity: 2, tag: '限购' }),
+    p(6, { product_name: '卤蛋', category_id: 4, price: 2, is_inventory: 1, stock_qty: 5, lunch_box_price: 0 }),
+    p(7, { product_name: '凉拌黄瓜', category_id: 4, price: 8, is_inventory: 1, stock_qty: 0 }),
+    p(8, { product_name: '米饭', category_id: 2, price: 2, need_flag: 1, img_url: '', lunch_box_price: 0 }),
+    p(9, {
+      product_name: '双人套餐',
+      category_id: 3,
+      price: 48,
+      is_combo: 1,
+      description: '两份主菜任选，饮品任选两杯',
+      combo: combo([
+        { name: '主菜', type: 1, choose: 1, products: [item(1, '牛肉饭', 0), item(2, '鸡腿饭', '3')] },
+        {
+          name: '饮品',
+          type: 1,
+          choose: 2,
+          products: [item(3, '可乐', 0), item(4, '柠檬茶', 2), item(5, '豆浆', 0)],
+        },
+        { name: '例汤', type: 0, choose: 0, products: [item(6, '紫菜蛋汤', 0)] },
+      ]),
+    }),
+    p(10, {
+      product_name: '单人套餐',
+      category_id: 3,
+      price: 32,
+      is_combo: 1,
+      combo: combo([
+        {
+          name: '套餐内容',
+          type: 0,
+          choose: 0,
+          products: [item(7, '红烧肉', 0), item(8, '米饭', 0), item(9, '青菜', 0)],
+        },
+      ]),
+    }),
+    p(11, {
+      product_name: '柠檬茶',
+      category_id: 5,
+      price: 12,
+      lunch_box_price: 0.5,
+      tastes: [
+        { tag: '甜度', values: '全糖,半糖,无糖' },
+        { tag: '温度', values: '冰,常温,热' },
+      ],
+    }),
+    p(12, { product_name: '鲜肉锅贴', category_id: 4, price: 4, min_purchase_quantity: 2, unit: '个' }),
+    p(13, { product_name: '酸辣粉', category_id: 2, price: 15, clear_flag: 1 }),
+    p(14, { product_name: '老坛酸菜面', category_id: 2, price: 18, active: 'OFF' }),
+    p(15, { product_name: '豆浆油条', category_id: 6, price: 6, meal_type: '1' }),
+    p(16, { product_name: '麻辣小龙虾', category_id: 7, price: 68, meal_type: '3,4', tag: '晚市' }),
+    p(17, { product_name: '冰美式', category_id: 5, price: 15, img_url: '' }),
+  ]
+}
+
+/** Products of an outlet have ids of their own: outlet id × 100 + local number. */
+export const productId = (outletId: number, n: number): number => outletId * 100 + n
+
+export const DEMO_ORDER_ID = 880001
+
+export function seedShop(db: DB, now: number): void {
+  const outlets = outletSeeds(now)
+  const outlet = db.prepare(`INSERT INTO shop_outlets (id, appid, name, company_code, company_id, street, phone,
+    start_time, end_time, paused, medical, self_order, take_away, reserve, check_people, notices)
+    VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`)
+  for (const o of outlets) {
+    outlet.run(
+      o.id,
+      appidOf(o.id),
+      o.name,
+      o.chain ? CHAIN_CODE : '',
+      COMPANY_ID,
+      o.street,
+      o.phone,
+      o.hours[0],
+      o.hours[1],
+      o.paused ? 1 : 0,
+      o.medical ? 1 : 0,
+      o.selfOrder,
+      o.takeAway,
+      o.reserve,
+      0,
+      '欢迎光临，很高兴为您服务！',
+    )
+  }
+
+  const code = db.prepare(
+    'INSERT INTO shop_codes (code, kind, appid, company_code, desk_no, label, seq) VALUES (?,?,?,?,?,?,?)',
+  )
+  CODES.forEach(([c, kind, outletId, desk, label], i) =>
+    code.run(c, kind, outletId === null ? '' : appidOf(outletId), outletId === null ? CHAIN_CODE : '', desk, label, i),
+  )
+
+  const category = db.prepare(
+    'INSERT INTO shop_categories (outlet_id, category_id, category_name, seq) VALUES (?,?,?,?)',
+  )
+  const product = db.prepare('INSERT INTO shop_products (id, outlet_id, seq, record) VALUES (?,?,?,?)')
+  for (const o of outlets) {
+    CATEGORIES.forEach(([id, name], i) => category.run(o.id, id, name, i))
+    menu().forEach(([n, r], i) => {
+      const id = productId(o.id, n)
+      product.run(id, o.id, i, JSON.stringify({ id, ...r }))
+    })
+  }
+
+  // the demo member: two addresses at the park outlet, a member at the others of the demo too
+  const demo = openidOf('', DEMO_GUEST)
+  const addresses = JSON.stringify([
+    {
+      name: '陈晓',
+      title: 2,
+      phone_number: '13900001111',
+      address: '3层301室',
+      location: { name: '研发楼', address: '园区大道18号', latitude: 24.4891, longitude: 118.1802 },
+      is_default: 0,
+    },
+    {
+      name: '陈晓',
+      title: 2,
+      phone_number: '13900001111',
+      address: '前台',
+      location: { name: '科技园A栋', address: '科技园路1号', latitude: 24.4873, longitude: 118.1771 },
+      is_default: 1,
+    },
+  ])
+  const member = db.prepare(`INSERT INTO shop_members (openid, outlet_id, customer_name, customer_code, customer_sn,
+    phone, delivery_address, enabled, recharge_fen, gift_fen, company_id, customer_type) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`)
+  for (const o of [201, 202, 203, 204, 205]) {
+    member.run(
+      demo,
+      o,
+      '陈晓',
+      `M${o}0001`,
+      `SN${o}0001`,
+      '13900001111',
+      o === 201 ? addresses : '',
+      1,
+      8800,
+      1200,
+      COMPANY_ID,
+      0,
+    )
+  }
+
+  // an earlier order of the demo member, holding a product since withdrawn
+  const pid = (n: number) => productId(201, n)
+  const created = formatDateTime(now - 3 * 86400000)
+  const items = [
+    { seq: 1, parent_seq: 0, product_id: pid(1), product_name: '招牌牛肉饭', barcode: 'P01', qty: 1, price: 28 },
+    { seq: 2, parent_seq: 0, product_id: pid(9), product_name: '双人套餐', barcode: 'P09', qty: 1, price: 48 },
+    { seq: 3, parent_seq: 2, product_id: 9002, product_name: '鸡腿饭', barcode: 'C9002', qty: 1, price: 3 },
+    { seq: 4, parent_seq: 2, product_id: 9004, product_name: '柠檬茶', barcode: 'C9004', qty: 1, price: 2 },
+    { seq: 5, parent_seq: 2, product_id: 9005, product_name: '豆浆', barcode: 'C9005', qty: 1, price: 0 },
+    { seq: 6, parent_seq: 2, product_id: 9006, product_name: '紫菜蛋汤', barcode: 'C9006', qty: 1, price: 0 },
+    { seq: 7, parent_seq: 0, product_id: 99999, product_name: '桂花乌龙（已下架）', barcode: 'P99', qty: 2, price: 14 },
+  ]
+  db.prepare('INSERT INTO shop_orders (id, openid, outlet_id, record) VALUES (?,?,?,?)').run(
+    DEMO_ORDER_ID,
+    demo,
+    201,
+    JSON.stringify({
+      id: DEMO_ORDER_ID,
+      sale_order_no: `S${DEMO_ORDER_ID}`,
+      outlet_id: 201,
+      outlet_name: '禾田轻食·园区店',
+      create_date: created,
+      sale_date: created,
+      total_qty: 4,
+      total_price: 109,
+      trade_status: 1,
+      pay_status: 1,
+      item: items,
+    }),
+  )
+}
