@@ -423,6 +423,68 @@ function shadowStrip(color: RGB): Buffer {
   return PNG.sync.write(p, { colorType: 6 })
 }
 
+// The outlet side's small icons, as SVG (drawn in the theme's greys and brand orange).
+const svg = (body: string, size = 48) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>\n`
+const STROKE = 'fill="none" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"'
+const OUTLET_ICONS: Record<string, string> = {
+  address: svg(
+    `<path d="M24 43s13-12.5 13-23a13 13 0 0 0-26 0c0 10.5 13 23 13 23z" ${STROKE} stroke="#888"/><circle cx="24" cy="20" r="4.5" fill="#888"/>`,
+  ),
+  clock: svg(
+    `<circle cx="24" cy="24" r="17" ${STROKE} stroke="#888"/><path d="M24 14v11l7 5" ${STROKE} stroke="#888"/>`,
+  ),
+  phone: svg(`<path d="M15 7l6 9-4 4a22 22 0 0 0 11 11l4-4 9 6-3 7C22 40 8 26 8 10z" ${STROKE} stroke="#f0820a"/>`),
+  navigation: svg(`<path d="M41 7L7 21l15 5 5 15z" ${STROKE} stroke="#f0820a"/>`),
+  search: svg(
+    `<circle cx="21" cy="21" r="13" ${STROKE} stroke="#333"/><path d="M31 31l10 10" ${STROKE} stroke="#333"/>`,
+  ),
+  member: svg(
+    `<circle cx="24" cy="16" r="8" ${STROKE} stroke="#333"/><path d="M8 42c2-9 8-13 16-13s14 4 16 13" ${STROKE} stroke="#333"/>`,
+  ),
+  order: svg(
+    `<rect x="10" y="6" width="28" height="36" rx="4" ${STROKE} stroke="#333"/><path d="M17 17h14M17 25h14M17 33h8" ${STROKE} stroke="#333"/>`,
+  ),
+  back: svg(`<path d="M30 8L14 24l16 16" ${STROKE} stroke="#333"/>`),
+  cart: svg(
+    `<path d="M10 16h28l-3 26H13z" fill="#f0820a"/><path d="M17 18v-5a7 7 0 0 1 14 0v5" ${STROKE} stroke="#fff"/>`,
+  ),
+  plus: svg(`<circle cx="24" cy="24" r="20" fill="#f0820a"/><path d="M24 14v20M14 24h20" ${STROKE} stroke="#fff"/>`),
+  minus: svg(
+    `<circle cx="24" cy="24" r="18.5" fill="#fff" stroke="#f0820a" stroke-width="3"/><path d="M14 24h20" ${STROKE} stroke="#f0820a"/>`,
+  ),
+  close: svg(`<path d="M12 12l24 24M36 12L12 36" ${STROKE} stroke="#999"/>`),
+  clear: svg(`<path d="M9 13h30M19 13V8h10v5M13 13l2 28h18l2-28" ${STROKE} stroke="#999"/>`),
+  speaker: svg(
+    `<path d="M8 19h8l10-8v26l-10-8H8z" fill="#f0820a"/><path d="M33 17a9 9 0 0 1 0 14M37 12a15 15 0 0 1 0 24" ${STROKE} stroke="#f0820a"/>`,
+  ),
+  down: svg(`<path d="M12 18l12 12 12-12" ${STROKE} stroke="#999"/>`),
+  up: svg(`<path d="M12 30l12-12 12 12" ${STROKE} stroke="#999"/>`),
+  right: svg(`<path d="M18 12l12 12-12 12" ${STROKE} stroke="#999"/>`),
+  checked: svg(`<circle cx="24" cy="24" r="19" fill="#f0820a"/><path d="M15 24l7 7 12-13" ${STROKE} stroke="#fff"/>`),
+  unchecked: svg(`<circle cx="24" cy="24" r="18" fill="none" stroke="#bbb" stroke-width="3"/>`),
+  scan: svg(`<path d="M8 17V8h9M31 8h9v9M40 31v9h-9M17 40H8v-9M8 24h32" ${STROKE} stroke="#fff"/>`),
+}
+
+/** a bowl with steam, the category column's picture */
+function categoryBowl(): Layer[] {
+  return [
+    { shape: union(rect(8, 30, 48, 6, 3), ellipse(32, 36, 22, 16)), color: ORANGE },
+    { shape: union(line(24, 10, 24, 22, 4), line(32, 8, 32, 22, 4), line(40, 10, 40, 22, 4)), color: GREY, alpha: 0.6 },
+  ]
+}
+
+/** the default banner of an outlet: warm stripes with a plate */
+function defaultBanner(): Layer[] {
+  return [
+    { shape: rect(0, 0, 750, 300), color: [253, 236, 214] },
+    { shape: rect(0, 220, 750, 80), color: [250, 214, 170] },
+    { shape: circle(375, 150, 110), color: WHITE },
+    { shape: circle(375, 150, 80), color: [247, 162, 59] },
+    { shape: circle(350, 128, 18), color: WHITE, alpha: 0.5 },
+  ]
+}
+
 function main(): void {
   tabIcons.forEach((shape, i) => {
     save(`nav/${i + 1}.png`, png(T, T, [{ shape, color: GREY }]))
@@ -439,6 +501,11 @@ function main(): void {
   for (const [name, color] of Object.entries(SHADOWS)) save(`shadow/shadow-${name}.png`, shadowStrip(color))
   save('my/registerFace.png', png(400, 400, facePlaceholder(), [255, 255, 255]))
   for (const [path, svg] of Object.entries(ICONS)) save(path, svg)
+  save('../no-image.png', png(200, 200, noPicture(), [245, 245, 245]))
+  save('../no-category.png', png(64, 64, categoryBowl()))
+  // the name is the one the outlet home asks for; browsers and the mini program read the PNG inside
+  save('common/defaultBanner.jpg', png(750, 300, defaultBanner()))
+  for (const [name, body] of Object.entries(OUTLET_ICONS)) save(`outlet/${name}.svg`, body)
 }
 
 main()

@@ -1,5 +1,5 @@
 // `npm run size`: what the H5 login screen downloads (gzip) and how full the mini program package is.
-import { readdirSync, statSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
@@ -8,7 +8,7 @@ import { buildIfNeeded } from './build-if-needed'
 import { findChromium } from './find-chromium'
 
 const MP_DIR = 'dist/build/mp-weixin'
-const MP_LIMIT = 2 * 1024 * 1024 // main package limit of the mini program platform
+const MP_LIMIT = 2 * 1024 * 1024 // limit of the mini program platform for the main package and for each subpackage
 
 interface Asset {
   path: string
@@ -61,14 +61,23 @@ async function loginAssets(): Promise<Asset[]> {
   }
 }
 
-function dirBytes(dir: string): number {
+function dirBytes(dir: string, skip: Set<string> = new Set()): number {
   let total = 0
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
-    total += entry.isDirectory() ? dirBytes(path) : statSync(path).size
+    if (skip.has(path)) continue
+    total += entry.isDirectory() ? dirBytes(path, skip) : statSync(path).size
   }
   return total
 }
+
+/** The subpackage roots of the mini program build, as its app.json lists them. */
+function subpackageRoots(): string[] {
+  const app = JSON.parse(readFileSync(join(MP_DIR, 'app.json'), 'utf8')) as { subPackages?: { root: string }[] }
+  return (app.subPackages ?? []).map((sp) => sp.root.replace(/\/$/, ''))
+}
+
+const share = (n: number) => `${n} B = ${kb(n)} of ${kb(MP_LIMIT)} (${((n / MP_LIMIT) * 100).toFixed(1)} %)`
 
 async function main(): Promise<void> {
   buildIfNeeded('h5')
@@ -88,10 +97,11 @@ async function main(): Promise<void> {
   const all = assets.reduce((n, a) => n + a.gzip, 0)
   console.log(`  ${'total js + css'.padEnd(56)} ${''.padStart(10)} ${kb(all).padStart(10)}  (${all} B)`)
 
-  const mp = dirBytes(MP_DIR)
-  console.log(
-    `\nmp-weixin main package (${MP_DIR}): ${mp} B = ${kb(mp)} of ${kb(MP_LIMIT)} (${((mp / MP_LIMIT) * 100).toFixed(1)} %)`,
-  )
+  const roots = subpackageRoots()
+  const main = dirBytes(MP_DIR, new Set(roots.map((r) => join(MP_DIR, r))))
+  console.log(`\nmp-weixin packages (${MP_DIR}), each against the ${kb(MP_LIMIT)} limit`)
+  console.log(`  ${'main package'.padEnd(24)} ${share(main)}`)
+  for (const r of roots) console.log(`  ${r.padEnd(24)} ${share(dirBytes(join(MP_DIR, r)))}`)
 }
 
 main().catch((err: unknown) => {

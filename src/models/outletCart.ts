@@ -559,3 +559,25 @@ export function reorder(cart: Cart, sections: Section[], index: CatalogueIndex, 
   if (cart.cartList.length !== mains.length) toasts.push(PARTLY_WITHDRAWN)
   return toasts
 }
+
+// ------------------------------------------------------------------------------- what a product shows
+
+/** The control after a product in the list. */
+export type Control = 'none' | 'spec' | 'combo' | 'counter' | 'plus'
+
+export function controlOf(p: Product): Control {
+  if (isSaleOut(p)) return 'none'
+  if (!truthy(p.is_combo) && (p.tastes.length > 0 || p.specs.length > 1)) return 'spec'
+  if (isCanChooseCombo(p)) return 'combo'
+  return p.qty > 0 ? 'counter' : 'plus'
+}
+
+/** "库存:5 起购:2 限购:3", each part only where it applies. */
+export function limitsLine(p: Product): string {
+  const parts: string[] = []
+  const stock = getProductInventory(p)
+  if (stock < 20) parts.push(`库存:${stock}`)
+  if (Number(p.min_purchase_quantity) > 1) parts.push(`起购:${p.min_purchase_quantity}`)
+  if (Number(p.max_purchase_quantity) > 0) parts.push(`限购:${p.max_purchase_quantity}`)
+  return parts.join(' ')
+}

@@ -1,0 +1,171 @@
+// The outlet home: reads the outlet link, loads the outlet, checks that it takes orders now,
+// signs the guest in and moves on to the products (or the member centre). Its page content shows
+// only when the outlet cannot take orders now.
+import { reactive } from 'vue'
+import { platform, withQuery } from '@/platform'
+import { AppConfig, globalData, routes } from '@/app'
+import { HOME_ENTRY_KEYS, enterOutlet } from '@/app/outletEntry'
+import { writeOpenid, writeOutlet, writeSetting } from '@/app/outletStore'
+import { getOutlet, getWxUserOpenid, type OutletReply } from '@/app/shopApi'
+import { isBedCode, readOutletLink } from '@/models/outletLink'
+import type { OutletRecord } from '@/models/outletTypes'
+
+export const DEFAULT_BANNER = '/static/img/common/defaultBanner.jpg'
+
+export interface ShopState {
+  appid: string
+  vip: boolean
+  /** the page content: only for an outlet that cannot take orders now */
+  showContent: boolean
+  banner: string
+  outlet: OutletRecord
+  /** "休息中" or "暂停营业" */
+  reason: string
+}
+
+/** The fields of the reply that join the outlet record once the outlet is open. */
+const OPEN_FIELDS = [
+  'is_self_order',
+  'is_take_away',
+  'is_self_checkout',
+  'pay_type',
+  'yun_print_enabled',
+  'notices',
+  'delivery_area',
+  'reserve_enabled',
+] as const
+
+export function openingText(o: OutletRecord): string {
+  return `${o.start_time ?? ''} - ${o.end_time ?? ''}` + (Number(o.is_opening) === 1 ? '(营业中)' : '(休息中)')
+}
+
+export function createShop() {
+  const state = reactive<ShopState>({
+    appid: '',
+    vip: false,
+    showContent: false,
+    banner: DEFAULT_BANNER,
+    outlet: {},
+    reason: '',
+  })
+
+  function onLoad(query?: Record<string, unknown>): void {
+    const p = platform()
+    const q = p.pageQuery(query)
+    enterOutlet(HOME_ENTRY_KEYS)
+    p.showLoading('加载中...')
+    const toScan = () => {
+      p.hideLoading()
+      p.redirectTo(routes.sscanCode)
+    }
+    if (q.q !== undefined) {
+      const link = readOutletLink(q.q)
+      if (link.kind === 'none') return toScan()
+      if (link.kind === 'chain') {
+        p.hideLoading()
+        p.navigateTo(withQuery(routes.sshoplist, { unionid: link.unionid }))
+        return
+      }
+      globalData.appid = link.appid
+      globalData.deskno = link.desk_no
+      globalData.isBedModal = isBedCode(link.desk_no)
+      globalData.is_delivery = link.is_delivery
+      if (link.kind === 'register') {
+        p.hideLoading()
+        p.redirectTo(withQuery(routes.sregister, { appid: link.appid, customer_type: link.customer_type }))
+        return
+      }
+      state.vip = link.vip
+    } else if (q.appid !== undefined) {
+      globalData.appid = q.appid
+    } else {
+      return toScan()
+    }
+    if (!globalData.appid) {
+      p.hideLoading()
+      p.showToast({ title: '商户不存在' })
+      return
+    }
+    state.appid = globalData.appid
+  }
+
+  async function onShow(): Promise<void> {
+    if (state.appid) await loadOutlet()
+  }
+
+  async function loadOutlet(): Promise<void> {
+    const p = platform()
+    p.showLoading('加载中...')
+    const r = await getOutlet(state.appid)
+    if (!r.ok && r.kind === 'network') {
+      // "网络超时" has been said; a screen left under an endless indicator could not be used
+      p.hideLoading()
+      return
+    }
+    const d: OutletReply | null = r.ok ? r.data : null
+    if (!d || !d.outlet) {
+      p.hideLoading()
+      p.showToast({ title: '店铺不存在', icon: 'error' })
+      return
+    }
+    if (globalData.isBedModal && !d.medical_enabled) {
+      p.hideLoading()
+      await p.showModal({ title: '提示', content: '当前不是医疗版，无法使用床位码', showCancel: false })
+      p.reLaunch(routes.sscanCode)
+      return
+    }
+    state.banner = d.banners.length ? AppConfig.baseImgURI + d.banners[0].img : DEFAULT_BANNER
+    const outlet: OutletRecord = {
+      ...(d.outlet as OutletRecord),
+      banners: d.banners,
+      is_self_service: d.is_self_service as number,
+      start_time: d.start_time as string,
+      end_time: d.end_time as string,
+      time_list: d.time_list,
+      is_opening: d.is_opening,
+    }
+    state.outlet = outlet
+    p.setNavigationBarTitle(String(outlet.outlet_name ?? ''))
+    writeSetting(d.setting)
+
+    if (d.is_opening === 0 || d.self_service_closed === 1) {
+      state.reason = d.is_opening === 0 ? '休息中' : '暂停营业'
+      state.showContent = true
+      p.hideLoading()
+      return
+    }
+    for (const k of OPEN_FIELDS) outlet[k] = d[k] as never
+    outlet.check_people = d.check_people
+    outlet.reserve_time_list = d.reserve_time_list
+    writeOutlet(outlet)
+    await signIn()
+  }
+
+  async function signIn(): Promise<void> {
+    const p = platform()
+    const code = await p.guestLoginCode()
+    const r = code ? await getWxUserOpenid(state.appid, code) : null
+    p.hideLoading()
+    if (!r || !r.ok) {
+      const detail = r ? (r.kind === 'network' ? { errMsg: 'request:fail' } : r.envelope) : { errMsg: 'login:fail' }
+      p.showToast({ title: '获取openid出错：' + JSON.stringify(detail) })
+      return
+    }
+    writeOpenid(r.data.openid)
+    if (state.vip) p.redirectTo(withQuery(routes.smy, { appid: globalData.appid }))
+    else p.reLaunch(routes.sproducts)
+  }
+
+  function call(): void {
+    platform().makePhoneCall(String(state.outlet.phone ?? ''))
+  }
+
+  function openMap(): void {
+    void platform().openMap({
+      name: String(state.outlet.outlet_name ?? ''),
+      address: String(state.outlet.street ?? ''),
+    })
+  }
+
+  return { state, onLoad, onShow, call, openMap }
+}
