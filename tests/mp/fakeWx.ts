@@ -49,7 +49,20 @@ const GENERIC = [
 
 type Callbacks = { success?: (r: unknown) => void; fail?: (r: unknown) => void; complete?: (r: unknown) => void }
 
-export function createFakeWx(): FakeWx {
+/** Calls an API's callbacks as the runtime would, on a later turn. */
+export function answer(options: unknown, ok: boolean, result: Record<string, unknown>): void {
+  const cb = (options ?? {}) as Callbacks
+  setTimeout(() => {
+    if (ok) cb.success?.(result)
+    else cb.fail?.(result)
+    cb.complete?.(result)
+  }, 0)
+}
+
+/** Replaces or adds APIs of the fake (a scripted service as `request`, a scanner, a sign-in). */
+export type WxOverrides = Record<string, (options?: any, ...rest: unknown[]) => unknown>
+
+export function createFakeWx(overrides: WxOverrides = {}): FakeWx {
   const calls: FakeWx['calls'] = []
   const storage = new Map<string, unknown>()
   const toasts: string[] = []
@@ -77,14 +90,7 @@ export function createFakeWx(): FakeWx {
     hostName: 'WeChat',
   }
 
-  const settle = (options: unknown, ok: boolean, result: Record<string, unknown>) => {
-    const cb = (options ?? {}) as Callbacks
-    setTimeout(() => {
-      if (ok) cb.success?.(result)
-      else cb.fail?.(result)
-      cb.complete?.(result)
-    }, 0)
-  }
+  const settle = answer
 
   const known: Record<string, (options?: unknown, ...rest: unknown[]) => unknown> = {
     getSystemInfoSync: () => systemInfo,
@@ -145,9 +151,10 @@ export function createFakeWx(): FakeWx {
     },
   }
 
+  Object.assign(known, overrides)
   // The runtime copies `wx` key by key, so every API must be an own property.
   const wx: Record<string, unknown> = {}
-  for (const api of [...Object.keys(known), ...GENERIC]) {
+  for (const api of new Set([...Object.keys(known), ...GENERIC])) {
     const fn = known[api]
     wx[api] = (options?: unknown, ...rest: unknown[]) => {
       calls.push({ api, options })

@@ -33,7 +33,7 @@ const code = (guest: string, nonce = 'a1b2c3d4e5f6') => `h5guest.${guest}.${nonc
 describe('ordering codes', () => {
   it.each([
     ['T201A01', { appid: 'wx_shop_201', desk_no: 'A01' }],
-    ['T204B1', { appid: 'wx_shop_204', desk_no: '包厢#1&2=3?' }],
+    ['T204B1', { appid: 'wx_shop_204', desk_no: '包厢#1&2=3?%' }],
     ['B205', { appid: 'wx_shop_205', desk_no: '内科,3楼,12床' }],
     ['CHT01', { company_code: 'HT01' }],
   ])('%s resolves', async (c, data) => {
@@ -226,7 +226,7 @@ describe('pages', () => {
     const page = await (await fetch(`${h.url}/codes/`)).text()
     for (const c of ['T201A01', 'CHT01', 'B205', 'B206', 'T204B1']) expect(page).toContain(`${h.url}/oc/#${c}`)
     expect(page.match(/<img src="data:image\/gif;base64,/g)?.length).toBe(11)
-    expect(page).toContain('包厢 #1&amp;2=3?')
+    expect(page).toContain('包厢 #1&amp;2=3?%')
   })
 
   it('a printed code and an outlet link hand the whole address on, encoded twice for the router', async () => {
