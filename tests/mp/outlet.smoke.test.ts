@@ -10,7 +10,10 @@ import { answer, createFakeWx, type FakeWx } from './fakeWx'
 const require = createRequire(import.meta.url)
 const simulate = require('miniprogram-simulate') as typeof import('miniprogram-simulate')
 const exparser = require('miniprogram-exparser') as {
-  Event: { create(name: string, detail: object, options: object): unknown; dispatchEvent(el: unknown, ev: unknown): void }
+  Event: {
+    create(name: string, detail: object, options: object): unknown
+    dispatchEvent(el: unknown, ev: unknown): void
+  }
 }
 
 interface WxNode extends Element {
@@ -33,9 +36,21 @@ function tapText(root: Element, text: string): void {
 
 const HARD = 'wx#1&a=b?c%25 中文'
 const SCANNED = 'https://other.example.com/tc/sshop.html?appid=wx_shop_201&desk_no=%E5%8C%85%E5%8E%A2%231'
-const SLOT = { label: '03-12 11:30', value: '2026-03-12 11:30:00', labelPrefix: '11:30', labelTime: '午餐', diningPeriod: 2 }
+const SLOT = {
+  label: '03-12 11:30',
+  value: '2026-03-12 11:30:00',
+  labelPrefix: '11:30',
+  labelTime: '午餐',
+  diningPeriod: 2,
+}
 const OUTLET = {
-  outlet: { outlet_id: 201, outlet_name: '禾田轻食·园区店', appid: 'wx_shop_201', street: '园区大道18号', phone: '0592-5550201' },
+  outlet: {
+    outlet_id: 201,
+    outlet_name: '禾田轻食·园区店',
+    appid: 'wx_shop_201',
+    street: '园区大道18号',
+    phone: '0592-5550201',
+  },
   banners: [],
   setting: { company_id: 5001 },
   start_time: '00:00',
@@ -49,7 +64,16 @@ const OUTLET = {
   medical_enabled: 0,
 }
 const PRODUCTS = [
-  { id: 1, product_name: '米饭', category_id: 1, price: 2, unit: '份', img_url: '', active: 'ON', meal_type: '1,2,3,4' },
+  {
+    id: 1,
+    product_name: '米饭',
+    category_id: 1,
+    price: 2,
+    unit: '份',
+    img_url: '',
+    active: 'ON',
+    meal_type: '1,2,3,4',
+  },
   { id: 2, product_name: '柠檬茶', category_id: 1, price: 12, unit: '杯', img_url: '', meal_type: '1,2,3,4' },
 ]
 const ADDRESSES = [
@@ -67,14 +91,29 @@ type Handler = (data: Record<string, unknown>) => unknown
 const shop: Record<string, Handler> = {
   getOutletList: () => ({
     code: 200,
-    data: { list: [{ appid: HARD, outlet_name: '难字门店', street: 's', phone: '1', start_time: '00:00', end_time: '24:00', is_opening: 1 }] },
+    data: {
+      list: [
+        {
+          appid: HARD,
+          outlet_name: '难字门店',
+          street: 's',
+          phone: '1',
+          start_time: '00:00',
+          end_time: '24:00',
+          is_opening: 1,
+        },
+      ],
+    },
   }),
   getOutlet: (d) => ({ code: 200, data: d.appid === HARD ? { ...OUTLET, is_opening: 0 } : OUTLET }),
   getWxUserOpenid: () => ({ code: 200, data: { openid: 'o-smoke' } }),
   getCategories: () => ({ code: 200, data: { categorys: [{ category_id: 1, category_name: '主食' }] } }),
   getProducts: () => ({ code: 200, data: { products: PRODUCTS, total: 2 } }),
   getBusinessHoursOption: () => ({ code: 200, data: { business_hours_setting: '[]' } }),
-  getCustomer: () => ({ code: 200, data: { customer: { id: 1, phone_number: '139', delivery_address: JSON.stringify(ADDRESSES) } } }),
+  getCustomer: () => ({
+    code: 200,
+    data: { customer: { id: 1, phone_number: '139', delivery_address: JSON.stringify(ADDRESSES) } },
+  }),
 }
 
 let fake: FakeWx
@@ -88,7 +127,11 @@ function installRuntime(): void {
       const op = o.url.slice(o.url.lastIndexOf('/') + 1)
       requests.push({ op, data: { ...(o.data ?? {}) } })
       const body = shop[op]?.(o.data ?? {})
-      answer(o, body !== undefined, body !== undefined ? { statusCode: 200, data: body, header: {} } : { errMsg: 'request:fail' })
+      answer(
+        o,
+        body !== undefined,
+        body !== undefined ? { statusCode: 200, data: body, header: {} } : { errMsg: 'request:fail' },
+      )
       return { abort() {}, onHeadersReceived() {}, offHeadersReceived() {} }
     },
     scanCode: (o) => answer(o, true, { result: SCANNED, errMsg: 'scanCode:ok' }),
@@ -138,7 +181,11 @@ describe('mini program build: outlet screens', () => {
     writeFileSync(join(ROOT, 'package.json'), '{"type": "commonjs"}')
     installRuntime()
     require(resolve(ROOT, 'app.js'))
-    ;(app?.onLaunch as ((o: unknown) => void) | undefined)?.call(app, { path: 'pages/login/login', query: {}, scene: 1001 })
+    ;(app?.onLaunch as ((o: unknown) => void) | undefined)?.call(app, {
+      path: 'pages/login/login',
+      query: {},
+      scene: 1001,
+    })
   })
   afterAll(() => {
     if (ROOT) rmSync(ROOT, { recursive: true, force: true })
@@ -195,7 +242,10 @@ describe('mini program build: outlet screens', () => {
   })
 
   it('preview: a reservation slot chosen in the picker is stored at once', async () => {
-    fake.storage.set('DESKINFO', JSON.stringify({ use_mode: 1, desk_no: '', dining_style: 1, people: 2, dinning_time: 1, reserve_time: '' }))
+    fake.storage.set(
+      'DESKINFO',
+      JSON.stringify({ use_mode: 1, desk_no: '', dining_style: 1, people: 2, dinning_time: 1, reserve_time: '' }),
+    )
     const page = await render('pages/spreview/spreview')
     expect(page.dom!.textContent).toContain('就餐时间')
     tapText(page.dom!, '预约时间 选择时间')
