@@ -105,7 +105,12 @@ export function isSaleOut(p: { clear_flag?: unknown }): boolean {
 }
 
 export function isCanChooseCombo(p: { is_combo?: unknown; combo?: unknown }): boolean {
-  return truthy(p.is_combo) && groupsOf(p).some((g) => g.type === 1)
+  if (!truthy(p.is_combo)) return false
+  // only the group types matter here: the items are not read
+  const raw = Array.isArray(p.combo) ? p.combo : typeof p.combo === 'string' ? parseJson(p.combo) : undefined
+  return (
+    Array.isArray(raw) && raw.some((g) => !!g && typeof g === 'object' && Number((g as { type?: unknown }).type) === 1)
+  )
 }
 
 /** Stock left when it is tracked, else unlimited. */
