@@ -1,38 +1,8 @@
 // The outlet screens of the mini program build, rendered in Node: each screen with one
 // interaction, and query values with "#", "&", "=", "?", "%" and Chinese text arriving as sent.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { answer, createFakeWx, type FakeWx } from './fakeWx'
-
-const require = createRequire(import.meta.url)
-const simulate = require('miniprogram-simulate') as typeof import('miniprogram-simulate')
-const exparser = require('miniprogram-exparser') as {
-  Event: {
-    create(name: string, detail: object, options: object): unknown
-    dispatchEvent(el: unknown, ev: unknown): void
-  }
-}
-
-interface WxNode extends Element {
-  __wxElement?: unknown
-}
-
-/** Taps the innermost element whose text is exactly `text`, as a finger would. */
-function tapText(root: Element, text: string): void {
-  const target = [...root.querySelectorAll('*')]
-    .reverse()
-    .find((el) => el.textContent?.trim() === text && (el as WxNode).__wxElement)
-  if (!target) throw new Error(`nothing reads "${text}"`)
-  const event = exparser.Event.create(
-    'tap',
-    {},
-    { bubbles: true, composed: true, capturePhase: true, extraFields: { touches: {}, changedTouches: {} } },
-  )
-  exparser.Event.dispatchEvent((target as WxNode).__wxElement, event)
-}
+import { answer } from './fakeWx'
+import { cleanUp, fake, launchWith, renderPage, sleep, tap, tapText } from './runtime'
 
 const HARD = 'wx#1&a=b?c%25 中文'
 const SCANNED = 'https://other.example.com/tc/sshop.html?appid=wx_shop_201&desk_no=%E5%8C%85%E5%8E%A2%231'
@@ -116,47 +86,29 @@ const shop: Record<string, Handler> = {
   }),
 }
 
-let fake: FakeWx
-let ROOT = ''
-let app: Record<string, unknown> | undefined
 const requests: { op: string; data: Record<string, unknown> }[] = []
 
-function installRuntime(): void {
-  fake = createFakeWx({
-    request: (o: { url: string; data?: Record<string, unknown> }) => {
-      const op = o.url.slice(o.url.lastIndexOf('/') + 1)
-      requests.push({ op, data: { ...(o.data ?? {}) } })
-      const body = shop[op]?.(o.data ?? {})
-      answer(
-        o,
-        body !== undefined,
-        body !== undefined ? { statusCode: 200, data: body, header: {} } : { errMsg: 'request:fail' },
-      )
-      return { abort() {}, onHeadersReceived() {}, offHeadersReceived() {} }
-    },
-    scanCode: (o) => answer(o, true, { result: SCANNED, errMsg: 'scanCode:ok' }),
-    login: (o) => answer(o, true, { code: 'wx-login-code', errMsg: 'login:ok' }),
-    makePhoneCall: (o) => answer(o, true, { errMsg: 'makePhoneCall:ok' }),
-  })
-  const g = globalThis as Record<string, unknown>
-  g.wx = fake.wx
-  g.App = (options: Record<string, unknown>) => {
-    app = options
-  }
-  g.getApp = () => app
-  g.getCurrentPages = () => []
-  g.Page = (options: Record<string, unknown>) => (g.Component as (o: Record<string, unknown>) => void)(options)
+const overrides = {
+  request: (o: { url: string; data?: Record<string, unknown> }) => {
+    const op = o.url.slice(o.url.lastIndexOf('/') + 1)
+    requests.push({ op, data: { ...(o.data ?? {}) } })
+    const body = shop[op]?.(o.data ?? {})
+    answer(
+      o,
+      body !== undefined,
+      body !== undefined ? { statusCode: 200, data: body, header: {} } : { errMsg: 'request:fail' },
+    )
+    return { abort() {}, onHeadersReceived() {}, offHeadersReceived() {} }
+  },
+  scanCode: (o: unknown) => answer(o, true, { result: SCANNED, errMsg: 'scanCode:ok' }),
+  login: (o: unknown) => answer(o, true, { code: 'wx-login-code', errMsg: 'login:ok' }),
+  makePhoneCall: (o: unknown) => answer(o, true, { errMsg: 'makePhoneCall:ok' }),
 }
 
 /** A page of the build with the query the mini program would hand it; loaded and shown. */
 async function render(path: string, query: Record<string, string> = {}) {
-  const id = simulate.load(resolve(ROOT, path), path.replace(/\W/g, '-'), { compiler: 'official', rootPath: ROOT })
-  const page = simulate.render(id)
-  page.attach(document.createElement('parent-wrapper'))
-  const instance = page.instance as unknown as Record<string, ((q?: unknown) => void) | undefined>
-  instance.onLoad?.call(instance, query)
-  instance.onShow?.call(instance)
-  await simulate.sleep(120)
+  const page = await renderPage(path, query, { show: true })
+  await sleep(80)
   return page
 }
 
@@ -175,21 +127,8 @@ const lastUrl = (api: string) => String(calls(api).at(-1)?.url ?? '')
 const stored = (key: string) => JSON.parse(String(fake.storage.get(key) ?? 'null'))
 
 describe('mini program build: outlet screens', () => {
-  beforeAll(() => {
-    ROOT = mkdtempSync(join(tmpdir(), 'mp-outlet-'))
-    cpSync(resolve('dist/build/mp-weixin'), ROOT, { recursive: true })
-    writeFileSync(join(ROOT, 'package.json'), '{"type": "commonjs"}')
-    installRuntime()
-    require(resolve(ROOT, 'app.js'))
-    ;(app?.onLaunch as ((o: unknown) => void) | undefined)?.call(app, {
-      path: 'pages/login/login',
-      query: {},
-      scene: 1001,
-    })
-  })
-  afterAll(() => {
-    if (ROOT) rmSync(ROOT, { recursive: true, force: true })
-  })
+  beforeAll(() => launchWith(overrides))
+  afterAll(() => cleanUp())
   beforeEach(() => {
     fake.calls.length = 0
     requests.length = 0
@@ -199,7 +138,7 @@ describe('mini program build: outlet screens', () => {
     const page = await render('pages/sscanCode/sscanCode')
     expect(page.dom!.textContent).toContain('让点餐更简单')
     tapText(page.dom!, '扫一扫开始点餐')
-    await simulate.sleep(80)
+    await sleep(80)
     expect(lastUrl('navigateTo')).toBe('/pages/sshop/sshop?q=' + encodeURIComponent(SCANNED))
   })
 
@@ -207,14 +146,13 @@ describe('mini program build: outlet screens', () => {
     const list = await render('pages/sshop/sshoplist', { unionid: 'HT01' })
     expect(list.dom!.textContent).toContain('难字门店')
     tapText(list.dom!, '去点单')
-    await simulate.sleep(50)
+    await sleep(50)
     const home = await render('pages/sshop/sshop', arrival(lastUrl('navigateTo')))
     expect(requests.find((r) => r.op === 'getOutlet')?.data.appid).toBe(HARD)
     // that outlet is closed: its page says so, and its phone icon dials
     expect(home.dom!.textContent).toContain('休息中')
-    const phone = home.dom!.querySelector('[class$="shop__action"]') as WxNode
-    exparser.Event.dispatchEvent(phone.__wxElement, exparser.Event.create('tap', {}, { bubbles: true, composed: true }))
-    await simulate.sleep(30)
+    tap([...home.dom!.querySelectorAll('*')].find((el) => [...el.classList].some((c) => c.endsWith('shop__action')))!)
+    await sleep(30)
     expect(calls('makePhoneCall')[0]?.phoneNumber).toBe('0592-5550201')
   })
 
@@ -225,10 +163,10 @@ describe('mini program build: outlet screens', () => {
     const page = await render('pages/sproducts/sproducts')
     tapText(page.dom!, '开始点餐')
     tapText(page.dom!, '柠檬茶')
-    await simulate.sleep(50)
+    await sleep(50)
     expect(page.dom!.textContent).toContain('加入购物袋')
     tapText(page.dom!, '加入购物袋')
-    await simulate.sleep(50)
+    await sleep(50)
     expect(stored('CARTLIST').map((l: { product_name: string }) => l.product_name)).toEqual(['柠檬茶'])
     expect(page.dom!.textContent).toContain('点好了')
   })
@@ -237,7 +175,7 @@ describe('mini program build: outlet screens', () => {
     const page = await render('pages/sproducts/ssearch')
     expect(requests.map((r) => r.op)).toEqual(['getCategories', 'getProducts', 'getBusinessHoursOption'])
     tapText(page.dom!, '取消')
-    await simulate.sleep(30)
+    await sleep(30)
     expect(calls('navigateBack')).toHaveLength(1)
   })
 
@@ -249,10 +187,10 @@ describe('mini program build: outlet screens', () => {
     const page = await render('pages/spreview/spreview')
     expect(page.dom!.textContent).toContain('就餐时间')
     tapText(page.dom!, '预约时间 选择时间')
-    await simulate.sleep(30)
+    await sleep(30)
     expect(page.dom!.textContent).toContain('选择预约时间')
     tapText(page.dom!, '11:30（午餐）')
-    await simulate.sleep(30)
+    await sleep(30)
     expect(stored('DESKINFO')).toMatchObject({ dinning_time: 2, reserve_time: '03-12 11:30', reserve_period: 2 })
   })
 
@@ -260,14 +198,14 @@ describe('mini program build: outlet screens', () => {
     const page = await render('pages/saddress/saddresslist')
     expect(page.dom!.textContent).toContain('研发楼3层301室')
     tapText(page.dom!, '新增地址')
-    await simulate.sleep(30)
+    await sleep(30)
     expect(lastUrl('navigateTo')).toBe('/pages/saddress/saddAddress?selectedAddressIndex=-1')
   })
 
   it('address editor: an empty address is not saved', async () => {
     const page = await render('pages/saddress/saddAddress', { selectedAddressIndex: '-1' })
     tapText(page.dom!, '保存')
-    await simulate.sleep(30)
+    await sleep(30)
     expect(fake.toasts.at(-1)).toBe('送餐地址必须输入完整')
     expect(requests.some((r) => r.op === 'saveCustomerAddress')).toBe(false)
   })

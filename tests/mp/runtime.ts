@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { createFakeWx, type FakeWx } from './fakeWx'
+import { createFakeWx, type FakeWx, type WxOverrides } from './fakeWx'
 
 const require = createRequire(import.meta.url)
 const simulate = require('miniprogram-simulate') as typeof import('miniprogram-simulate')
@@ -74,8 +74,8 @@ type Options = Record<string, unknown>
 let app: Options | undefined
 export let fake: FakeWx
 
-function installRuntime(): void {
-  fake = createFakeWx()
+function installRuntime(overrides: WxOverrides): void {
+  fake = createFakeWx(overrides)
   const g = globalThis as Record<string, unknown>
   g.wx = fake.wx
   g.App = (options: Options) => {
@@ -89,10 +89,15 @@ function installRuntime(): void {
 
 /** Copies the build, installs the runtime and launches the app at the entry screen. */
 export function launch(): void {
+  launchWith({})
+}
+
+/** As `launch`, with APIs of the test's own in the fake `wx` (a scripted service, a scanner). */
+export function launchWith(overrides: WxOverrides): void {
   ROOT = mkdtempSync(join(tmpdir(), 'mp-smoke-'))
   cpSync(BUILD, ROOT, { recursive: true })
   writeFileSync(join(ROOT, 'package.json'), '{"type": "commonjs"}')
-  installRuntime()
+  installRuntime(overrides)
   registerInput()
   require(resolve(ROOT, 'app.js'))
   ;(app?.onLaunch as ((o: Options) => void) | undefined)?.call(app, {
