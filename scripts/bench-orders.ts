@@ -74,25 +74,32 @@ async function main(): Promise<void> {
     const timed = (selector: string, index: number) =>
       page.evaluate(
         ([sel, i]) =>
-          new Promise<number>((done) => {
+          new Promise<number[]>((done) => {
             const el = document.querySelectorAll(sel as string)[i as number] as HTMLElement
             const start = performance.now()
             el.click()
-            requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now() - start)))
+            // [the tap handled, the view patched, the next frame painted]
+            const handled = performance.now() - start
+            setTimeout(() => {
+              const patched = performance.now() - start
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => done([handled, patched, performance.now() - start])),
+              )
+            }, 0)
           }),
         [selector, index],
       )
 
     const tabs: number[] = []
     for (let r = 0; r < ROUNDS; r++) {
-      tabs.push(await timed('.record__tab', 2)) // 未付款
-      tabs.push(await timed('.record__tab', 0)) // 全部订单
+      tabs.push((await timed('.record__tab', 2))[2]) // 未付款
+      tabs.push((await timed('.record__tab', 0))[2]) // 全部订单
     }
     console.log(`state-tab tap (list rebuilt and drawn): ${stats(tabs)}`)
 
     await timed('.record__tab', 2)
     const toggles: number[] = []
-    for (let r = 0; r < ROUNDS * 2; r++) toggles.push(await timed('.order .order__mark', r % 4))
+    for (let r = 0; r < ROUNDS * 2; r++) toggles.push((await timed('.order .order__mark', r % 4))[2])
     console.log(`selection toggle with its sums: ${stats(toggles)}`)
   } finally {
     await browser.close()

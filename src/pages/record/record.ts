@@ -1,6 +1,6 @@
 // The orders tab: two weeks of orders from every source, filtered by source and state, paged;
 // cancellation, combined payment, and the hand-offs to the payment and details screens.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { globalData, guarded, nowMealTime, routes, type OrderRecord } from '@/app'
 import { getOrderList, updateOrderStatus } from '@/app/staffApi'
@@ -8,6 +8,8 @@ import { ensureMealOptions } from '@/app/mealOptions'
 import { ymd } from '@/utils/date'
 import {
   orderRow,
+  passesFilter,
+  passesTab,
   paymentInfoForOrder,
   paymentInfoForSelection,
   selectionSums,
@@ -79,6 +81,30 @@ export function createRecord() {
       view: orderRow(order, state.pay_mode, state.clock, state.state_selected_ind, globalData.record_meal_time),
       selected: chosen.has(order.id),
     }))
+  }
+
+  /**
+   * Every held order, with whether the tab and the filter show it: the view keeps the rows drawn
+   * and only hides the others, so a tab tap redraws no list.
+   */
+  function drawnRows(): (RecordRow & { shown: boolean })[] {
+    const chosen = new Set(state.selected)
+    const tab = state.state_selected_ind
+    return state.orders.map((order) => {
+      const shown = passesTab(order, tab) && passesFilter(order, state.order_ind)
+      return { order, view: viewOf(order, shown ? tab : 0), selected: chosen.has(order.id), shown }
+    })
+  }
+
+  // The same view object while nothing it depends on changed, so an unchanged row is not redrawn.
+  const views = new WeakMap<object, { tab: number; payMode: number; clock: RowClock; view: RowView }>()
+  function viewOf(order: OrderRecord, tab: number): RowView {
+    const key = toRaw(order)
+    const hit = views.get(key)
+    if (hit && hit.tab === tab && hit.payMode === state.pay_mode && hit.clock === toRaw(state.clock)) return hit.view
+    const view = orderRow(order, state.pay_mode, state.clock, tab, globalData.record_meal_time)
+    views.set(key, { tab, payMode: state.pay_mode, clock: toRaw(state.clock), view })
+    return view
   }
 
   function selectable(): OrderRecord[] {
@@ -237,6 +263,7 @@ export function createRecord() {
   return {
     state,
     rows,
+    drawnRows,
     sums,
     showsPayBar,
     onShow,
