@@ -93,6 +93,8 @@ function initial() {
     record_details: {} as OrderRecord | Record<string, never>,
     payment_info: {} as PaymentInfo,
     recharge_order_id: '',
+    /** cleared when a booking payment is confirmed */
+    payment_order: '' as unknown,
     updata_address: false as number | false,
 
     // outlet side

@@ -165,6 +165,12 @@ test('returning a paid meal inside the refund window', async ({ page, standIn })
   await expect(toast(page)).toContainText('退款成功')
   await expect(details.locator('.details__title')).toHaveText('已退餐')
   expect(await balanceOf(standIn)).toBeCloseTo(before + o.total_amount, 2)
+
+  // the bill: the refund with its "+", counted in the expenditure against the counter purchase
+  await page.goto('/#/pages/my/vipDetail')
+  const bill = screen(page, 'pages/my/vipDetail')
+  await expect(bill.locator('.entry').filter({ hasText: '退餐退款' })).toContainText(`+${o.total_amount.toFixed(2)}`)
+  await expect(bill.locator('.bill__out')).toHaveText(`支出￥${Math.abs(o.total_amount - 15).toFixed(2)}`)
 })
 
 test('recharging 100 on the payment page in a second tab, then "充值成功"', async ({ page, standIn, context }) => {
@@ -178,6 +184,12 @@ test('recharging 100 on the payment page in a second tab, then "充值成功"', 
   await payPage.getByText('确认支付').click()
   await expect(recharge.getByText('充值成功', { exact: true })).toBeVisible()
   expect(await balanceOf(standIn)).toBeCloseTo(before + 105, 2)
+
+  await page.goto('/#/pages/my/vipDetail')
+  const bill = screen(page, 'pages/my/vipDetail')
+  await expect(bill.locator('.entry').filter({ hasText: '充值100元' })).toContainText('+100.00')
+  await expect(bill.locator('.entry').filter({ hasText: '充值赠送5元' }).first()).toContainText('+5.00')
+  await expect(bill.locator('.entry').first()).toContainText(`余额 ${(before + 105).toFixed(2)}`)
 })
 
 test('a card payment whose reply is lost reads "支付失败", then "支付成功" on coming back, charged once', async ({

@@ -60,6 +60,7 @@ export function createPayment() {
     },
     onConfirmed: () => {
       state.is_success = true
+      globalData.payment_order = ''
       lowerBalance()
       const details = globalData.record_details as { trade_status?: number }
       if (details && Object.keys(details).length > 0) details.trade_status = 1
