@@ -25,6 +25,8 @@ export const config = {
   appid: setting(env.VITE_APPID, ''),
   default_enterprise_id: setting(env.VITE_DEFAULT_ENTERPRISE_ID, '1'),
   staff_mini_appid: setting(env.VITE_STAFF_MINI_APPID, ''),
+  /** the Alipay application id that booking orders name (16 digits) */
+  alipay_appid: setting(env.VITE_ALIPAY_APPID, '2021000000000000'),
   /** scheme and host (ending in "/") of counter payment links; "" = the page's own origin */
   counter_code_prefix: setting(env.VITE_COUNTER_CODE_PREFIX, ''),
   /** marks a scanned text as an ordering code; "" = the page's own host */

@@ -1,0 +1,519 @@
+// Menu screen: a day of the four weeks, a meal period and a category; dishes into the booking
+// cart through plus and minus, the choice panel and the product panel; the booked-meal and outlet
+// panels. The cart rules are the booking cart model's; this keeps the screen's state and calls.
+import { markRaw, reactive } from 'vue'
+import { platform } from '@/platform'
+import { globalData, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
+import { NOW_DAY, OLD_ID_OBJ } from '@/app/storageKeys'
+import {
+  getCategoryList,
+  getCommentStar,
+  getDeliveryOption,
+  getOrderDetails,
+  getProducts,
+  type Category,
+} from '@/app/staffApi'
+import {
+  buildCatalogue,
+  comboGroups,
+  comboItemChoose as chooseComboItem,
+  dayText,
+  emptyMealCart,
+  isCanChooseCombo,
+  isCombo,
+  isSaleOut,
+  menuFn,
+  menuUpdate,
+  readSavedCart,
+  readSavedIndex,
+  rekeyCarts,
+  savedCart,
+  startSelection,
+  unitAddCart,
+  unitsOf,
+  type Catalogue,
+  type CartTotals,
+  type MealCart,
+  type SpecRow,
+  type Toast,
+  type UnitSelection,
+} from '@/models/bookingCart'
+import { bookTime, bookedCount, dayTap, isBooked, periodTap, type Grid } from '@/models/menuRules'
+
+export interface OutletPanel {
+  show: boolean
+  rate: number | undefined
+  value: number | undefined
+  notice: string
+  start_time: string
+  end_time: string
+  address: string
+  outlet_name: string
+}
+
+export interface BookedItem {
+  product_name: string
+  price: number
+  is_combo: boolean
+  [field: string]: unknown
+}
+
+function toast(t: Toast): void {
+  platform().showToast(t.duration ? t : { ...t, duration: 2000 })
+}
+
+/** The lines of a booked order as the panel shows them: top-level lines, set meals at their sale price. */
+export function bookedItems(order: OrderRecord | undefined): BookedItem[] {
+  const items = Array.isArray(order?.item) ? order.item : []
+  const parents = new Set(items.filter((i) => Number(i.parent_seq) !== 0).map((i) => Number(i.parent_seq)))
+  return items
+    .filter((i) => Number(i.parent_seq) === 0)
+    .map((i) => {
+      const combo = parents.has(Number(i.seq))
+      return { ...i, is_combo: combo, price: combo ? i.sale_price : i.price }
+    })
+}
+
+export function createMenu(now: () => Date = () => new Date()) {
+  const state = reactive({
+    now_day: 0,
+    meal_time_selected: 0,
+    category_selected: 0,
+    is_optional: true,
+    category: [] as Category[],
+    current_menu: [] as SpecRow[],
+    shopping_cart: emptyMealCart() as MealCart,
+    shopping_cart_amount: 0,
+    shopping_cart_num: 0,
+    date_list: globalData.date_list,
+    meal_time: globalData.meal_time,
+    menu_id_obj: {} as Record<string, SpecRow[]>,
+    book_time: globalData.book_time,
+    week_record: { time: [] as number[], data: [] as Grid },
+    now_unit: null as SpecRow[] | null,
+    unit_select: null as UnitSelection | null,
+    product_details: null as SpecRow | null,
+    record_show: false,
+    record_details: undefined as OrderRecord | undefined,
+    meal_time_record: 0,
+    now_record_day: 0,
+    outletInfo: {
+      show: false,
+      rate: undefined,
+      value: undefined,
+      notice: '',
+      start_time: '',
+      end_time: '',
+      address: '',
+      outlet_name: '',
+    } as OutletPanel,
+    loading: false,
+    /** the product list failed or has not arrived: the dish list stays empty */
+    products_failed: false,
+  })
+
+  let catalogue: Catalogue | null = null
+  let rows: SpecRow[] = []
+  let shown = false
+  const totals = (): CartTotals => ({
+    shopping_cart_amount: state.shopping_cart_amount,
+    shopping_cart_num: state.shopping_cart_num,
+    pack_num: globalData.pack_num,
+  })
+
+  const foodMenu = () => Number(globalData.setting?.food_menu) === 1
+  const day = () => state.date_list[state.now_day]
+  const period = () => state.meal_time[state.meal_time_selected]
+
+  function pointCart(): void {
+    state.shopping_cart = day()?.menu[state.meal_time_selected] ?? emptyMealCart()
+  }
+
+  function menuFnNow(): void {
+    const d = day()
+    const p = period()
+    if (!catalogue || !d || !p) {
+      state.current_menu = []
+      return
+    }
+    state.current_menu = menuFn(catalogue.menu, foodMenu() ? 'food' : 'standard', {
+      period: p.dining_period,
+      category: state.category[state.category_selected]?.category_id,
+      day: dayText(d.years, d.months, d.day),
+    })
+  }
+
+  function save(t: CartTotals): void {
+    state.shopping_cart_amount = t.shopping_cart_amount
+    state.shopping_cart_num = t.shopping_cart_num
+    globalData.shopping_cart_amount = t.shopping_cart_amount
+    globalData.shopping_cart_num = t.shopping_cart_num
+    globalData.pack_num = t.pack_num
+    globalData.date_list = state.date_list
+    platform().setStorage(NOW_DAY, savedCart(state.date_list, t, now().getTime()))
+  }
+
+  // ------------------------------------------------------------ catalogue
+
+  function build(): void {
+    if (state.category.length === 0 || rows.length === 0) return
+    const p = platform()
+    const saved = readSavedIndex(p.getStorage(OLD_ID_OBJ))
+    const built = buildCatalogue({ rows, mode: foodMenu() ? 'food' : 'standard' })
+    catalogue = markRaw(built.catalogue)
+    p.setStorage(OLD_ID_OBJ, built.savedIndex)
+    globalData.menu = built.catalogue.menu
+    globalData.need_pickers = built.catalogue.need_pickers
+    globalData.menu_id_obj = built.catalogue.menu_id_obj
+    state.menu_id_obj = markRaw(built.catalogue.menu_id_obj)
+    const t = rekeyCarts(state.date_list, built.catalogue, saved)
+    pointCart()
+    menuFnNow()
+    save(t)
+  }
+
+  async function loadCatalogue(): Promise<void> {
+    const token = globalData.token
+    const outletId = globalData.outlet?.id
+    void getDeliveryOption(token, outletId).then((r) => {
+      if (!r.ok) return
+      const s = { ...r.data.delivery_setting }
+      if (!s.delivery_cost) s.delivery_cost = 0
+      globalData.delivery = s
+    })
+    const cats = getCategoryList(token, outletId)
+    const prods = getProducts(token, outletId, foodMenu())
+    void cats.then((r) => {
+      if (!r.ok) return
+      state.category = r.data
+      build()
+    })
+    const r = await prods
+    if (r.ok && r.data.list) {
+      rows = r.data.list.filter((x) => x.active === 'ON')
+      build()
+    } else if (r.ok) {
+      state.products_failed = true
+      toast({ title: '获取菜品失败：' + r.data.message, icon: 'none', duration: 2000 })
+    } else if (r.kind !== 'expired') {
+      state.products_failed = true
+      toast({ title: '获取菜品列表错误', icon: 'none', duration: 2000 })
+    }
+    await cats
+  }
+
+  // ------------------------------------------------------------ clock and grid
+
+  function todayCheck(): void {
+    if (day()?.today !== true) return
+    nowMealTime(now())
+    if (globalData.meal_time_selected > state.meal_time_selected) {
+      state.meal_time_selected = globalData.meal_time_selected
+      pointCart()
+      menuFnNow()
+    }
+    state.is_optional = globalData.normal_meal_time
+  }
+
+  async function loadWeek(): Promise<void> {
+    const p = platform()
+    state.loading = true
+    p.showLoading('加载数据中...', true)
+    try {
+      await week4RecordFn()
+    } finally {
+      p.hideLoading()
+      state.loading = false
+      state.week_record = { time: globalData.week_record.time, data: globalData.week_record.data }
+    }
+  }
+
+  const clock = () => {
+    nowMealTime(now())
+    return { current: globalData.meal_time_selected, normal: globalData.normal_meal_time }
+  }
+
+  // ------------------------------------------------------------ what the screen shows
+
+  function booked(): boolean {
+    return isBooked(state.week_record.data, state.now_day, state.meal_time_selected)
+  }
+
+  /** Dishes may be put in: not booked, in the window of the day, not sold out. */
+  function canPut(row: SpecRow): boolean {
+    return !booked() && state.is_optional && !isSaleOut(row)
+  }
+
+  function needsPanel(row: SpecRow): boolean {
+    const list = state.menu_id_obj[row.barcode] ?? []
+    const dish = list[0] ?? row
+    return list.length !== 1 || Object.keys(dish.tastes2 ?? {}).length > 0 || isCanChooseCombo(dish)
+  }
+
+  /** The count on a dish: the quantity, or the first line's units of a set meal. */
+  function count(row: SpecRow): number {
+    const e = state.shopping_cart.data[row.barcode]
+    if (e === undefined) return 0
+    return Array.isArray(e) ? (e[0]?.num ?? 0) : e
+  }
+
+  function units(row: SpecRow): number {
+    return unitsOf(state.shopping_cart, row.barcode)
+  }
+
+  /** Units in the selected day's meal cart for period position p. */
+  function periodUnits(p: number): number {
+    return day()?.menu[p]?.num ?? 0
+  }
+
+  function periodBooked(p: number): boolean {
+    return isBooked(state.week_record.data, state.now_day, p)
+  }
+
+  function dayBadge(i: number): number {
+    return bookedCount(state.week_record.data, i, state.meal_time.length)
+  }
+
+  // ------------------------------------------------------------ taps
+
+  function allowed(): boolean {
+    const v = bookTime(state.book_time, day(), period(), now())
+    if (!v.ok) toast({ title: v.title, icon: 'none', duration: 2000 })
+    return v.ok
+  }
+
+  /** Plus and minus of a plain dish or an included-only set meal (list or product panel). */
+  function updateMenuSelected(row: SpecRow, add: boolean): void {
+    if (!catalogue || !allowed()) return
+    const t = totals()
+    const groups = isCombo(row) ? comboGroups(row) : undefined
+    const out = menuUpdate(state.shopping_cart, t, row, add, catalogue, groups)
+    if (!out.ok) return toast(out.toast)
+    save(t)
+  }
+
+  function selectUnit(row: SpecRow): void {
+    if (!allowed()) return
+    const list = state.menu_id_obj[row.barcode]
+    if (!list || list.length === 0) return
+    platform().hideTabBar()
+    state.now_unit = list
+    state.unit_select = startSelection(list[0])
+  }
+
+  function hideUnit(): void {
+    state.now_unit = null
+    state.unit_select = null
+    platform().showTabBar()
+  }
+
+  function chooseSpec(i: number): void {
+    if (state.unit_select) state.unit_select.unit = i
+  }
+
+  function chooseTaste(tag: string, value: string): void {
+    if (state.unit_select) state.unit_select.tastes[tag] = value
+  }
+
+  function changeNum(delta: number): void {
+    if (state.unit_select) state.unit_select.num = Math.max(0, state.unit_select.num + delta)
+  }
+
+  function comboItemChoose(g: number, p: number): void {
+    if (!state.unit_select) return
+    const out = chooseComboItem(state.unit_select, g, p)
+    if (!out.ok) toast(out.toast)
+  }
+
+  /** "加入购物车", and with `settle` "立即结算". */
+  function addUnit(settle: boolean): void {
+    const list = state.now_unit
+    const sel = state.unit_select
+    if (!catalogue || !list || !sel) return
+    const t = totals()
+    const out = unitAddCart(state.shopping_cart, t, sel, list[0], catalogue)
+    if (!out.ok) return toast(out.toast)
+    save(t)
+    hideUnit()
+    if (settle) platform().navigateTo(routes.orderGoods)
+  }
+
+  function productDetails(row: SpecRow): void {
+    if (!canPut(row)) return
+    if (needsPanel(row)) return selectUnit(row)
+    state.product_details = { ...row, combo_groups: isCombo(row) ? comboGroups(row) : [] }
+  }
+
+  function closeProduct(): void {
+    state.product_details = null
+  }
+
+  function productSettle(): void {
+    if (state.shopping_cart_num <= 0) {
+      platform().showToast({ title: '购物车为空', icon: 'error', duration: 2000 })
+      return
+    }
+    state.product_details = null
+    platform().navigateTo(routes.orderGoods)
+  }
+
+  function selectPeriod(p: number, optional: boolean): void {
+    state.meal_time_selected = p
+    state.is_optional = optional
+    state.category_selected = 0
+    pointCart()
+    menuFnNow()
+  }
+
+  async function mealTimeShow(p: number): Promise<void> {
+    const d = day()
+    if (!d) return
+    const out = periodTap(state.week_record.data, state.now_day, d, p, state.meal_time.length, clock())
+    if (out.kind === 'allBooked') {
+      await platform().showModal({ content: out.content, showCancel: false })
+      return
+    }
+    if (out.kind === 'showBooked') {
+      const order = state.week_record.data[state.now_day]?.[p] as OrderRecord | undefined
+      if (!order) return
+      const r = await getOrderDetails(globalData.token, order.id, order.nonce_str)
+      if (!r.ok) return
+      const row = state.week_record.data[state.now_day]
+      if (row) row[p] = r.data
+      state.record_details = r.data
+      state.meal_time_record = p
+      state.now_record_day = state.now_day
+      state.record_show = true
+      return
+    }
+    selectPeriod(out.period, out.is_optional)
+  }
+
+  async function dateMenu(i: number): Promise<void> {
+    const d = state.date_list[i]
+    if (!d) return
+    const out = dayTap(state.week_record.data, i, d, state.now_day, state.meal_time.length, clock())
+    if (out.kind === 'none') return
+    if (out.kind === 'allBooked') {
+      await platform().showModal({ content: out.content, showCancel: false })
+      return
+    }
+    state.now_day = out.day
+    selectPeriod(out.period, out.is_optional)
+  }
+
+  function categoryShow(i: number): void {
+    if (i === state.category_selected) return
+    state.category_selected = i
+    menuFnNow()
+  }
+
+  function closeRecord(): void {
+    state.record_show = false
+  }
+
+  function lookRecord(): void {
+    const order = state.week_record.data[state.now_record_day]?.[state.meal_time_record] as OrderRecord | undefined
+    if (!order) return
+    globalData.record_details = order
+    platform().navigateTo(routes.details)
+  }
+
+  function showOutletInfo(): void {
+    const info = (globalData.outletInfo ?? {}) as Record<string, unknown>
+    const s = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+    Object.assign(state.outletInfo, {
+      show: true,
+      notice: s(info.notices),
+      start_time: s(info.start_time),
+      end_time: s(info.end_time),
+      address: s(info.street),
+      outlet_name: s(info.outlet_name),
+    })
+  }
+
+  function closeOutletInfo(): void {
+    state.outletInfo.show = false
+  }
+
+  // ------------------------------------------------------------ lifecycle
+
+  function onLoad(): void {
+    state.meal_time_selected = globalData.meal_time_selected
+    state.now_day = globalData.now_day
+    state.date_list = globalData.date_list
+    state.meal_time = globalData.meal_time
+    state.book_time = globalData.book_time
+    state.shopping_cart_amount = globalData.shopping_cart_amount
+    state.shopping_cart_num = globalData.shopping_cart_num
+    pointCart()
+    void loadCatalogue()
+    todayCheck()
+  }
+
+  function onShow(): void {
+    // the booking options may arrive after the screen was made
+    state.book_time = globalData.book_time
+    if (shown && globalData.is_menu_updata) {
+      todayCheck()
+      const saved = readSavedCart(platform().getStorage(NOW_DAY))
+      if (saved && saved.date_list.length === state.date_list.length) {
+        state.date_list.forEach((d, i) => (d.menu = saved.date_list[i].menu))
+        pointCart()
+        state.shopping_cart_amount = saved.amount
+        state.shopping_cart_num = saved.num
+        globalData.shopping_cart_amount = saved.amount
+        globalData.shopping_cart_num = saved.num
+        globalData.pack_num = saved.pack_num
+      }
+    }
+    globalData.is_menu_updata = true
+    shown = true
+    void loadWeek()
+    void getCommentStar(globalData.token).then((r) => {
+      if (!r.ok) return
+      state.outletInfo.rate = r.data.score
+      state.outletInfo.value = r.data.total
+    })
+  }
+
+  function onHide(): void {
+    state.record_show = false
+  }
+
+  return {
+    state,
+    booked,
+    canPut,
+    needsPanel,
+    count,
+    units,
+    periodUnits,
+    periodBooked,
+    dayBadge,
+    updateMenuSelected,
+    selectUnit,
+    hideUnit,
+    chooseSpec,
+    chooseTaste,
+    changeNum,
+    comboItemChoose,
+    addUnit,
+    productDetails,
+    closeProduct,
+    productSettle,
+    mealTimeShow,
+    dateMenu,
+    categoryShow,
+    closeRecord,
+    lookRecord,
+    showOutletInfo,
+    closeOutletInfo,
+    onLoad,
+    onShow,
+    onHide,
+    catalogue: () => catalogue,
+  }
+}
+
+export type MenuModel = ReturnType<typeof createMenu>

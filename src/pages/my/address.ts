@@ -1,0 +1,160 @@
+// Delivery addresses: the list "地址管理" with its edit mode, and the form "新增收货信息". The list
+// is part of the customer record and is always saved whole; the list in globalData changes only
+// once the service has taken the new one.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { globalData, guarded, routes, type DeliveryAddress } from '@/app'
+import { updateDeliveryAddress } from '@/app/staffApi'
+
+export const MOBILE = /^1[3-9]\d{9}$/
+
+export interface AddressRecord {
+  name: string
+  title: number
+  address: string
+  phone_number: string
+  is_default: number
+  location: { latitude: number; longitude: number; address: string; name: string }
+  [field: string]: unknown
+}
+
+export function storedList(): AddressRecord[] {
+  const list = globalData.user?.delivery_address
+  return Array.isArray(list) ? (list as AddressRecord[]) : []
+}
+
+async function saveList(list: DeliveryAddress[]): Promise<boolean> {
+  const r = await updateDeliveryAddress(globalData.token, list)
+  if (!r.ok) return false
+  globalData.user = { ...globalData.user, delivery_address: list }
+  return true
+}
+
+/**
+ * "完成": the marked row becomes the only default and moves to the front. Without a marked row
+ * (none had the mark, or it was the last row and was deleted) the rows keep their order and the
+ * first one becomes default, so a non-empty list always has one.
+ */
+export function finishedList(rows: AddressRecord[], marked: number): AddressRecord[] {
+  const out = rows.map((r) => ({ ...r, is_default: 0 }))
+  if (out.length === 0) return out
+  const at = marked >= 0 && marked < out.length ? marked : 0
+  const [m] = out.splice(at, 1)
+  m.is_default = 1
+  return [m, ...out]
+}
+
+export function createAddressList() {
+  const state = reactive({ rows: [] as AddressRecord[], marked: -1, editing: false })
+
+  function onShow(): void {
+    state.rows = storedList().map((r) => ({ ...r }))
+    state.marked = state.rows.findIndex((r) => Number(r.is_default) === 1)
+  }
+
+  function toggle(): Promise<void> | void {
+    if (!state.editing) {
+      state.editing = true
+      return
+    }
+    return finish()
+  }
+
+  function mark(i: number): void {
+    state.marked = i
+  }
+
+  async function remove(i: number): Promise<void> {
+    const r = await platform().showModal({ content: '确认删除此地址？', showCancel: true })
+    if (!r.confirm) return
+    state.rows.splice(i, 1)
+    if (i < state.marked) state.marked -= 1
+  }
+
+  const finish = guarded(async () => {
+    const list = finishedList(state.rows, state.marked)
+    const p = platform()
+    if (await saveList(list)) {
+      state.rows = list.map((r) => ({ ...r }))
+      state.marked = list.length > 0 ? 0 : -1
+      state.editing = false
+      p.showToast({ title: '配送信息保存成功', icon: 'none', duration: 2000 })
+    } else {
+      p.showToast({ title: '配送信息保存失败，请重新尝试', icon: 'none', duration: 2000 })
+    }
+  })
+
+  function edit(i: number): void {
+    globalData.updata_address = i
+    platform().navigateTo(routes.addAddress)
+  }
+
+  function add(): void {
+    globalData.updata_address = false
+    platform().navigateTo(routes.addAddress)
+  }
+
+  return { state, onShow, toggle, mark, remove, finish, edit, add }
+}
+
+export function createAddressForm() {
+  const state = reactive({
+    form: {
+      name: '',
+      title: 1,
+      address: '',
+      phone_number: '',
+      is_default: 0,
+      location: { latitude: 24.511951, longitude: 118.11874, address: '', name: '' },
+    } as AddressRecord,
+    /** the entry being edited, or false when adding */
+    editing: false as number | false,
+  })
+
+  function onLoad(query: Record<string, string | undefined> = {}): void {
+    const list = storedList()
+    const at = globalData.updata_address
+    if (query.is_go_hotel !== '2') {
+      if (at !== false && list[at]) {
+        const e = list[at]
+        state.form = { ...e, location: { ...e.location } }
+        state.editing = at
+      } else state.form.is_default = 1
+    }
+    if (list.length === 0) state.form.is_default = 1
+  }
+
+  function toggleDefault(): void {
+    if (storedList().length === 0) return
+    state.form.is_default = state.form.is_default === 1 ? 0 : 1
+  }
+
+  /** "保存信息": built on a copy, so a refused save leaves the list as it was. */
+  const save = guarded(async () => {
+    const p = platform()
+    const f = state.form
+    if (!MOBILE.test(String(f.phone_number ?? ''))) {
+      p.showToast({ title: '手机号有误', icon: 'none', duration: 2000 })
+      return
+    }
+    const record: AddressRecord = { ...f, location: { ...f.location } }
+    let list = storedList().map((r) => ({ ...r }))
+    const at = state.editing
+    if (record.is_default === 1) {
+      list = list.map((r) => ({ ...r, is_default: 0 }))
+      if (at !== false) list.splice(at, 1)
+      list.unshift(record)
+    } else if (at !== false) list[at] = record
+    else list.push(record)
+    if (await saveList(list)) {
+      globalData.updata_address = false
+      p.navigateBack()
+    }
+  })
+
+  function onUnload(): void {
+    globalData.updata_address = false
+  }
+
+  return { state, onLoad, toggleDefault, save, onUnload }
+}

@@ -1,0 +1,276 @@
+// Order screen: how the meals are taken, the address or pick-up point and contact, the remark
+// with quick labels, and the placement of the whole cart as one batch.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { config, globalData, guarded, routes } from '@/app'
+import { COMMONLY_TASTES, NOW_DAY } from '@/app/storageKeys'
+import { checkBatchOrders, getWarehouseOption, type PickupPoint } from '@/app/staffApi'
+import { clearCarts, emptyMenu, readSavedCart, savedCart, sumTotals, type CartDay } from '@/models/bookingCart'
+import {
+  baseFen,
+  batchRequest,
+  belowMinimum,
+  belowStart,
+  cartFigures,
+  deliverySetting,
+  discountFactor,
+  pickupInfo,
+  placedCarts,
+  placementRefusal,
+  round2,
+  type DeliveryInfo,
+  type Placed,
+  type Way,
+} from '@/models/batchOrders'
+import { fenToYuan } from '@/utils/money'
+import { globalCatalogue, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '../shoppingCart/shoppingCart'
+
+export const DEFAULT_LABELS = ['不要香菜', '多放香菜', '不要辣', '多放辣']
+export const REMARK_MAX = 20
+const SPECIAL_OUTLETS = ['34436', '34439', '34440']
+
+function addresses(): DeliveryInfo[] {
+  const list = globalData.user?.delivery_address
+  return Array.isArray(list) ? (list as DeliveryInfo[]) : []
+}
+
+export function createOrderGoods(now: () => Date = () => new Date()) {
+  const self = globalData.self_service ?? { is_self_order: 1, is_take_away: 0, delivery_type: 0 }
+  const special = config.env === 1 && SPECIAL_OUTLETS.includes(String(globalData.outlet?.id))
+  const state = reactive({
+    is_go_hotel: 0 as Way,
+    takeAway: Number(self.is_take_away) || 0,
+    selfOrder: Number(self.is_self_order) || 0,
+    deliveryType: Number(self.delivery_type) || 0,
+    pay_mode: Number(globalData.pay_mode) || 0,
+    date_list: [] as CartDay[],
+    placed: [] as Placed[],
+    user: globalData.user,
+    selected_address: 0,
+    fixed_point_arr: [] as PickupPoint[],
+    selected_fixed_point: 0,
+    fixed_point_phone_ind: 0,
+    is_has_address: addresses().length > 0,
+    msg: '',
+    commonly_tastes: [] as string[],
+    is_msg_show: false,
+    is_updata_address: false,
+    show_fixed_point: false,
+    show_fixed_point_phone: false,
+    is_del_label: false,
+    loading: false,
+  })
+
+  // the setting that never arrived is no fee and no minimum
+  const delivery = () => deliverySetting(globalData.delivery)
+  const figures = () => cartFigures(state.placed, delivery())
+  const factor = () => discountFactor(globalData.payment_set?.discount_enabled, globalData.user?.discount)
+
+  /** The ways offered: eat in, delivery, and pick-up only where points exist. */
+  function offered(): Way[] {
+    const ways: Way[] = []
+    if (state.selfOrder === 1 && !special) ways.push(0)
+    if (state.takeAway === 1 && state.deliveryType === 0 && !special) ways.push(1)
+    if (state.takeAway === 1 && state.deliveryType === 1 && state.fixed_point_arr.length > 0) ways.push(2)
+    if (special) ways.push(1)
+    return ways
+  }
+
+  function defaultWay(): Way {
+    if (special) return 1
+    if (state.selfOrder === 1) return 0
+    // pick-up only once points exist; delivery otherwise
+    return state.deliveryType === 1 && state.fixed_point_arr.length > 0 ? 2 : 1
+  }
+
+  const goods = () => fenToYuan(figures().goodsFen)
+  const packing = () => fenToYuan(figures().packFen)
+  const deliveryTotal = () => fenToYuan(figures().deliveryFen)
+  const base = () => fenToYuan(baseFen(state.is_go_hotel, figures()))
+  const payable = () => round2(base() * factor())
+  const discountShown = () => factor() < 1
+  const discount = () => round2(base() - payable())
+  const hint = (p: Placed) => state.is_go_hotel !== 0 && belowStart(p.cart, delivery())
+  const lowMinimum = (p: Placed) => !!belowMinimum(p.cart, globalCatalogue())
+
+  function onLoad(): void {
+    const p = platform()
+    state.is_go_hotel = defaultWay()
+    const stored = p.getStorage(COMMONLY_TASTES)
+    state.commonly_tastes = Array.isArray(stored) && stored.length > 0 ? stored.map(String) : [...DEFAULT_LABELS]
+    void getWarehouseOption(globalData.token, globalData.outlet?.id).then((r) => {
+      if (!r.ok || r.data.length === 0) return
+      state.fixed_point_arr = r.data
+      if (state.takeAway === 1 && state.deliveryType === 1 && !offered().includes(state.is_go_hotel))
+        state.is_go_hotel = 2
+      else if (state.takeAway === 1 && state.deliveryType === 1 && state.selfOrder !== 1) state.is_go_hotel = 2
+    })
+    const saved = readSavedCart(p.getStorage(NOW_DAY))
+    state.date_list = saved?.date_list ?? []
+    state.placed = placedCarts(state.date_list, globalData.meal_time)
+  }
+
+  function onShow(): void {
+    state.user = globalData.user
+    state.is_has_address = addresses().length > 0
+    if (state.selected_address >= addresses().length) state.selected_address = 0
+  }
+
+  function chooseWay(w: Way): void {
+    if (offered().includes(w)) state.is_go_hotel = w
+  }
+
+  function addAddress(): void {
+    platform().navigateTo(routes.addAddress + '?is_go_hotel=' + state.is_go_hotel)
+  }
+
+  // ------------------------------------------------------------ remark
+
+  function setMsg(text: string): void {
+    state.msg = [...text].slice(0, REMARK_MAX).join('')
+  }
+
+  function commonlyTastes(): void {
+    const p = platform()
+    if (state.msg === '') return p.showToast({ title: '不能为空', icon: 'error', duration: 2000 })
+    state.commonly_tastes = [state.msg, ...state.commonly_tastes]
+    p.setStorage(COMMONLY_TASTES, state.commonly_tastes)
+    p.showToast({ title: '保存成功', icon: 'success', duration: 2000 })
+  }
+
+  function updataTastes(i: number): void {
+    const label = state.commonly_tastes[i]
+    if (label === undefined) return
+    if (state.is_del_label) {
+      state.commonly_tastes.splice(i, 1)
+      return
+    }
+    if ([...(state.msg + label)].length <= REMARK_MAX) state.msg += label
+  }
+
+  function okDelLabel(): void {
+    const p = platform()
+    p.setStorage(COMMONLY_TASTES, state.commonly_tastes)
+    state.is_del_label = false
+    p.showToast({ title: '保存成功', icon: 'success', duration: 2000 })
+  }
+
+  // ------------------------------------------------------------ placement
+
+  function reset(): void {
+    const p = platform()
+    const totals = sumTotals(state.date_list)
+    clearCarts(state.date_list, totals)
+    globalData.shopping_cart_amount = 0
+    globalData.shopping_cart_num = 0
+    globalData.pack_num = 0
+    p.setStorage(NOW_DAY, savedCart(state.date_list, totals, now().getTime()))
+    p.setStorage(SHOPPING_CART_AMOUNT, 0)
+    p.setStorage(SHOPPING_CART_NUM, 0)
+    // the calendar keeps today's days; only the carts are emptied
+    for (const d of globalData.date_list) d.menu = emptyMenu()
+  }
+
+  async function place(): Promise<void> {
+    const p = platform()
+    const refusal = placementRefusal(state.placed, globalCatalogue(), globalData.need_pickers)
+    if (refusal) return p.showToast({ title: refusal.title, icon: 'none', duration: refusal.duration })
+    const way = state.is_go_hotel
+    let info: DeliveryInfo | null = null
+    if (way !== 0) {
+      const chosen = addresses()[way === 1 ? state.selected_address : state.fixed_point_phone_ind]
+      if (!chosen)
+        return p.showToast({
+          title: (way === 1 ? '外送' : '定点取货') + '请先添加配送信息',
+          icon: 'none',
+          duration: 3000,
+        })
+      if (!figures().deliveryStart)
+        return p.showToast({ title: '您有订单未达到起送金额，请先添加', icon: 'none', duration: 2000 })
+      if (way === 1) {
+        if (!chosen.location || !chosen.location.name)
+          return p.showToast({ title: '您的地址有误，请重新添加', icon: 'none', duration: 2000 })
+        info = chosen
+      } else {
+        const point = state.fixed_point_arr[state.selected_fixed_point]
+        if (!point) return p.showToast({ title: '定点取货请先添加配送信息', icon: 'none', duration: 3000 })
+        info = pickupInfo(point, chosen)
+      }
+    }
+    state.loading = true
+    p.showLoading('下单中...', true)
+    try {
+      const req = batchRequest({
+        token: globalData.token,
+        outlet: globalData.outlet ?? {},
+        companyId: globalData.user?.company_id,
+        way,
+        remark: state.msg,
+        payMode: state.pay_mode,
+        provider: globalData.provider,
+        appId: config.alipay_appid,
+        delivery: delivery(),
+        factor: factor(),
+        info,
+        placed: state.placed,
+        cat: globalCatalogue(),
+      })
+      const r = await checkBatchOrders(req.fields)
+      if (r.ok && r.data.result_msg === 'ok') {
+        globalData.payment_info = {
+          amount: req.amount,
+          price: req.price,
+          batch_no: r.data.batch_no,
+          is_shopping_cart: req.orders,
+          id: null,
+        }
+        reset()
+        state.placed = []
+        if (state.pay_mode) {
+          ;(globalData as unknown as Record<string, unknown>).payment_order = undefined
+          p.switchTab(routes.record)
+        } else p.redirectTo(routes.payment)
+        return
+      }
+      if (r.ok || r.kind === 'refused') {
+        const msg = r.ok ? r.data.result_msg : r.message
+        await p.showModal({ title: '下单失败', content: msg, showCancel: false, confirmText: '确认' })
+      } else if (r.kind !== 'expired') {
+        await p.showModal({ title: '下单失败', content: '其他错误', showCancel: false, confirmText: '确认' })
+      }
+    } finally {
+      state.loading = false
+      p.hideLoading()
+    }
+  }
+
+  // one batch per tap: a second tap while the first is under way sends nothing
+  const orderGoods = guarded(place)
+
+  return {
+    state,
+    offered,
+    goods,
+    packing,
+    deliveryTotal,
+    base,
+    payable,
+    discountShown,
+    discount,
+    hint,
+    lowMinimum,
+    delivery,
+    addresses,
+    onLoad,
+    onShow,
+    chooseWay,
+    addAddress,
+    setMsg,
+    commonlyTastes,
+    updataTastes,
+    okDelLabel,
+    orderGoods,
+  }
+}
+
+export type OrderGoodsModel = ReturnType<typeof createOrderGoods>
