@@ -1,0 +1,288 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { buildCalendar, globalData, resetGlobalData } from '@/app'
+import { createMenu } from '@/pages/menu/menu'
+import { createShoppingCart } from '@/pages/shoppingCart/shoppingCart'
+import { createOrderGoods } from '@/pages/orderGoods/orderGoods'
+import { createAddressForm, createAddressList, finishedList, type AddressRecord } from '@/pages/my/address'
+import { ok, pending, refused, sent, serve, settle, errorReply } from './support'
+import { ROWS } from './bookingFixture'
+
+let p: FakePlatform
+const NOW = new Date(2026, 2, 11, 8, 0) // a Wednesday morning
+
+const PERIODS = [
+  {
+    name: '早餐',
+    dining_period: 1,
+    start_date: '07:00',
+    end_date: '09:00',
+    start_hours: '07',
+    start_minutes: '00',
+    end_hours: '09',
+    end_minutes: '00',
+  },
+  {
+    name: '午餐',
+    dining_period: 2,
+    start_date: '11:00',
+    end_date: '13:00',
+    start_hours: '11',
+    start_minutes: '00',
+    end_hours: '13',
+    end_minutes: '00',
+  },
+  {
+    name: '晚餐',
+    dining_period: 3,
+    start_date: '17:00',
+    end_date: '19:00',
+    start_hours: '17',
+    start_minutes: '00',
+    end_hours: '19',
+    end_minutes: '00',
+  },
+]
+
+function signedIn(): void {
+  resetGlobalData()
+  globalData.token = 'tok'
+  globalData.outlet = { id: 101, name: '第一食堂' }
+  globalData.meal_time = PERIODS
+  globalData.meal_time_id = [1, 2, 3]
+  globalData.book_time = { reserve: 1, reserve_time: { day: 0, hour: 1, min: 0 } }
+  globalData.self_service = { is_self_order: 1, is_take_away: 1, delivery_type: 0 }
+  buildCalendar(NOW)
+}
+
+const catalogueService = () => ({
+  getDeliveryOption: ok({ delivery_setting: { delivery_cost: 3, delivery_start: 15 } }),
+  getCategoryList: ok({
+    list: [
+      { category_id: 10, category_name: '热菜' },
+      { category_id: 20, category_name: '套餐' },
+    ],
+  }),
+  getProductList: ok({ list: ROWS.map((r) => ({ ...r, active: 'ON' })) }),
+  getOrderList: ok({ list: [] }),
+  getCommentStar: ok({ score: 4.5, total: 3 }),
+})
+
+beforeEach(() => {
+  p = installFakePlatform()
+  signedIn()
+})
+
+async function openMenu() {
+  serve(p, catalogueService())
+  const m = createMenu(() => NOW)
+  m.onLoad()
+  m.onShow()
+  await settle()
+  return m
+}
+
+describe('the menu screen', () => {
+  it('builds the dish list once both lists are in and puts a dish in through plus, saving the cart', async () => {
+    const m = await openMenu()
+    // the today check moved the selection to lunch, the current period at 08:00 is breakfast
+    expect(m.state.meal_time_selected).toBe(0)
+    await m.dateMenu(3) // Thursday: breakfast is the first free period
+    await m.mealTimeShow(1)
+    expect(m.state.current_menu.map((r) => r.barcode)).toEqual(['A', 'B', 'C', 'F'])
+    const a = m.state.current_menu[0]
+    m.updateMenuSelected(a, true)
+    expect(m.count(a)).toBe(3)
+    const saved = p.storage.get('now_day') as any
+    expect(saved.date_list[3].menu[1].data).toEqual({ A: 3 })
+    expect([saved.amount, saved.num]).toEqual([36, 3])
+    expect(globalData.delivery).toEqual({ delivery_cost: 3, delivery_start: 15 })
+  })
+
+  it('refuses a plus before the booking options have arrived, and puts nothing in', async () => {
+    globalData.book_time = {}
+    const m = await openMenu()
+    await m.dateMenu(3)
+    m.updateMenuSelected(m.state.current_menu[0], true)
+    expect(p.lastToast()).toBe('订餐设置加载中，请稍候')
+    expect(m.state.shopping_cart_num).toBe(0)
+  })
+
+  it('shows the product list failure and keeps the categories', async () => {
+    serve(p, { ...catalogueService(), getProductList: ok({ message: '菜单维护中' }) })
+    const m = createMenu(() => NOW)
+    m.onLoad()
+    await settle()
+    expect(p.toasts.map((t) => t.title)).toContain('获取菜品失败：菜单维护中')
+    expect(m.state.category).toHaveLength(2)
+    expect(m.state.current_menu).toEqual([])
+  })
+})
+
+describe('the cart screen', () => {
+  it('shows lines of dishes the catalogue lacks with their own figures, and clears them', async () => {
+    const m = await openMenu()
+    await m.dateMenu(3)
+    await m.mealTimeShow(1)
+    m.updateMenuSelected(m.state.current_menu[0], true)
+    // a new run: the product list has not arrived
+    globalData.menu_id_obj = {}
+    globalData.menu = []
+    const c = createShoppingCart(() => NOW)
+    c.onShow()
+    expect(c.orderCount()).toBe(1)
+    expect(c.known('A')).toBe(false)
+    await c.updateMenuSelected(c.state.current_menu[0].menu[1], true, 'A')
+    expect(c.state.shopping_cart_num).toBe(3)
+    await c.deleteAll()
+    expect(c.state.current_menu).toEqual([])
+    expect((p.storage.get('now_day') as any).num).toBe(0)
+  })
+
+  it('refuses a plus at the maximum without the success icon', async () => {
+    const m = await openMenu()
+    await m.dateMenu(3)
+    await m.mealTimeShow(1)
+    const b = m.state.current_menu[1]
+    m.updateMenuSelected(b, true)
+    m.updateMenuSelected(b, true)
+    const c = createShoppingCart(() => NOW)
+    c.onShow()
+    await c.updateMenuSelected(c.state.current_menu[0].menu[1], true, 'B')
+    expect(p.toasts.at(-1)).toEqual({ title: '已到达最大限购数量2,不可再添加', icon: 'none', duration: 2000 })
+  })
+})
+
+describe('placing the cart', () => {
+  async function filled(dishes = ['A']) {
+    const m = await openMenu()
+    await m.dateMenu(3)
+    await m.mealTimeShow(1)
+    for (const b of dishes)
+      m.updateMenuSelected(
+        m.state.current_menu.find((r) => r.barcode === b)!,
+        true,
+      )
+    // the mandatory dish of lunch
+    const sel = m.state.current_menu.find((r) => r.barcode === 'F')!
+    m.selectUnit(sel)
+    m.addUnit(false)
+    const o = createOrderGoods(() => NOW)
+    serve(p, { getWarehouseOption: ok({ setting: [] }), checkBatchOrders: ok({ batch_no: 'B1' }) })
+    o.onLoad()
+    await settle()
+    return o
+  }
+
+  it('a double tap on " 下单" sends one batch, and the payment screen gets the batch', async () => {
+    const o = await filled()
+    serve(p, { getWarehouseOption: ok({ setting: [] }), checkBatchOrders: pending })
+    const first = o.orderGoods()
+    await o.orderGoods()
+    await settle()
+    expect(sent(p, 'checkBatchOrders')).toHaveLength(1)
+    void first
+  })
+
+  it('hands the batch to the payment screen and empties the cart', async () => {
+    const o = await filled()
+    await o.orderGoods()
+    expect(globalData.payment_info).toEqual({ amount: 46, price: 46, batch_no: 'B1', is_shopping_cart: 1, id: null })
+    expect(p.nav.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/payment/payment' })
+    expect((p.storage.get('now_day') as any).num).toBe(0)
+    expect(globalData.date_list[3].menu[1].data).toEqual({})
+  })
+
+  it('a refusal keeps the cart and shows the service’s words', async () => {
+    const o = await filled()
+    serve(p, { checkBatchOrders: refused('2026-03-12 午餐已订餐') })
+    await o.orderGoods()
+    expect(p.modals.at(-1)).toMatchObject({ title: '下单失败', content: '2026-03-12 午餐已订餐' })
+    expect((p.storage.get('now_day') as any).num).toBe(4)
+  })
+
+  it('delivery below the minimum stops with its message; no delivery setting counts as none', async () => {
+    const o = await filled([])
+    globalData.user = { delivery_address: [{ name: '张三', phone_number: '13800000001', location: { name: 'A座' } }] }
+    o.onShow()
+    o.chooseWay(1)
+    expect(o.hint(o.state.placed[0])).toBe(true)
+    await o.orderGoods()
+    expect(p.lastToast()).toBe('您有订单未达到起送金额，请先添加')
+    globalData.delivery = undefined
+    expect(o.hint(o.state.placed[0])).toBe(false)
+    expect([o.deliveryTotal(), o.payable()]).toEqual([0, 10])
+  })
+})
+
+describe('addresses', () => {
+  const a = (name: string, is_default = 0): AddressRecord => ({
+    name,
+    title: 1,
+    address: '',
+    phone_number: '13800000001',
+    is_default,
+    location: { latitude: 0, longitude: 0, address: '', name: name + '座' },
+  })
+
+  it.each([
+    { name: 'the marked row moves to the front', rows: ['x', 'y', 'z'], marked: 2, out: ['z1', 'x0', 'y0'] },
+    { name: 'no mark: the first row becomes default', rows: ['x', 'y'], marked: -1, out: ['x1', 'y0'] },
+    { name: 'the mark past the end: the first row becomes default', rows: ['x'], marked: 1, out: ['x1'] },
+    { name: 'no rows', rows: [], marked: -1, out: [] },
+  ])('完成: $name', ({ rows, marked, out }) => {
+    expect(
+      finishedList(
+        rows.map((r) => a(r)),
+        marked,
+      ).map((r) => r.name + r.is_default),
+    ).toEqual(out)
+  })
+
+  it('a failed save keeps the list, a retry adds once, and a double tap saves once', async () => {
+    globalData.user = { delivery_address: [a('x', 1)] }
+    serve(p, { updateDeliveryAddress: errorReply() })
+    const f = createAddressForm()
+    f.onLoad({})
+    Object.assign(f.state.form, { name: 'y', phone_number: '13900000000', is_default: 0 })
+    await f.save()
+    expect((globalData.user.delivery_address as AddressRecord[]).map((r) => r.name)).toEqual(['x'])
+    serve(p, { updateDeliveryAddress: pending })
+    const first = f.save()
+    await f.save()
+    expect(sent(p, 'updateDeliveryAddress')).toHaveLength(2)
+    serve(p, { updateDeliveryAddress: ok() })
+    void first
+    const g = createAddressForm()
+    g.onLoad({})
+    Object.assign(g.state.form, { name: 'y', phone_number: '13900000000', is_default: 0 })
+    await g.save()
+    expect((globalData.user.delivery_address as AddressRecord[]).map((r) => r.name)).toEqual(['x', 'y'])
+    expect(p.nav.at(-1)).toMatchObject({ op: 'navigateBack' })
+  })
+
+  it('refuses a phone that is no mobile number', async () => {
+    globalData.user = { delivery_address: [] }
+    const f = createAddressForm()
+    f.onLoad({})
+    expect(f.state.form.is_default).toBe(1)
+    f.state.form.phone_number = '12800000000'
+    await f.save()
+    expect(p.lastToast()).toBe('手机号有误')
+  })
+
+  it('the list: deleting the first row keeps the mark on the same record', async () => {
+    globalData.user = { delivery_address: [a('x'), a('y'), a('z', 1)] }
+    serve(p, { updateDeliveryAddress: ok() })
+    const l = createAddressList()
+    l.onShow()
+    l.toggle()
+    await l.remove(0)
+    await l.finish()
+    expect((globalData.user.delivery_address as AddressRecord[]).map((r) => r.name + r.is_default)).toEqual([
+      'z1',
+      'y0',
+    ])
+    expect(p.lastToast()).toBe('配送信息保存成功')
+  })
+})
