@@ -8,7 +8,8 @@ import { parseYuan } from './money.js'
 import { type CustomerRow, randomDigits } from './records.js'
 import { BUSINESS_HOURS, FUNCTION_OPTIONS, PAYMENT_OPTIONS, RESERVE_OPTIONS } from './outletOptions.js'
 import { type Op, authed } from './authed.js'
-import { foodRows } from './bookingSeed.js'
+import { BOOKING_SCHEMA, foodRows, seedBooking } from './bookingSeed.js'
+import type { Area } from './area.js'
 import { formatDate, formatDateTime, mondayOf, parseDay } from './time.js'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- wire JSON, read field by field
@@ -371,7 +372,7 @@ function checkAddresses(text: string): Row[] | string {
   return list as Row[]
 }
 
-export const BOOKING_OPS: Record<string, Op> = {
+const BOOKING_OPS: Record<string, Op> = {
   getDeliveryOption: authed((_ctx, body, me) => {
     const id = outletOf(body, me)
     const d = id === null ? undefined : DELIVERY[id]
@@ -416,4 +417,12 @@ export const BOOKING_OPS: Record<string, Op> = {
   }),
 
   checkBatchOrders: authed(checkBatch),
+}
+
+export const booking: Area = {
+  name: 'booking',
+  schema: BOOKING_SCHEMA,
+  version: 1,
+  seed: (db) => seedBooking(db),
+  ops: BOOKING_OPS,
 }

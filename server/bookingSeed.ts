@@ -4,17 +4,15 @@
 import type { DB } from './db.js'
 
 export const BOOKING_SCHEMA = `
-CREATE TABLE IF NOT EXISTS categories (
+CREATE TABLE categories (
   outlet_id INTEGER NOT NULL, category_id INTEGER NOT NULL, category_name TEXT NOT NULL, sort INTEGER NOT NULL,
   PRIMARY KEY (outlet_id, category_id));
-CREATE TABLE IF NOT EXISTS products (
+CREATE TABLE products (
   outlet_id INTEGER NOT NULL, seq INTEGER NOT NULL, id INTEGER NOT NULL, row TEXT NOT NULL,
   PRIMARY KEY (outlet_id, seq));
-CREATE TABLE IF NOT EXISTS pickup_points (
+CREATE TABLE pickup_points (
   id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL, name TEXT NOT NULL, address TEXT NOT NULL);
 `
-
-export const BOOKING_TABLES = ['categories', 'products', 'pickup_points']
 
 interface Product {
   id: number
@@ -431,8 +429,6 @@ export function foodRows(monday: Date): Record<string, unknown>[] {
 }
 
 export function seedBooking(db: DB): void {
-  for (const t of BOOKING_TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`)
-  db.exec(BOOKING_SCHEMA)
   const cat = db.prepare('INSERT INTO categories (outlet_id, category_id, category_name, sort) VALUES (?,?,?,?)')
   for (const [outlet, list] of Object.entries(CATEGORIES))
     list.forEach(([id, name], i) => cat.run(Number(outlet), id, name, i))
@@ -444,8 +440,4 @@ export function seedBooking(db: DB): void {
   const point = db.prepare('INSERT INTO pickup_points (outlet_id, name, address) VALUES (?,?,?)')
   point.run(102, '研发楼一楼取餐柜', '园区大道8号研发楼大堂')
   point.run(102, '南门取餐点', '园区大道8号南门岗亭旁')
-}
-
-export function hasBookingTables(db: DB): boolean {
-  return db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name='products'").get() !== undefined
 }

@@ -4,7 +4,6 @@ import type { Area } from './area.js'
 import { hashPassword } from './passwords.js'
 import { formatDate, formatDateTime, mondayOf } from './time.js'
 import { seedOrderHistory } from './orderSeed.js'
-import { BOOKING_SCHEMA, seedBooking } from './bookingSeed.js'
 
 export type DB = Database.Database
 
@@ -69,7 +68,7 @@ export function openDb(file: string): DB {
 
 /** Names the tables and demo rows the code writes: a demo file made by other code is rebuilt. */
 export function schemaVersion(areas: readonly Area[]): string {
-  const h = createHash('sha256').update(`house ${HOUSE_DATA_VERSION}\n${SCHEMA}\n${BOOKING_SCHEMA}`)
+  const h = createHash('sha256').update(`house ${HOUSE_DATA_VERSION}\n${SCHEMA}`)
   for (const a of areas) h.update(`\n-- ${a.name} ${a.version ?? 0}\n${a.schema ?? ''}`)
   return h.digest('hex').slice(0, 16)
 }
@@ -103,7 +102,6 @@ export function seed(db: DB, now: number, areas: readonly Area[]): void {
     db.exec(SCHEMA)
     for (const a of areas) if (a.schema) db.exec(a.schema)
     seedRows(db, now)
-    seedBooking(db)
     for (const a of areas) a.seed?.(db, now)
     setMeta(db, 'schema', schemaVersion(areas))
     setMeta(db, 'seeded', formatDateTime(now))

@@ -8,7 +8,6 @@ import { ORDER_OPS } from './orders.js'
 import { PAYMENT_OPS } from './payments.js'
 import { RECHARGE_OPS } from './recharge.js'
 import { BUSINESS_HOURS, FUNCTION_OPTIONS, PAYMENT_OPTIONS, RESERVE_OPTIONS } from './outletOptions.js'
-import { BOOKING_OPS } from './booking.js'
 import { hashPassword, verifyPassword } from './passwords.js'
 import { yuan } from './money.js'
 import { formatDateTime, parseDay } from './time.js'
@@ -335,7 +334,7 @@ const OPS: Record<string, Op> = {
   }),
 }
 
-Object.assign(OPS, ORDER_OPS, PAYMENT_OPS, RECHARGE_OPS, BOOKING_OPS)
+Object.assign(OPS, ORDER_OPS, PAYMENT_OPS, RECHARGE_OPS)
 
 /** The house's operations and every area's; two areas may not claim one name. */
 export function staffOperations(areas: readonly Area[]): Record<string, Op> {
