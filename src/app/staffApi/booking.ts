@@ -1,7 +1,6 @@
-// Meal booking: the outlet's catalogue and settings, the booked order of a period, the batch.
+// Meal booking: the outlet's catalogue and settings, pick-up points, the batch.
 import { callStaff, type StaffResult } from '../api/staff'
 import { isAbsent, isRecord, list, num, optRecord, record, records, text, type Json } from '../api/decode'
-import type { OrderRecord } from '../types'
 import type { SpecRow } from '@/models/bookingCart'
 
 export interface DeliveryOption {
@@ -83,18 +82,6 @@ export function getWarehouseOption(token: string, outlet_id: unknown): Promise<S
       Array.isArray(p.setting)
         ? p.setting.filter(isRecord).map((x) => ({ name: text(x.name, 'name'), address: text(x.address, 'address') }))
         : [],
-  })
-}
-
-export function getOrderDetails(
-  token: string,
-  order_id: unknown,
-  nonce_str: unknown,
-): Promise<StaffResult<OrderRecord>> {
-  return callStaff({
-    op: 'getOrderDetails',
-    fields: { token, order_id, nonce_str },
-    decode: (p) => record(p.sale_order, 'sale_order') as OrderRecord,
   })
 }
 

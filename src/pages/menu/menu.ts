@@ -376,8 +376,8 @@ export function createMenu(now: () => Date = () => new Date()) {
     if (out.kind === 'showBooked') {
       const order = state.week_record.data[state.now_day]?.[p] as OrderRecord | undefined
       if (!order) return
-      const r = await getOrderDetails(globalData.token, order.id, order.nonce_str)
-      if (!r.ok) return
+      const r = await getOrderDetails(globalData.token, order)
+      if (!r.ok || !r.data) return
       const row = state.week_record.data[state.now_day]
       if (row) row[p] = r.data
       state.record_details = r.data
