@@ -48,6 +48,14 @@ function combo(i: number): string {
   ])
 }
 
+/** Every 30 records: 3 combos, 2 products in 3 specs each and 4 with tastes (a third), 17 plain. */
+const CYCLE: ('combo' | 'specs' | 'tastes' | 'plain')[] = [
+  ...Array<'combo'>(3).fill('combo'),
+  ...Array<'specs'>(2).fill('specs'),
+  ...Array<'tastes'>(4).fill('tastes'),
+  ...Array<'plain'>(17).fill('plain'),
+]
+
 function catalogueData(): { categories: Category[]; products: ProductRecord[] } {
   const categories: Category[] = Array.from({ length: CATEGORIES }, (_, i) => ({
     category_id: i + 1,
@@ -69,13 +77,12 @@ function catalogueData(): { categories: Category[]; products: ProductRecord[] } 
       combo: '',
       meal_type: '1,2,3,4',
     }
-    const left = RECORDS - products.length
-    // records: a tenth combos; a third with specs (three records of one name) or tastes
-    if (n % 10 === 0) products.push({ ...base, is_combo: 1, combo: combo(n), price: 30 })
-    else if (n % 12 === 1 && left >= 3)
+    const kind = CYCLE[(n - 1) % CYCLE.length]
+    if (kind === 'combo') products.push({ ...base, is_combo: 1, combo: combo(n), price: 30 })
+    else if (kind === 'specs')
       for (const [k, unit] of ['大', '中', '小'].entries())
         products.push({ ...base, id: n * 10 + k, is_multiple: 1, unit, price: 10 + k, clear_flag: k === 2 ? 1 : 0 })
-    else if (n % 9 === 2 || n % 9 === 5 || n % 9 === 7)
+    else if (kind === 'tastes')
       products.push({
         ...base,
         tastes: [

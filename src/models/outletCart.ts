@@ -196,6 +196,14 @@ export function prepareCatalogue(
   }
 
   const placed = new Set<string>()
+  // prices repeat: each distinct one is written with two decimals once
+  const priceTexts = new Map<number, string>()
+  const priceText = (v: unknown): string => {
+    const n = Math.abs(Number(v) || 0)
+    let t = priceTexts.get(n)
+    if (t === undefined) priceTexts.set(n, (t = yuan2(n)))
+    return t
+  }
   const sections: Section[] = []
   const needProducts: Product[] = []
   for (const c of categories) {
@@ -203,7 +211,7 @@ export function prepareCatalogue(
     for (const r of byCategory.get(String(c.category_id)) ?? []) {
       if (placed.has(r.product_name)) continue
       placed.add(r.product_name)
-      const entry = prepareProduct(r, byName.get(r.product_name) ?? [r], o)
+      const entry = prepareProduct(r, byName.get(r.product_name) ?? [r], o, priceText)
       list.push(entry)
       if (Number(entry.need_flag) === 1) needProducts.push(entry)
     }
@@ -212,7 +220,12 @@ export function prepareCatalogue(
   return { sections, needProducts }
 }
 
-function prepareProduct(r: ProductRecord, sameName: ProductRecord[], o: PrepareOptions): Product {
+function prepareProduct(
+  r: ProductRecord,
+  sameName: ProductRecord[],
+  o: PrepareOptions,
+  priceText: (v: unknown) => string,
+): Product {
   const tastes = tasteGroups(r)
   const specs = Number(r.is_multiple) === 1 ? sameName.map(specOf) : [specOf(r)]
   const entry: Product = {
@@ -220,7 +233,7 @@ function prepareProduct(r: ProductRecord, sameName: ProductRecord[], o: PrepareO
     tastes,
     specs,
     qty: 0,
-    price: yuan2(Math.abs(Number(r.price) || 0)),
+    price: priceText(r.price),
     product_img: r.img_url ? `${o.baseImgURI}${r.id}.jpg?x-oss-process=style/100x100&ts=${o.now}` : NO_IMAGE,
     needPick: false,
     _sale_add_price: 0,

@@ -1,6 +1,6 @@
 // What the catalogue and the search screen share: the cart with its counters, the choice dialog
 // and the cart popup, saving the cart after every change.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { readCart, writeCart } from '@/app/outletStore'
 import {
@@ -55,7 +55,8 @@ export function createCartScreen(opts: { categoryCounters: boolean }) {
   }
 
   function save(): void {
-    writeCart(state.cart.cartList)
+    // the plain lines, not their reactive proxies: the same text, written without a proxy per field
+    writeCart(toRaw(state.cart.cartList))
   }
 
   function tell(r: Outcome): boolean {
