@@ -88,13 +88,19 @@ export function socketClose(opts: { code?: number; reason?: string } = {}): void
 /**
  * What every caller does: open the channel, register `onFrame` once it is open, and reopen it
  * after a peer or network close with a delay of 1 s doubling to 30 s (reset after an open),
- * until the client itself closes it.
+ * until the client itself closes it. `reopened` runs when a reopened channel is open again:
+ * frames sent while it was down are lost, so a caller showing a code checks it again.
  */
-export function keepChannel(suffix: string, onFrame: (frame: SocketFrame) => void): void {
+export function keepChannel(
+  suffix: string,
+  onFrame: (frame: SocketFrame) => void,
+  opts: { reopened?: () => void } = {},
+): void {
   if (globalData.is_socket_connect) return
   cancelReopen()
   const mine: Kept = { delay: REOPEN_FIRST_MS, timer: undefined }
   kept = mine
+  let wasOpen = false
 
   // A service that keeps refusing must not be hammered: wait longer after each failed attempt.
   const reopenLater = (): void => {
@@ -111,6 +117,8 @@ export function keepChannel(suffix: string, onFrame: (frame: SocketFrame) => voi
       success: () => {
         mine.delay = REOPEN_FIRST_MS
         onSocketMsg(onFrame)
+        if (wasOpen) opts.reopened?.()
+        wasOpen = true
       },
       // Some platforms report a failed connection without a close event after it.
       error: reopenLater,

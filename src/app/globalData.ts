@@ -1,18 +1,10 @@
 import { config } from './config'
 import type { Customer, MealPeriod, OrderRecord, ReserveSetting, Outlet } from './types'
 import type { SocketTask } from '@/platform'
-import type { MealCart, SpecRow } from '@/models/bookingCart'
+import type { SpecRow } from '@/models/bookingCart'
+import type { DayEntry } from '@/models/calendar'
 
-export interface DayEntry {
-  years: number
-  months: number
-  day: number
-  week: string
-  today: boolean | ''
-  before: boolean | ''
-  /** four meal carts (booking cart model) */
-  menu: MealCart[]
-}
+export type { DayEntry } from '@/models/calendar'
 
 export interface WeekRecord {
   time: number[]

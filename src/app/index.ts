@@ -9,7 +9,16 @@ export { subscribe, publish, HIDE, RECHARGE_HIDE } from './events'
 export * from './types'
 export { webSocket, onSocketMsg, socketSendMsg, socketClose, keepChannel } from './channel'
 export type { SocketCallbacks, SocketFrame } from './channel'
-export { buildMealTime, nowMealTime, isExpire, refundTime, buildCalendar, recordFn, week4RecordFn } from './mealTime'
+export {
+  buildMealTime,
+  nowMealTime,
+  isExpire,
+  refundTime,
+  refundRefusalOf,
+  buildCalendar,
+  storeWeekGrid,
+} from './mealTime'
+export { recordFn, week4RecordFn } from './weekGrid'
 export { checkUpdate } from './update'
 export { guarded } from './guard'
 export { signIn, signOut, useOutlet, storedToken } from './session'

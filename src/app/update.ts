@@ -4,6 +4,7 @@ import { platform, type DownloadResponse } from '@/platform'
 import { parseJson } from '@/utils/json'
 import { sha256Hex } from '@/utils/sha256'
 import { globalData } from './globalData'
+import { guarded } from './guard'
 
 export const MANIFEST_NAME = 'roZuzav-checkVersion.json'
 export const MANIFEST_TIMEOUT = 2000
@@ -13,6 +14,7 @@ export const UP_TO_DATE = '当前已经是最新版'
 export const VERIFY_FAILED = '更新包校验失败，已取消更新'
 export const DOWNLOAD_FAILED = '更新包下载失败'
 export const INSTALL_FAILED = '更新包安装失败'
+export const MANIFEST_FAILED = '检查更新失败，请稍后重试'
 
 export interface Manifest {
   version: string
@@ -55,30 +57,29 @@ async function fetchManifest(): Promise<Manifest | null> {
   }
 }
 
-let running = false
-
-/** The whole check; resolves when it is over, whatever happened. */
-export async function runUpdateCheck(): Promise<void> {
-  // a second tap while a check is on screen would download the package twice
-  if (running) return
-  running = true
-  try {
-    await check()
-  } finally {
-    running = false
-  }
-}
+/**
+ * The whole check; resolves when it is over, whatever happened. A second tap while a check is on
+ * screen does nothing (it would download the package twice).
+ */
+export const runUpdateCheck = guarded(check)
 
 async function check(): Promise<void> {
   const p = platform()
   const info = p.getSystemInfo()
   if (!info) return
+  // Where the client cannot replace its own package (the mini program, whose platform fetches
+  // and applies new versions by itself), the check only says when it is current.
+  const installable = p.canInstallPackages()
   const manifest = await fetchManifest()
-  if (!manifest) return
+  if (!manifest) {
+    if (installable) p.showToast({ title: MANIFEST_FAILED, icon: 'none' })
+    return
+  }
   if (manifest.version === String(info.appVersion)) {
     p.showToast({ title: UP_TO_DATE, icon: 'none' })
     return
   }
+  if (!installable) return
   const answer = await p.showModal({
     title: '提示',
     content: '新版本已经发布，是否需要更新到最新版本？',

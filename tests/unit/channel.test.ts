@@ -171,6 +171,20 @@ describe('keepChannel', () => {
     expect(onFrame).toHaveBeenCalledWith({ data: 'again' })
   })
 
+  it('tells the caller when a channel that was open is open again, not on the first open', () => {
+    const reopened = vi.fn()
+    keepChannel('1/2', vi.fn(), { reopened })
+    last().drop() // never opened
+    vi.advanceTimersByTime(1000)
+    last().open()
+    expect(reopened).not.toHaveBeenCalled()
+    last().drop()
+    vi.advanceTimersByTime(1000)
+    expect(reopened).not.toHaveBeenCalled()
+    last().open()
+    expect(reopened).toHaveBeenCalledTimes(1)
+  })
+
   it('an error followed by a close reopens once', () => {
     keepChannel('1/2', vi.fn())
     last().open()

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { installFakePlatform, type FakePlatform, type ServiceScript } from '@/platform/fake'
-import { globalData, resetGlobalData, webSocket, socketClose, publish, HIDE, type MealPeriod } from '@/app'
-import { mealPeriodsFrom } from '@/app/mealTime'
-import { createHome, hms, isCounterCode, queryParams, reserveNotice, statusView } from '@/pages/home/home'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { globalData, resetGlobalData, webSocket, socketClose, publish, HIDE } from '@/app'
+import { createHome, hms } from '@/pages/home/home'
+import { dropped, errorReply, held, ok, payload, pending, refused, sent, serve, settle, type Handler } from './support'
 
 // the page hooks of uni do not load outside its runtime: record them and fire them by hand
 const hooks = vi.hoisted(() => ({}) as Record<string, (() => void)[]>)
@@ -15,11 +15,6 @@ vi.mock('@dcloudio/uni-app', () => {
 import HomePage from '@/pages/home/home.vue'
 
 let p: FakePlatform
-const ok = (data: unknown) => ({ body: { code: 200, message: 'success', data } })
-const flush = async () => {
-  for (let i = 0; i < 12; i++) await Promise.resolve()
-}
-const op = (url: string) => url.slice(url.lastIndexOf('/') + 1)
 
 const PERIODS = [
   { name: '早餐', dining_period: 1, start_date: '07:00', end_date: '09:00' },
@@ -27,9 +22,6 @@ const PERIODS = [
   { name: '晚餐', dining_period: 3, start_date: '17:00', end_date: '19:00' },
   { name: '夜宵', dining_period: 4, start_date: '21:00', end_date: '01:00' },
 ]
-const periods: MealPeriod[] = mealPeriodsFrom(PERIODS, 1, 0).meal_time
-const LUNCH = periods[1]
-
 // Wednesday 15 May 2024; Monday is the 13th
 const order = (day: number, period: number, st: number, description: string) => ({
   id: `${day}-${period}`,
@@ -42,7 +34,7 @@ const order = (day: number, period: number, st: number, description: string) => 
 
 let reserve: Record<string, unknown>
 let orders: unknown[]
-let service: Record<string, ServiceScript>
+let service: Record<string, Handler>
 
 beforeEach(() => {
   for (const k of Object.keys(hooks)) delete hooks[k]
@@ -56,11 +48,11 @@ beforeEach(() => {
   reserve = { reserve: 1, reserve_time: { day: 0, hour: 0, min: 0 }, pay_mode: 1, is_take_away: 1, is_self_order: 1 }
   orders = [order(15, 2, 1, '红烧肉饭'), order(13, 1, 0, '豆浆油条')]
   service = {
-    getReserveOption: () => ok({ result_code: 'success', setting: reserve }),
-    getBusinessHoursOption: () => ok({ result_code: 'success', result_msg: 'ok', business_hours_setting: PERIODS }),
-    getOrderList: () => ok({ result_code: 'success', list: orders }),
+    getReserveOption: () => ok({ setting: reserve }),
+    getBusinessHoursOption: () => ok({ business_hours_setting: PERIODS }),
+    getOrderList: () => ok({ list: orders }),
   }
-  p.script = (req) => service[op(req.url)]?.(req)
+  serve(p, service)
 })
 afterEach(() => {
   socketClose()
@@ -70,26 +62,12 @@ afterEach(() => {
 async function shownHome() {
   const h = createHome()
   h.onLoad()
-  h.show()
-  await flush()
+  void h.show()
+  await settle()
   return h
 }
 
 describe('status card', () => {
-  it.each([
-    ['paid, before the start', 1, true, 10, 30, '待就餐', '距离午餐就餐', '请在11:00--13:00之间扫码就餐'],
-    ['unpaid, before the start', 0, true, 10, 59, '待就餐', '距离午餐就餐', '请在11:00--13:00之间扫码就餐(未付款)'],
-    ['paid, at the start', 1, true, 11, 0, '就餐中', '距离午餐结束', '请在13:00之前尽快就餐'],
-    ['unpaid, during the meal', 0, true, 12, 10, '就餐中', '距离午餐结束', '请在13:00之前尽快就餐(未付款)'],
-    ['used', 6, true, 12, 10, '已就餐', '您已经吃过了哦', ''],
-    ['cancelled', -1, true, 12, 10, '当前时段未订餐', '掌上订餐，快捷方便', ''],
-    ['nothing booked', undefined, true, 12, 10, '当前时段未订餐', '掌上订餐，快捷方便', ''],
-    ['booked but the day is over', 1, false, 23, 30, '当前时段未订餐', '掌上订餐，快捷方便', ''],
-    ['used but the day is over', 6, false, 23, 30, '当前时段未订餐', '掌上订餐，快捷方便', ''],
-  ])('%s', (_case, st, normal, h, m, title, line1, line2) => {
-    expect(statusView(st, normal, LUNCH, h, m)).toMatchObject({ title, line1, line2 })
-  })
-
   it('counts the start countdown down every second from the booked period', async () => {
     const h = await shownHome()
     expect(h.state.now_record?.description).toBe('红烧肉饭')
@@ -125,13 +103,13 @@ describe('loading on show', () => {
     expect(globalData.pay_mode).toBe(1)
     expect(globalData.meal_time_id).toEqual([1, 2, 3, 4])
     expect(globalData.date_list).toHaveLength(28)
-    expect(p.requests.find((r) => op(r.url) === 'getReserveOption')?.data).toEqual({ token: 'tok', outlet_id: 9 })
+    expect(sent(p, 'getReserveOption')[0].data).toEqual({ token: 'tok', outlet_id: 9 })
     expect(p.pullDownStopped).toBe(1)
     // the first show fetches the grid once (after the periods); later shows also at once
-    expect(p.requests.filter((r) => op(r.url) === 'getOrderList')).toHaveLength(1)
-    h.show()
-    await flush()
-    expect(p.requests.filter((r) => op(r.url) === 'getOrderList')).toHaveLength(3)
+    expect(sent(p, 'getOrderList')).toHaveLength(1)
+    void h.show()
+    await settle()
+    expect(sent(p, 'getOrderList')).toHaveLength(3)
     h.onUnload()
   })
 
@@ -149,14 +127,16 @@ describe('loading on show', () => {
   })
 
   it.each([
-    ['getReserveOption', { fail: { errMsg: 'request:fail' } }, '获取设置失败:'],
-    ['getReserveOption', { body: { code: 500, message: 'error' } }, '获取设置失败:500'],
-    ['getReserveOption', ok({ result_code: 'fail', result_msg: 'x' }), '获取设置失败:'],
-    ['getBusinessHoursOption', ok({ result_code: 'fail', result_msg: '未设置餐段' }), '未设置餐段'],
-    ['getBusinessHoursOption', { body: { code: 500, message: 'error' } }, '获取餐段设置失败：500'],
-    ['getBusinessHoursOption', { fail: { errMsg: 'request:fail' } }, '获取餐段设置失败：'],
+    ['getReserveOption', dropped, '获取设置失败:'],
+    ['getReserveOption', errorReply(500, 'error'), '获取设置失败:500'],
+    ['getReserveOption', refused('x'), '获取设置失败:'],
+    ['getReserveOption', { body: '<html>502</html>', statusCode: 502 }, '获取设置失败:'],
+    ['getBusinessHoursOption', refused('未设置餐段'), '未设置餐段'],
+    ['getBusinessHoursOption', errorReply(500, 'error'), '获取餐段设置失败：500'],
+    ['getBusinessHoursOption', dropped, '获取餐段设置失败：'],
+    ['getBusinessHoursOption', ok({ business_hours_setting: '早餐' }), '获取餐段设置失败：'],
   ])('%s answering %j shows "%s"', async (name, reply, text) => {
-    service[name] = () => reply
+    service[name] = reply
     const h = await shownHome()
     expect(p.toasts.map((t) => t.title)).toContain(text)
     h.onUnload()
@@ -164,29 +144,21 @@ describe('loading on show', () => {
 })
 
 describe('reserve notice', () => {
-  it.each([
-    [{ day: 0, hour: 2, min: 30 }, '请您提前2小时30分订餐'],
-    [{ day: 1, hour: 0, min: 0 }, '请您提前1天订餐'],
-    [{ day: 1, hour: 1, min: 5 }, '请您提前1天1小时5分订餐'],
-  ])('%j reads "%s"', (span, text) => {
-    expect(reserveNotice(span)).toBe(text)
-  })
-
   it('is shown once per change of the rule', async () => {
     reserve.reserve_time = { day: 0, hour: 2, min: 30 }
     const h = await shownHome()
-    h.show()
-    await flush()
+    void h.show()
+    await settle()
     expect(p.modals.map((m) => [m.title, m.content, m.confirmText, m.showCancel])).toEqual([
       ['提示', '请您提前2小时30分订餐', '知道了', false],
     ])
     expect(p.storage.get('book_time')).toEqual({ book_time: { day: 0, hour: 2, min: 30 } })
 
     reserve.reserve_time = { day: 1, hour: 0, min: 0 }
-    h.show()
-    await flush()
-    h.show()
-    await flush()
+    void h.show()
+    await settle()
+    void h.show()
+    await settle()
     expect(p.modals.map((m) => m.content)).toEqual(['请您提前2小时30分订餐', '请您提前1天订餐'])
     h.onUnload()
   })
@@ -196,8 +168,8 @@ describe('reserve notice', () => {
     p.storage.set('book_time', JSON.stringify({ book_time: { day: 0, hour: 2, min: 30 } }))
     const h = await shownHome()
     reserve.reserve_time = { day: 0, hour: 0, min: 0 }
-    h.show()
-    await flush()
+    void h.show()
+    await settle()
     expect(p.modals).toHaveLength(0)
     h.onUnload()
   })
@@ -280,25 +252,6 @@ describe('payment code overlay', () => {
 })
 
 describe('scan shortcut', () => {
-  const P = 'https://pay.example/'
-  it.each([
-    [`${P}tc/home.html?appid=A1&empid=E1`, true],
-    [`${P}tc/home.html?empid=E1&appid=A1&x=1`, true],
-    [`https://evil.example/go?to=${P}tc/home.html?appid=A1&empid=E1`, false],
-    [`${P}tc/home.html?appid=A1`, false],
-    [`${P}tc/home.html?appid=A1#empid=E1`, false],
-    [`${P}tc/home.html?appid=A1&xempid=E1`, false],
-    [`${P}tc/home.html?appid=&empid=E1`, false],
-    [`${P}tc/home.html?appid=A1&empid=%E`, false],
-    [`${P}tc/home.htmlx?appid=A1&empid=E1`, false],
-  ])('%s → %s', (text, accepted) => {
-    expect(isCounterCode(text, P)).toBe(accepted)
-  })
-
-  it('reads query pairs up to the fragment, first value wins', () => {
-    expect(queryParams('a=1&b=%E4%B8%80&a=2&c#d=4')).toEqual({ a: '1', b: '一', c: '' })
-  })
-
   it("opens the counter payment for a code of this page's origin, else tells the member", async () => {
     const h = createHome()
     p.resolveUrl = () => 'http://127.0.0.1:5000/'
@@ -334,12 +287,129 @@ describe('logout', () => {
   })
 })
 
+describe('taps while the first is under way', () => {
+  it('logout asks once', async () => {
+    const h = createHome()
+    p.modalAnswer = 'manual'
+    void h.logout()
+    void h.logout()
+    await settle()
+    expect(p.modals).toHaveLength(1)
+    p.modals[0].resolve({ confirm: false, cancel: true })
+    await settle()
+    void h.logout()
+    expect(p.modals).toHaveLength(2)
+  })
+
+  it('the code shortcut reads the brightness once', async () => {
+    const h = await shownHome()
+    let reads = 0
+    p.getScreenBrightness = () => {
+      reads++
+      return new Promise((r) => setTimeout(() => r(0.5), 100))
+    }
+    void h.openCode()
+    void h.openCode()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(reads).toBe(1)
+    expect(h.state.qrcode_show).toBe(true)
+    h.onUnload()
+  })
+})
+
+describe('opened directly (a reload)', () => {
+  const A = { id: 9, appid: 'wxA', name: '一食堂' }
+  beforeEach(() => {
+    resetGlobalData()
+    p.storage.set('token', 'T-stored')
+    p.storage.set('outlet_id', 9)
+    p.storage.set('now_day', { now_day: Date.now(), date_list: [], amount: 0 })
+    Object.assign(service, {
+      getCustomerByToken: ok({ customer: { id: 7, company_id: 7 } }),
+      getOutletList: payload({ list: [A] }),
+      getPaymentOption: ok({ setting: [] }),
+      getFunctionOption: ok({ setting: { reserve: 1 } }),
+      getOutlet: payload({ outlet: { enterprise_id: 1 } }),
+    })
+  })
+
+  it('signs in again from the stored token before it asks for anything of its own', async () => {
+    const order: string[] = []
+    const inner = p.script
+    p.script = (req) => (order.push(req.url.slice(req.url.lastIndexOf('/') + 1)), inner(req))
+    const h = await shownHome()
+    expect(order.slice(0, 2)).toEqual(['getCustomerByToken', 'getOutletList'])
+    expect(sent(p, 'getReserveOption')[0].data).toEqual({ token: 'T-stored', outlet_id: 9 })
+    expect(h.state.outlet).toEqual(A)
+    expect(p.modals).toEqual([])
+    expect(p.nav).toEqual([])
+    expect(p.storage.get('token')).toBe('T-stored')
+    h.onUnload()
+  })
+
+  it.each([
+    ['a refused token', refused('token无效')],
+    ['no token at all', undefined],
+  ])('%s ends the session with the message of a lost sign-in', async (_n, reply) => {
+    if (reply) service.getCustomerByToken = reply
+    else p.storage.delete('token')
+    const h = await shownHome()
+    expect(p.modals.map((m) => m.content)).toEqual(['登录信息过期，请重新登录'])
+    expect(p.storage.size).toBe(0)
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+    h.onUnload()
+  })
+
+  it('a request that does not get through ends nothing', async () => {
+    service.getCustomerByToken = dropped
+    const h = await shownHome()
+    expect(p.modals).toEqual([])
+    expect(p.nav).toEqual([])
+    expect([...p.storage.keys()].sort()).toEqual(['now_day', 'outlet_id', 'token'])
+    h.onUnload()
+  })
+
+  it('a sign-in without a remembered outlet goes to the login screen and keeps the storage', async () => {
+    p.storage.delete('outlet_id')
+    const h = await shownHome()
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+    expect([...p.storage.keys()].sort()).toEqual(['now_day', 'token'])
+    h.onUnload()
+  })
+
+  it('two screens that ask at once share one restoring', async () => {
+    const gate = held()
+    service.getCustomerByToken = gate.reply
+    const a = createHome()
+    const b = createHome()
+    void a.show()
+    void b.show()
+    await settle()
+    gate.release(ok({ customer: { id: 7 } }))
+    await settle()
+    expect(sent(p, 'getCustomerByToken')).toHaveLength(1)
+    expect(sent(p, 'getReserveOption')).toHaveLength(2)
+    a.onUnload()
+    b.onUnload()
+  })
+
+  it('a signed-in client asks nothing more', async () => {
+    globalData.token = 'tok'
+    globalData.outlet = A
+    service.getCustomerByToken = pending
+    const h = await shownHome()
+    expect(sent(p, 'getCustomerByToken')).toEqual([])
+    expect(sent(p, 'getReserveOption')).toHaveLength(1)
+    h.onUnload()
+  })
+})
+
 describe('view', () => {
   it('shows outlet, shortcuts, status card with countdown and the week card', async () => {
     const w = mount(HomePage, { global: { stubs: { 'my-qrcode': true } } })
     hooks.load.forEach((f) => f())
     hooks.show.forEach((f) => f())
-    await flush()
+    await settle()
     await nextTick()
     const text = w.text()
     for (const t of [

@@ -2,6 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform, type ScriptedReply } from '@/platform/fake'
 import { config, globalData, resetGlobalData } from '@/app'
 import { createLoginScreen, type LoginScreen } from '@/pages/login/login'
+import {
+  dropped as drop,
+  errorReply,
+  held,
+  ok,
+  payload,
+  refused as refuse,
+  sent as sentTo,
+  serve as serveOps,
+  settle,
+  type Handler,
+} from './support'
 
 const NUMBER = '13800000001'
 const SECRET = 'demo1234'
@@ -9,17 +21,6 @@ const A = { id: 101, appid: 'wxA', name: '第一食堂' }
 const B = { id: 102, appid: 'wxB', name: '第二食堂' }
 const C = { id: 103, appid: 'wxC', name: '第三食堂' }
 const CUSTOMER = { id: 7, customer_name: '张三', discount: 95, enabled: 1, delivery_address: '[{"name":"A栋"}]' }
-
-type Data = Record<string, unknown>
-type Handler = ScriptedReply | ((data: Data) => ScriptedReply)
-
-const ok = (fields: Data = {}): ScriptedReply => ({
-  body: { code: 200, message: 'success', data: { result_code: 'success', result_msg: 'ok', ...fields } },
-})
-const refuse = (msg: string): ScriptedReply => ({
-  body: { code: 200, message: 'success', data: { result_code: 'fail', result_msg: msg } },
-})
-const drop: ScriptedReply = { fail: { errMsg: 'request:fail timeout' } }
 
 const HAPPY: Record<string, Handler> = {
   '': ok({ openid: 'o-1' }),
@@ -43,15 +44,10 @@ let p: FakePlatform
 let screen: LoginScreen
 
 function serve(over: Record<string, Handler> = {}): void {
-  const ops = { ...HAPPY, ...over }
-  p.script = ({ url, data }) => {
-    const h = ops[url.replace(/^\/yd\//, '')]
-    return typeof h === 'function' ? h(data) : h
-  }
+  serveOps(p, { ...HAPPY, ...over })
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0)
-const sent = (op: string) => p.requests.filter((r) => r.url === '/yd/' + op)
+const sent = (op: string) => sentTo(p, op)
 const relaunched = () => p.nav.filter((n) => n.op === 'reLaunch').map((n) => n.url)
 
 /** A screen as the view creates and loads it. */
@@ -379,6 +375,8 @@ describe('automatic sign-in', () => {
     expect(p.storage.get('token')).toBe('T-old')
     expect(globalData.enterpriseId).toBe(config.default_enterprise_id)
     expect(p.loading).toBeNull()
+    // a sign-in that stops here says so
+    expect(p.lastToast()).toBe('登录失败，请重新尝试')
   })
 
   it('getOutletList not completing sets the default enterprise', async () => {
@@ -478,7 +476,16 @@ describe('failure messages', () => {
     ['code request refused', { sendLoginMessage: refuse('验证码发送过于频繁') }, code, '验证码发送过于频繁', 2000],
     ['code request not completed', { sendLoginMessage: drop }, code, '验证码发送失败', 2000],
     ['SMS sign-in refused', { loginBySMS: refuse('验证码错误') }, sms, '登录失败：验证码错误', 2000],
-    ['SMS sign-in without a token', { loginBySMS: ok({ customer: CUSTOMER }) }, sms, '登录失败：ok', 2000],
+    ['SMS sign-in without a token', { loginBySMS: ok({ customer: CUSTOMER }) }, sms, '登录失败，请重新尝试', 2000],
+    ['SMS sign-in answered with an error', { loginBySMS: errorReply(500, 'error') }, sms, '网络异常，请稍后重试', 2000],
+    [
+      'password check answered with no list',
+      { loginByPassword: ok({ outlet_list: 'A' }) },
+      password,
+      '登录失败，请重新尝试',
+      2000,
+    ],
+    ['outlet record not readable', { getOutlet: payload({ outlet: 'A' }) }, password, '登录失败，请重新尝试', 2000],
     ['SMS sign-in not completed', { loginBySMS: drop }, sms, '网络异常，请稍后重试', 2000],
     [
       'outlet options refused',
@@ -517,11 +524,10 @@ describe('failure messages', () => {
     screen.switchMode()
     screen.state.phone = NUMBER
     screen.state.phone_code = '123456'
-    screen.submit() // no code was requested: the global phone is empty
+    await screen.submit() // no code was requested: the global phone is empty
     globalData.phone = NUMBER
     screen.state.phone_code = '   '
-    screen.submit()
-    await settle()
+    await screen.submit()
     expect(p.toasts.map((t) => t.title)).toEqual(['账号或验证码错误，请重新输入', '账号或验证码错误，请重新输入'])
     expect(sent('loginBySMS')).toEqual([])
   })
@@ -535,5 +541,80 @@ describe('failure messages', () => {
     await open()
     expect(p.toasts.filter((t) => t.title !== '请检查网络连接')).toEqual([{ title, icon: 'none', duration: 2000 }])
     expect(globalData.openid).toBe('')
+  })
+})
+
+describe('taps while the first is under way', () => {
+  type Tap = [string, string, Record<string, Handler>, (s: LoginScreen) => void, (s: LoginScreen) => unknown, string[]]
+  const password = (s: LoginScreen) => {
+    s.state.job_card = NUMBER
+    s.state.password = SECRET
+  }
+  const codeMode = (s: LoginScreen) => {
+    s.switchMode()
+    s.state.phone = NUMBER
+  }
+  const taps: Tap[] = [
+    ['sign-in by password', 'loginByPassword', {}, password, (s) => s.submit(), ['loginByOutlet']],
+    // the slow line of a new member: one lookup, one SMS, no "too often" from the service
+    ['"验证码"', 'getOutletListByPhonenumber', {}, codeMode, (s) => s.getCode(), ['sendLoginMessage']],
+    [
+      'an outlet of the chooser (password)',
+      'loginByOutlet',
+      { loginByPassword: ok({ outlet_list: [A, B] }) },
+      (s) => {
+        password(s)
+        void s.submit()
+      },
+      (s) => s.chooseOutlet(1),
+      ['getFunctionOption'],
+    ],
+    [
+      'an outlet of the chooser (code)',
+      'sendLoginMessage',
+      { getOutletListByPhonenumber: ok({ outlet_list: [A, B] }) },
+      (s) => {
+        codeMode(s)
+        void s.getCode()
+      },
+      (s) => s.chooseOutlet(1),
+      [],
+    ],
+    [
+      'sign-in by code',
+      'loginBySMS',
+      {},
+      (s) => {
+        s.switchMode()
+        globalData.phone = NUMBER
+        s.state.phone_code = '123456'
+      },
+      (s) => s.submit(),
+      ['getFunctionOption'],
+    ],
+  ]
+
+  it.each(taps)('%s: a second tap sends no second %s', async (_n, name, over, arrange, tap, next) => {
+    const gate = held()
+    serve({ ...over, [name]: gate.reply })
+    await open()
+    arrange(screen)
+    await settle()
+    tap(screen)
+    tap(screen)
+    await settle()
+    expect(sent(name)).toHaveLength(1)
+    const answer = HAPPY[name] as ScriptedReply
+    gate.release(answer)
+    await settle()
+    for (const after of next) expect(sent(after)).toHaveLength(1)
+  })
+
+  it('the guard clears whatever the outcome: a refused sign-in can be tried again at once', async () => {
+    serve({ loginByPassword: refuse('账号或密码错误') })
+    await open()
+    await passwordSignIn()
+    await passwordSignIn()
+    expect(sent('loginByPassword')).toHaveLength(2)
   })
 })

@@ -7,21 +7,20 @@ import {
   isExpire,
   nowMealTime,
   recordFn,
+  refundRefusalOf,
   refundTime,
   resetGlobalData,
   week4RecordFn,
   type MealPeriodSetting,
   type OrderRecord,
 } from '@/app'
-import { calendarDays, currentPeriod, mealPeriodsFrom, refundWindowMessage, weekGrid } from '@/app/mealTime'
+import { settle } from './support'
 
 let p: FakePlatform
 beforeEach(() => {
   p = installFakePlatform()
   resetGlobalData()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 // given out of order on purpose
 const SETTINGS: MealPeriodSetting[] = [
@@ -32,14 +31,6 @@ const SETTINGS: MealPeriodSetting[] = [
 ]
 
 describe('meal periods', () => {
-  it('are sorted by dining_period with the hour and minute texts split out', () => {
-    const r = mealPeriodsFrom(SETTINGS, 1, 29758)
-    expect(r.meal_time_id).toEqual([1, 2, 3, 4])
-    expect(r.meal_time.map((m) => m.name)).toEqual(['早餐', '午餐', '晚餐', '夜宵'])
-    expect(r.meal_time[3]).toMatchObject({ start_hours: '21', start_minutes: '00', end_hours: '01', end_minutes: '00' })
-    expect(r.renamed).toBe(false)
-  })
-
   it.each([
     [29758, 29758, true],
     ['29758', 29758, true],
@@ -65,22 +56,6 @@ describe('meal periods', () => {
 })
 
 describe('nowMealTime', () => {
-  const periods = mealPeriodsFrom(SETTINGS, 0, 1).meal_time
-  const early = periods.map((x) => (x.dining_period === 4 ? { ...x, end_date: '23:00', end_hours: '23' } : x))
-
-  it.each([
-    ['10:15', periods, 1, 0, true],
-    ['12:30', periods, 1, 0, true],
-    ['13:00', periods, 2, 0, true],
-    ['23:00', periods, 3, 24, true],
-    ['23:59', periods, 3, 24, true],
-    ['00:30', periods, 0, 0, true],
-    ['23:30', early, 3, undefined, false],
-  ])('at %s', (at, list, selected, cross, normal) => {
-    const [h, m] = at.split(':').map(Number)
-    expect(currentPeriod(list, h, m)).toEqual({ selected, crossTian: cross, normal })
-  })
-
   it('writes globalData and keeps is_cross_tian when every period has ended', () => {
     buildMealTime(SETTINGS)
     nowMealTime(new Date(2024, 4, 6, 23, 59))
@@ -140,105 +115,35 @@ describe('refundTime', () => {
   const lunch = order('2024-05-06 11:00:00', 2) // starts 11:00
 
   it.each([
-    [
-      'refund closed',
-      { refund: 0, refund_time: { day: 0, hour: 0, min: 0 } },
-      new Date(2024, 4, 1),
-      false,
-      '当前不可退餐',
-    ],
+    ['refund closed', { refund: 0 }, new Date(2024, 4, 1), '当前不可退餐'],
     [
       '2 h window, 1 h 59 min before',
       { refund: 1, refund_time: { day: 0, hour: 2, min: 0 } },
-      new Date(2024, 4, 6, 9, 1, 30),
-      false,
+      new Date(2024, 4, 6, 9, 1),
       '请您在餐前2小时退餐',
     ],
     [
-      '2 h window, exactly 2 h before (seconds ignored)',
+      '2 h window, 2 h before',
       { refund: 1, refund_time: { day: 0, hour: 2, min: 0 } },
-      new Date(2024, 4, 6, 9, 0, 59),
-      true,
-      undefined,
+      new Date(2024, 4, 6, 9, 0),
+      null,
     ],
-    [
-      '1 d 30 min window, a day before',
-      { refund: 1, refund_time: { day: 1, hour: 0, min: 30 } },
-      new Date(2024, 4, 5, 11, 0),
-      false,
-      '请您在餐前1天30分退餐',
-    ],
-    [
-      '1 d 30 min window, in time',
-      { refund: 1, refund_time: { day: 1, hour: 0, min: 30 } },
-      new Date(2024, 4, 5, 10, 30),
-      true,
-      undefined,
-    ],
-    ['no window', { refund: 1 }, new Date(2024, 4, 6, 10, 59), true, undefined],
-  ])('%s', (_n, rule, now, ok, toast) => {
+  ])('reads book_time and the periods of globalData: %s', (_n, rule, now, refusal) => {
     globalData.book_time = rule
-    expect(refundTime(lunch, now)).toBe(ok)
-    expect(p.lastToast()).toBe(toast)
-    if (toast) expect(p.toasts[0]).toMatchObject({ duration: 2000 })
-  })
-
-  it.each([
-    [{ day: 0, hour: 2, min: 30 }, '请您在餐前2小时30分退餐'],
-    [{ day: 2, hour: 0, min: 0 }, '请您在餐前2天退餐'],
-    [{ day: 0, hour: 0, min: 45 }, '请您在餐前45分退餐'],
-  ])('message for %o', (span, text) => {
-    expect(refundWindowMessage(span)).toBe(text)
+    expect(refundRefusalOf(lunch, now)).toBe(refusal)
+    expect(refundTime(lunch, now)).toBe(refusal === null)
+    // the caller shows the reason
+    expect(p.toasts).toEqual([])
   })
 })
 
 describe('calendar', () => {
-  const entry = (d: { years: number; months: number; day: number }) => `${d.years}-${d.months}-${d.day}`
-
-  it.each([
-    // [today, first entry, last entry, now_day, Monday-first weekday check]
-    ['a Sunday', new Date(2024, 4, 12), '2024-5-6', '2024-6-2', 6],
-    ['the 2nd of a month starting on a Wednesday', new Date(2024, 4, 2), '2024-4-29', '2024-5-26', 3],
-    ['late December', new Date(2024, 11, 30), '2024-12-30', '2025-1-26', 0],
-    ['early January', new Date(2025, 0, 1), '2024-12-30', '2025-1-26', 2],
-    ['March of a leap year', new Date(2024, 2, 1), '2024-2-26', '2024-3-24', 4],
-  ])('on %s', (_n, now, first, last, nowDay) => {
-    const { days, nowDay: idx } = calendarDays(now, ['一', '二', '三', '四', '五', '六', '日'])
-    expect(days).toHaveLength(28)
-    expect(entry(days[0])).toBe(first)
-    expect(entry(days[27])).toBe(last)
-    expect(idx).toBe(nowDay)
-    expect(days.map((d) => d.week).slice(0, 8)).toEqual(['一', '二', '三', '四', '五', '六', '日', '一'])
-    expect(days.filter((d) => d.today === true).map(entry)).toEqual([entry(days[nowDay])])
-    expect(days.map((d) => d.before)).toEqual(days.map((_d, i) => i >= nowDay))
-    // consecutive dates
-    for (let i = 1; i < 28; i++) {
-      const a = new Date(days[i - 1].years, days[i - 1].months - 1, days[i - 1].day)
-      const b = new Date(days[i].years, days[i].months - 1, days[i].day)
-      expect(Math.round((b.getTime() - a.getTime()) / 86400000)).toBe(1)
-    }
-  })
-
-  it('leap-year February ends on the 29th, other years on the 28th', () => {
-    expect(
-      calendarDays(new Date(2024, 2, 1))
-        .days.slice(0, 4)
-        .map((d) => d.day),
-    ).toEqual([26, 27, 28, 29])
-    expect(
-      calendarDays(new Date(2023, 2, 1))
-        .days.slice(0, 3)
-        .map((d) => d.day),
-    ).toEqual([27, 28, 1])
-  })
-
   const NOW = new Date(2024, 4, 8, 10, 0)
   const savedList = (n: number) =>
     Array.from({ length: n }, (_v, i) => ({
       day: i,
       menu: [{ pack: 1, delivery: 0, num: i, amount: 2, data: { b: 1 } }, {}, {}, {}],
     }))
-
   it('writes globalData with four empty carts per day and resets the totals', () => {
     globalData.shopping_cart_amount = 9
     globalData.shopping_cart_num = 3
@@ -298,30 +203,6 @@ describe('calendar', () => {
 })
 
 describe('week grid', () => {
-  const time = [6, 7, 8, 9, 10, 11, 12, 13, 14]
-  const ids = [1, 2, 3]
-
-  it('places booked meals by day and period; later replaces earlier; others skipped', () => {
-    const a = order('2024-05-07 07:00:00', 1, { id: 'a' })
-    const b = order('2024-05-07 07:30:00', 1, { id: 'b' })
-    const list = [
-      a,
-      b,
-      order('2024-05-08 11:00:00', 2, { id: 'c' }),
-      order('2024-05-08 17:00:00', 3, { id: 'cancelled', trade_status: -1 }),
-      order('2024-05-09 17:00:00', 3, { id: 'outlet', sale_order_type: 1 }),
-      order('2024-05-20 17:00:00', 3, { id: 'unknown day' }),
-      order('2024-05-10 21:00:00', 4, { id: 'unknown period' }),
-      order('2024-05-13 07:00:00', 1, { id: 'beyond the rows' }),
-      order('garbage', 1, { id: 'no date' }),
-      null,
-    ]
-    const grid = weekGrid(list, time, ids, 7)
-    expect(grid).toHaveLength(7)
-    const placed = grid.flatMap((row, r) => row.map((o, c) => (o ? `${r}/${c}/${o.id}` : '')).filter(Boolean))
-    expect(placed).toEqual(['1/0/b', '2/1/c'])
-  })
-
   function setUp() {
     buildMealTime(SETTINGS.slice(1))
     buildCalendar(new Date(2024, 4, 8, 10, 0))
@@ -365,7 +246,7 @@ describe('week grid', () => {
     p.script = () => reply
     await expect(recordFn()).resolves.toBeUndefined()
     await expect(week4RecordFn()).resolves.toBeUndefined()
-    await flush()
+    await settle()
     expect(globalData.week_record.data).toBe(before)
   })
 })

@@ -1,9 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { installFakePlatform, type FakePlatform, type ServiceScript } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, webSocket, socketClose, publish, HIDE, type Customer } from '@/app'
-import { createMy, showsBreakdown, withStoredDiscount } from '@/pages/my/my'
+import { createMy, REFUND_FAILED, REFUND_QUERY_FAILED, RENAME_FAILED } from '@/pages/my/my'
+import {
+  dropped,
+  errorReply,
+  held,
+  ok,
+  payload,
+  pending,
+  refused,
+  sent as sentTo,
+  serve,
+  settle,
+  type Handler,
+} from './support'
 
 // the page hooks of uni do not load outside its runtime: record them and fire them by hand
 const hooks = vi.hoisted(() => ({}) as Record<string, ((arg?: unknown) => void)[]>)
@@ -22,15 +35,11 @@ import { checkUpdate } from '@/app/update'
 import MyPage from '@/pages/my/my.vue'
 
 let p: FakePlatform
-const ok = (data: unknown) => ({ body: { code: 200, message: 'success', data } })
-const flush = async () => {
-  for (let i = 0; i < 8; i++) await Promise.resolve()
-}
-const op = (url: string) => url.slice(url.lastIndexOf('/') + 1)
-const sent = (name: string) => p.requests.filter((r) => op(r.url) === name)
+const sent = (name: string) => sentTo(p, name)
+const unreadable = { body: '<html>502 Bad Gateway</html>', statusCode: 502 }
 
 let customer: Customer
-let service: Record<string, ServiceScript>
+let service: Record<string, Handler>
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -53,10 +62,10 @@ beforeEach(() => {
     delivery_address: '',
   }
   service = {
-    getCustomerByToken: () => ok({ result_code: 'success', customer }),
-    queryCustomerRefundStatus: () => ok({ result_code: 'success', is_refunding: false }),
+    getCustomerByToken: () => ok({ customer }),
+    queryCustomerRefundStatus: ok({ is_refunding: false }),
   }
-  p.script = (req) => service[op(req.url)]?.(req)
+  serve(p, service)
 })
 afterEach(() => {
   socketClose()
@@ -66,8 +75,8 @@ afterEach(() => {
 async function shownMy(query: Record<string, string> = {}) {
   const m = createMy()
   m.onLoad(query)
-  m.onShow()
-  await flush()
+  void m.onShow()
+  await settle()
   return m
 }
 
@@ -78,42 +87,37 @@ describe('refresh', () => {
     const m = createMy()
     expect(m.state.loading).toBe(true)
     m.onLoad({})
-    m.onShow()
+    const [me, refunding] = [held(), held()]
+    service.getCustomerByToken = me.reply
+    service.queryCustomerRefundStatus = refunding.reply
+    void m.onShow()
     expect(globalData.recharge_order_id).toBe('')
+    await settle()
     // both requests leave at once
     expect(sent('getCustomerByToken')).toHaveLength(1)
     expect(sent('queryCustomerRefundStatus')).toHaveLength(1)
-    await flush()
+    me.release(ok({ customer }))
+    refunding.release(ok({ is_refunding: false }))
+    await settle()
     expect(m.state.loading).toBe(false)
     expect(m.state.user.customer_name).toBe('张三')
     expect(globalData.user).toMatchObject({ discount: 95, delivery_address: [] })
     expect(p.pullDownStopped).toBe(1)
   })
 
-  it.each([
-    [95, 95],
-    ['90', 90],
-    [0, 100],
-    ['0', 100],
-    ['', 100],
-    [undefined, 100],
-  ])('stored discount %j gives %s', (stored, discount) => {
-    expect(withStoredDiscount({ discount: 100 }, stored).discount).toBe(discount)
-  })
-
   it('leaving the screen brings the loading layer back until the next reply', async () => {
     const m = await shownMy()
     m.onHide()
     expect(m.state).toMatchObject({ user: {}, loading: true })
-    service.getCustomerByToken = () => ({ pending: true })
-    m.onShow()
-    await flush()
+    service.getCustomerByToken = pending
+    void m.onShow()
+    await settle()
     expect(m.state.loading).toBe(true)
   })
 
   it('a network failure keeps the session, an error reply signs out after 1 s', async () => {
     p.storage.set('token', 'tok')
-    service.getCustomerByToken = () => ({ fail: { errMsg: 'request:fail' } })
+    service.getCustomerByToken = dropped
     await shownMy()
     expect(p.toasts).toContainEqual(expect.objectContaining({ title: '获取用户信息失败', icon: 'error' }))
     vi.advanceTimersByTime(2000)
@@ -121,7 +125,7 @@ describe('refresh', () => {
     expect(p.storage.get('token')).toBe('tok')
     expect(p.nav).toHaveLength(0)
 
-    service.getCustomerByToken = () => ({ body: { code: 500, message: 'error' } })
+    service.getCustomerByToken = errorReply(500, 'error')
     await shownMy()
     vi.advanceTimersByTime(999)
     expect(globalData.token).toBe('tok')
@@ -129,6 +133,24 @@ describe('refresh', () => {
     expect(globalData.token).toBe('')
     expect(p.storage.size).toBe(0)
     expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+  })
+
+  it.each([
+    ['an error page', unreadable],
+    ['a body that does not parse', { body: '{"code":200,"message":"succ' }],
+    ['HTTP 500 with an envelope', { body: { code: 500, message: 'error' }, statusCode: 500 }],
+    ['a customer that is no record', ok({ customer: 'abc' })],
+  ])('%s is a passing failure: toast, session and storage kept', async (_n, reply) => {
+    p.storage.set('token', 'tok')
+    p.storage.set('now_day', { saved: 'cart' })
+    service.getCustomerByToken = reply
+    const m = await shownMy()
+    expect(p.toasts).toContainEqual(expect.objectContaining({ title: '获取用户信息失败', icon: 'error' }))
+    vi.advanceTimersByTime(5000)
+    expect(globalData.token).toBe('tok')
+    expect([...p.storage.keys()]).toEqual(['token', 'now_day'])
+    expect(p.nav).toHaveLength(0)
+    expect(m.state.loading).toBe(true)
   })
 
   it('hides the tab bar when opened by the sign-in', async () => {
@@ -140,16 +162,6 @@ describe('refresh', () => {
 })
 
 describe('balance', () => {
-  it.each([
-    [0, 34439, true],
-    [1, 34436, false],
-    [1, 34439, false],
-    [1, '34440', false],
-    [1, 9, true],
-  ])('env %s outlet %s → breakdown %s', (env, outlet, shown) => {
-    expect(showsBreakdown(env, outlet)).toBe(shown)
-  })
-
   it('shows two decimals', async () => {
     const m = await shownMy()
     expect(m.balances()).toEqual({ balance: '12.50', breakdown: true, recharge: '10.00', gift: '2.50' })
@@ -207,14 +219,14 @@ describe('function list', () => {
 describe('card loss', () => {
   it.each([
     // enabled, title, action word, status sent, reply, toast, enabled afterwards
-    [1, '挂失工卡', '挂失', 0, ok({ result_code: 'success', customer: { enabled: 0 } }), '账号挂失成功', 0],
-    [0, '取消挂失', '取消挂失', 1, ok({ result_code: 'success', customer: { enabled: 1 } }), '账号取消挂失成功', 1],
-    [1, '挂失工卡', '挂失', 0, ok({ result_code: 'fail', result_msg: 'x' }), '账号挂失失败', 1],
-    [0, '取消挂失', '取消挂失', 1, { body: { code: 500, message: 'error' } }, '账号取消挂失失败', 0],
-    [1, '挂失工卡', '挂失', 0, { fail: { errMsg: 'request:fail' } }, '账号挂失失败', 1],
+    [1, '挂失工卡', '挂失', 0, ok({ customer: { enabled: 0 } }), '账号挂失成功', 0],
+    [0, '取消挂失', '取消挂失', 1, ok({ customer: { enabled: 1 } }), '账号取消挂失成功', 1],
+    [1, '挂失工卡', '挂失', 0, refused('x'), '账号挂失失败', 1],
+    [0, '取消挂失', '取消挂失', 1, errorReply(500, 'error'), '账号取消挂失失败', 0],
+    [1, '挂失工卡', '挂失', 0, dropped, '账号挂失失败', 1],
   ])('enabled %s: "%s", sends %s', async (enabled, title, action, status, reply, toast, after) => {
     customer.enabled = enabled
-    service.editCustomerStatus = () => reply as never
+    service.editCustomerStatus = reply
     const m = await shownMy()
     expect(m.functions().find((f) => f.text === '工卡挂失')?.label).toBe(enabled ? '使用中' : '已挂失')
     expect(m.lossTitle()).toBe(title)
@@ -223,7 +235,7 @@ describe('card loss', () => {
     m.lossOk()
     expect(m.state.loss).toBe(false)
     expect(sent('editCustomerStatus')[0].data).toEqual({ token: 'tok', status })
-    await flush()
+    await settle()
     expect(p.lastToast()).toBe(toast)
     expect(m.state.user.enabled).toBe(after)
   })
@@ -231,17 +243,17 @@ describe('card loss', () => {
 
 describe('self refund', () => {
   it('opens the pop-up with two decimals, and confirming refunds and refreshes', async () => {
-    service.queryRefundTotalAmount = () => ok({ result_code: 'success', can_refund_amount: 12.5 })
-    service.refundCustomerEx = () => ok({ result_code: 'success', result_msg: 'ok' })
+    service.queryRefundTotalAmount = () => ok({ can_refund_amount: 12.5 })
+    service.refundCustomerEx = () => ok()
     const m = await shownMy()
     m.selfRefund()
     expect(p.loadingLog).toContain('查询退款中')
-    await flush()
+    await settle()
     expect(p.loading).toBeNull()
     expect(m.state.refund_popup).toEqual({ show: true, price: '12.50' })
     m.confirmRefundPopup()
     expect(p.loading).toBe('退款中')
-    await flush()
+    await settle()
     expect(p.loading).toBeNull()
     expect(m.state.refund_popup).toEqual({ show: false, price: 0 })
     expect(p.lastToast()).toBe('退款已发起，请耐心等待金额到账')
@@ -249,21 +261,24 @@ describe('self refund', () => {
   })
 
   it.each([
-    [ok({ result_code: 'success', can_refund_amount: 0 }), '可退金额为0'],
-    [ok({ result_code: 'fail', result_msg: '不支持退款' }), '不支持退款'],
-    [{ body: { code: 500, message: '服务异常' } }, '服务异常'],
+    [ok({ can_refund_amount: 0 }), '可退金额为0'],
+    [refused('不支持退款'), '不支持退款'],
+    [errorReply(500, '服务异常'), '服务异常'],
+    [errorReply(500, 'error'), REFUND_QUERY_FAILED],
+    [errorReply(503, ''), REFUND_QUERY_FAILED],
+    [unreadable, '请检查网络连接'],
   ])('%j shows "%s" and no pop-up', async (reply, text) => {
-    service.queryRefundTotalAmount = () => reply as never
+    service.queryRefundTotalAmount = reply
     const m = await shownMy()
     m.selfRefund()
-    await flush()
+    await settle()
     expect(p.lastToast()).toBe(text)
     expect(p.loading).toBeNull()
     expect(m.state.refund_popup.show).toBe(false)
   })
 
   it('while a refund runs only says so', async () => {
-    service.queryCustomerRefundStatus = () => ok({ result_code: 'success', is_refunding: true })
+    service.queryCustomerRefundStatus = () => ok({ is_refunding: true })
     const m = await shownMy()
     expect(m.functions().find((f) => f.text === '自助退款')?.label).toBe('退款中')
     m.selfRefund()
@@ -271,12 +286,26 @@ describe('self refund', () => {
     expect(sent('queryRefundTotalAmount')).toHaveLength(0)
   })
 
+  it.each([
+    [errorReply(500, 'error'), REFUND_FAILED],
+    [errorReply(500, '退款通道维护中'), '退款通道维护中'],
+    [unreadable, '请检查网络连接'],
+  ])('a refund answered with %j closes the pop-up and says "%s"', async (reply, text) => {
+    service.refundCustomerEx = reply
+    const m = await shownMy()
+    m.state.refund_popup = { show: true, price: '3.00' }
+    await m.confirmRefundPopup()
+    expect(p.lastToast()).toBe(text)
+    expect(p.loading).toBeNull()
+    expect(m.state.refund_popup.show).toBe(false)
+  })
+
   it('a refused refund keeps the balance as it is and says why', async () => {
-    service.refundCustomerEx = () => ok({ result_code: 'fail', result_msg: '余额不足' })
+    service.refundCustomerEx = () => refused('余额不足')
     const m = await shownMy()
     m.state.refund_popup = { show: true, price: '3.00' }
     m.confirmRefundPopup()
-    await flush()
+    await settle()
     expect(p.lastToast()).toBe('余额不足')
     expect(m.state.refund_popup.show).toBe(false)
     expect(sent('getCustomerByToken')).toHaveLength(1)
@@ -295,17 +324,19 @@ describe('name editor', () => {
   })
 
   it.each([
-    [ok({ result_code: 'success', result_msg: 'ok' }), 0, '李四', undefined],
-    [ok({ result_code: 'fail', result_msg: '名称重复' }), 1, '张三', '名称重复'],
-    [{ body: { code: 500, message: '服务异常' } }, 1, '张三', '服务异常'],
+    [ok(), 0, '李四', undefined],
+    [refused('名称重复'), 1, '张三', '名称重复'],
+    [errorReply(500, '服务异常'), 1, '张三', '服务异常'],
+    [errorReply(500, 'error'), 1, '张三', RENAME_FAILED],
+    [unreadable, 1, '张三', '请检查网络连接'],
   ])('saving with %j', async (reply, open, name, toast) => {
-    service.modifyCustomerInfo = () => reply as never
+    service.modifyCustomerInfo = reply
     const m = await shownMy()
     m.openEditName()
     m.state.editName = '李四'
     m.saveName()
     expect(sent('modifyCustomerInfo')[0].data).toEqual({ username: '李四', token: 'tok' })
-    await flush()
+    await settle()
     expect(m.state.isEditName).toBe(open)
     expect(m.state.user.customer_name).toBe(name)
     expect(p.lastToast()).toBe(toast)
@@ -356,25 +387,129 @@ describe('logout', () => {
   })
 })
 
+describe('taps while the first is under way', () => {
+  type Tap = [string, string, (m: ReturnType<typeof createMy>) => void, (m: ReturnType<typeof createMy>) => unknown]
+  const taps: Tap[] = [
+    ['card loss', 'editCustomerStatus', () => undefined, (m) => m.lossOk()],
+    ['self refund', 'queryRefundTotalAmount', () => undefined, (m) => m.selfRefund()],
+    [
+      'refund confirmation',
+      'refundCustomerEx',
+      (m) => (m.state.refund_popup = { show: true, price: '1.00' }),
+      (m) => m.confirmRefundPopup(),
+    ],
+    ['name saving', 'modifyCustomerInfo', (m) => (m.state.editName = '李四'), (m) => m.saveName()],
+  ]
+
+  it.each(taps)('%s sends one %s, and the next tap after the reply sends again', async (_n, name, arrange, tap) => {
+    const gate = held()
+    service[name] = gate.reply
+    const m = await shownMy()
+    arrange(m)
+    tap(m)
+    tap(m)
+    await settle()
+    expect(sent(name)).toHaveLength(1)
+    gate.release(refused('稍后再试'))
+    await settle()
+    service[name] = refused('稍后再试')
+    arrange(m)
+    tap(m)
+    await settle()
+    expect(sent(name)).toHaveLength(2)
+  })
+
+  it('the code icon opens the overlay once', async () => {
+    const m = await shownMy()
+    let reads = 0
+    p.getScreenBrightness = () => {
+      reads++
+      return new Promise((r) => setTimeout(() => r(0.5), 100))
+    }
+    void m.openCode()
+    void m.openCode()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(reads).toBe(1)
+    expect(m.state.qrcode_show).toBe(true)
+  })
+
+  it('logout leaves once', async () => {
+    const m = await shownMy()
+    void m.logoutOk()
+    void m.logoutOk()
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+  })
+})
+
+describe('opened directly (a reload)', () => {
+  const A = { id: 9, appid: 'wxA', name: '一食堂' }
+  beforeEach(() => {
+    resetGlobalData()
+    p.storage.set('token', 'T-stored')
+    p.storage.set('outlet_id', 9)
+    p.storage.set('now_day', { saved: 'cart' })
+    Object.assign(service, {
+      getOutletList: payload({ list: [A] }),
+      getPaymentOption: ok({ setting: [] }),
+      getFunctionOption: ok({ setting: { reserve: 1, self_refund: 1 } }),
+      getOutlet: payload({ outlet: { enterprise_id: 1 } }),
+    })
+  })
+
+  it('signs in again from the stored token and shows the card with the outlet and its functions', async () => {
+    const m = await shownMy()
+    expect(sent('getCustomerByToken').map((r) => r.data.token)).toEqual(['T-stored', 'T-stored'])
+    expect(sent('queryCustomerRefundStatus')[0].data).toEqual({ token: 'T-stored' })
+    expect(m.state).toMatchObject({ loading: false, outlet: A, is_show_self_refund: true })
+    expect(m.functions()[0].text).toBe('订单记录')
+    expect(p.modals).toEqual([])
+    expect(p.nav).toEqual([])
+    expect([...p.storage.keys()].sort()).toEqual(['now_day', 'outlet_id', 'token'])
+  })
+
+  it('a refused token goes back to the login screen without asking anything else', async () => {
+    service.getCustomerByToken = refused('token无效')
+    await shownMy()
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+    expect(p.storage.has('token')).toBe(false)
+    expect(p.storage.get('now_day')).toEqual({ saved: 'cart' })
+    expect(sent('queryCustomerRefundStatus')).toEqual([])
+  })
+
+  it('a request that does not get through keeps everything for the next try', async () => {
+    service.getCustomerByToken = dropped
+    const m = await shownMy()
+    expect(p.toasts.map((t) => t.title)).toContain('获取用户信息失败')
+    expect(p.nav).toEqual([])
+    expect([...p.storage.keys()].sort()).toEqual(['now_day', 'outlet_id', 'token'])
+    expect(sent('queryCustomerRefundStatus')).toEqual([])
+    // the pull-down tries again
+    service.getCustomerByToken = () => ok({ customer })
+    await m.onPullDownRefresh()
+    await settle()
+    expect(m.state.loading).toBe(false)
+  })
+})
+
 describe('view', () => {
   async function mounted() {
     const w = mount(MyPage, { global: { stubs: { 'my-qrcode': true } } })
     hooks.load.forEach((f) => f({}))
     hooks.show.forEach((f) => f())
-    await flush()
+    await settle()
     await nextTick()
     return w
   }
 
   it('shows the loading layer, then card, balance and list', async () => {
     customer.enabled = 0
-    service.getCustomerByToken = () => ({ pending: true })
+    service.getCustomerByToken = pending
     let w = await mounted()
     expect(w.text()).toContain('正在加载中...')
     expect(w.text()).not.toContain('当前余额')
     w.unmount()
 
-    service.getCustomerByToken = () => ok({ result_code: 'success', customer })
+    service.getCustomerByToken = () => ok({ customer })
     w = await mounted()
     const text = w.text()
     for (const t of [
@@ -399,11 +534,11 @@ describe('view', () => {
   })
 
   it('shows the refundable amount in the pop-up', async () => {
-    service.queryRefundTotalAmount = () => ok({ result_code: 'success', can_refund_amount: 12.5 })
+    service.queryRefundTotalAmount = () => ok({ can_refund_amount: 12.5 })
     const w = await mounted()
     const entry = w.findAll('.my__entry').find((e) => e.text().includes('自助退款'))!
     await entry.trigger('tap')
-    await flush()
+    await settle()
     await nextTick()
     expect(w.text()).toContain('请问您确定要退款吗？')
     expect(w.text()).toContain('(可退余额：12.50元)')

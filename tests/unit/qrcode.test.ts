@@ -3,15 +3,12 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, socketClose, HIDE } from '@/app'
-import { createQrcode, qrcodeSize, usedCode } from '@/components/my-qrcode/my-qrcode'
+import { createQrcode, qrcodeSize } from '@/components/my-qrcode/my-qrcode'
 import MyQrcode from '@/components/my-qrcode/my-qrcode.vue'
+import { dropped, errorReply, held, ok, refused, sent, serve, settle } from './support'
 
 let p: FakePlatform
-const ok = (data: unknown) => ({ body: { code: 200, message: 'success', data } })
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await Promise.resolve()
-}
-const authRequests = () => p.requests.filter((r) => r.url.endsWith('getCustomerAuthcode'))
+const authRequests = () => sent(p, 'getCustomerAuthcode')
 const hides = () => p.emitted.filter((e) => e.name === HIDE).length
 
 let codes: string[]
@@ -23,10 +20,7 @@ beforeEach(() => {
   globalData.user = { company_id: 7 }
   globalData.outlet = { id: 9, name: '一食堂' }
   codes = ['A1', 'B2', 'C3']
-  p.script = ({ url }) =>
-    url.endsWith('getCustomerAuthcode')
-      ? ok({ result_code: 'success', result_msg: 'ok', authcode: codes.shift() })
-      : undefined
+  serve(p, { getCustomerAuthcode: () => ok({ authcode: codes.shift() }) })
 })
 afterEach(() => {
   socketClose()
@@ -37,7 +31,7 @@ describe('payment code widget', () => {
   it('raises the brightness, fetches a code and listens on company/outlet', async () => {
     const m = createQrcode()
     m.create()
-    await flush()
+    await settle()
     expect(p.brightnessLog).toEqual([1])
     expect(authRequests()).toHaveLength(1)
     expect(authRequests()[0].data).toEqual({ token: 'tok' })
@@ -50,7 +44,7 @@ describe('payment code widget', () => {
 
   it('expires 59 s after the code arrived and shows the expired mask with 刷新', async () => {
     const w = mount(MyQrcode, { props: { size: 2 } })
-    await flush()
+    await settle()
     await nextTick()
     expect(w.find('.my-qrcode__img').exists()).toBe(true)
     vi.advanceTimersByTime(58000)
@@ -79,7 +73,7 @@ describe('payment code widget', () => {
 
   it('marks the code used only for CUSTOMER_USED of the shown code', async () => {
     const w = mount(MyQrcode, { props: { size: 2 } })
-    await flush()
+    await settle()
     const sock = p.sockets[0]
     sock.open()
     sock.receive(JSON.stringify({ data_key: 'CUSTOMER_USED', data: 'OTHER' }))
@@ -98,12 +92,19 @@ describe('payment code widget', () => {
     w.unmount()
   })
 
-  it('lets one refresh through per 5 s', async () => {
+  it('lets one refresh through per 5 s, counted from the code it opened with', async () => {
     const m = createQrcode()
     m.create()
-    await flush()
+    await settle()
+    // quick taps right after opening fetch no second code
+    for (let i = 0; i < 9; i++) m.refresh()
+    vi.advanceTimersByTime(4999)
     m.refresh()
-    await flush()
+    await settle()
+    expect(authRequests()).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    m.refresh()
+    await settle()
     expect(authRequests()).toHaveLength(2)
     expect(m.state.authcode).toBe('B2')
     vi.advanceTimersByTime(4999)
@@ -111,40 +112,98 @@ describe('payment code widget', () => {
     expect(authRequests()).toHaveLength(2)
     vi.advanceTimersByTime(1)
     m.refresh()
-    await flush()
+    await settle()
     expect(authRequests()).toHaveLength(3)
     expect(m.state).toMatchObject({ authcode: 'C3', is_effective: true, is_use: 0 })
     m.destroy()
   })
 
-  it('a refused code shows the message for 4 s and closes the overlay', async () => {
-    p.script = () => ok({ result_code: 'fail', result_msg: '账户已冻结' })
+  it('a refresh while a code is on its way sends nothing more', async () => {
+    const gate = held()
+    serve(p, { getCustomerAuthcode: gate.reply })
     const m = createQrcode()
     m.create()
-    await flush()
-    expect(p.toasts).toContainEqual(expect.objectContaining({ title: '获取会员码失败 ：账户已冻结', duration: 4000 }))
+    vi.advanceTimersByTime(6000)
+    m.refresh()
+    void m.load()
+    await settle()
+    expect(authRequests()).toHaveLength(1)
+    gate.release(ok({ authcode: 'ONLY' }))
+    await settle()
+    expect(m.state.authcode).toBe('ONLY')
+    m.destroy()
+  })
+
+  it('a channel that comes back while a code is shown fetches a fresh code', async () => {
+    const m = createQrcode()
+    m.create()
+    await settle()
+    p.sockets[0].open()
+    // the counter used A1 while the line was down: its frame is lost
+    p.sockets[0].drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(authRequests()).toHaveLength(1)
+    p.sockets[1].open()
+    await settle()
+    expect(authRequests()).toHaveLength(2)
+    expect(m.state).toMatchObject({ authcode: 'B2', is_effective: true, time_num: 59 })
+    m.destroy()
+  })
+
+  it('a channel that comes back after the code lapsed fetches nothing', async () => {
+    const m = createQrcode()
+    m.create()
+    await settle()
+    p.sockets[0].open()
+    m.expire()
+    p.sockets[0].drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    p.sockets[1].open()
+    await settle()
+    expect(authRequests()).toHaveLength(1)
+    m.destroy()
+  })
+
+  it.each([
+    [refused('账户已冻结'), '获取会员码失败 ：账户已冻结'],
+    [ok({ authcode: '' }), '获取会员码失败 ：'],
+  ])('%j shows "%s" for 4 s and closes the overlay', async (reply, title) => {
+    serve(p, { getCustomerAuthcode: reply })
+    const m = createQrcode()
+    m.create()
+    await settle()
+    expect(p.toasts).toContainEqual(expect.objectContaining({ title, duration: 4000 }))
     expect(hides()).toBe(1)
     expect(p.loading).toBeNull()
     expect(p.sockets).toHaveLength(0)
     expect(p.modals).toHaveLength(0)
   })
 
-  it('an error reply signs out, a network failure only closes the overlay', async () => {
+  it.each([
+    ['a request that does not complete', dropped],
+    ['an error page', { body: '<html>502</html>', statusCode: 502 }],
+    ['HTTP 500 with an envelope', { body: { code: 500, message: 'error' }, statusCode: 500 }],
+  ])('%s only closes the overlay: the session and the storage stay', async (_n, reply) => {
     p.storage.set('token', 'tok')
-    p.script = () => ({ fail: { errMsg: 'request:fail timeout' } })
+    p.storage.set('now_day', { saved: 'cart' })
+    serve(p, { getCustomerAuthcode: reply })
     createQrcode().create()
-    await flush()
+    await settle()
     expect(hides()).toBe(1)
     expect(p.lastToast()).toBe('请检查网络连接')
     expect(p.modals).toHaveLength(0)
     expect(globalData.token).toBe('tok')
-    expect(p.storage.get('token')).toBe('tok')
+    expect([...p.storage.keys()]).toEqual(['token', 'now_day'])
     expect(p.nav).toHaveLength(0)
+    expect(p.loading).toBeNull()
+  })
 
-    p.script = () => ({ body: { code: 500, message: 'error' } })
+  it('an error reply of the service signs out', async () => {
+    p.storage.set('token', 'tok')
+    serve(p, { getCustomerAuthcode: errorReply(500, 'error') })
     createQrcode().create()
-    await flush()
-    expect(hides()).toBe(2)
+    await settle()
+    expect(hides()).toBe(1)
     expect(p.modals.map((x) => [x.content, x.showCancel])).toEqual([['获取会员码错误', false]])
     expect(globalData.token).toBe('')
     expect(p.storage.size).toBe(0)
@@ -154,7 +213,7 @@ describe('payment code widget', () => {
   it('destruction closes the channel and stops the countdown', async () => {
     const m = createQrcode()
     m.create()
-    await flush()
+    await settle()
     p.sockets[0].open()
     m.destroy()
     expect(p.sockets[0].closed).toEqual({ code: 1000, reason: undefined })
@@ -167,28 +226,19 @@ describe('payment code widget', () => {
     let answer: (() => void) | undefined
     p.request = () =>
       new Promise((resolve) => {
-        answer = () => resolve({ statusCode: 200, data: ok({ result_code: 'success', authcode: 'LATE' }).body })
+        answer = () =>
+          resolve({
+            statusCode: 200,
+            data: { code: 200, message: 'success', data: { result_code: 'success', authcode: 'LATE' } },
+          })
       })
     const m = createQrcode()
     m.create()
     m.destroy()
     answer?.()
-    await flush()
+    await settle()
     expect(p.sockets).toHaveLength(0)
     vi.advanceTimersByTime(3000)
     expect(m.state.time_num).toBe(59)
-  })
-})
-
-describe('used code frames', () => {
-  it.each([
-    [JSON.stringify({ data_key: 'CUSTOMER_USED', data: 'X' }), 'X'],
-    [JSON.stringify({ data_key: 'CUSTOMER_USED', data: 42 }), '42'],
-    [JSON.stringify({ data_key: 'CUSTOMER_USED', data: { a: 1 } }), undefined],
-    [JSON.stringify({ data_key: 'ORDER_FINISH', data: 'X' }), undefined],
-    ['PING', undefined],
-    ['[1,2]', undefined],
-  ])('%s → %s', (text, code) => {
-    expect(usedCode({ data: text })).toBe(code)
   })
 })

@@ -1,27 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { buildCalendar, buildMealTime, globalData, resetGlobalData } from '@/app'
-import { createScanQRcodes, useDecision } from '@/pages/components/scanQRcodes'
+import { createScanQRcodes } from '@/pages/components/scanQRcodes'
+import { ok, payload, sent, serve, settle } from './support'
 
 let p: FakePlatform
-const flush = async () => {
-  for (let i = 0; i < 12; i++) await Promise.resolve()
-}
-
-describe('whether the booking may be used', () => {
-  it.each([
-    [0, 0, 'pay-first'],
-    [1, 0, 'allowed'],
-    [0, 1, 'allowed'],
-    [1, 1, 'abnormal'],
-    [6, 0, 'abnormal'],
-    [-1, 1, 'abnormal'],
-    [undefined, 0, 'abnormal'],
-    [undefined, 1, 'abnormal'],
-  ])('st %s with pay_mode %s → %s', (st, payMode, decision) => {
-    expect(useDecision(st, payMode)).toBe(decision)
-  })
-})
 
 describe('scan-to-eat screen', () => {
   let orders: unknown[]
@@ -35,8 +18,7 @@ describe('scan-to-eat screen', () => {
     globalData.meal_time_selected = 0
     const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()} 12:00:00`
     orders = [{ id: 1, sale_order_type: 0, trade_status: 0, sale_date: today, dining_period: 2 }]
-    p.script = ({ url }) =>
-      url.endsWith('getOrderList') ? { body: { code: 200, message: 'success', data: { list: orders } } } : undefined
+    serve(p, { getOrderList: () => payload({ list: orders }) })
   })
 
   it('an unpaid booking where payment comes first leads to the order list', async () => {
@@ -44,7 +26,7 @@ describe('scan-to-eat screen', () => {
     const s = createScanQRcodes()
     expect(s.state.picture).toBe('/pic/yd/static/log.jpg')
     await s.onLoad()
-    await flush()
+    await settle()
     expect(p.loadingLog).toEqual(['加载中....'])
     expect(p.loading).toBeNull()
     expect(p.modals.map((m) => [m.content, m.showCancel])).toEqual([['请先支付订单', false]])
@@ -67,5 +49,18 @@ describe('scan-to-eat screen', () => {
     await createScanQRcodes().onLoad()
     expect(p.toasts).toEqual([expect.objectContaining({ title: '订单异常', icon: 'error' })])
     expect(p.nav).toHaveLength(0)
+  })
+
+  it('opened directly, it signs in again from the stored token before it asks for the orders', async () => {
+    globalData.token = ''
+    globalData.pay_mode = 1
+    p.storage.set('token', 'T-stored')
+    serve(p, {
+      getCustomerByToken: ok({ customer: { id: 7 } }),
+      getOrderList: () => payload({ list: orders }),
+    })
+    await createScanQRcodes().onLoad()
+    expect(sent(p, 'getOrderList')[0].data.token).toBe('T-stored')
+    expect(p.toasts).toHaveLength(0)
   })
 })

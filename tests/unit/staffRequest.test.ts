@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, staffRequest } from '@/app'
+import { settle } from './support'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -14,13 +15,11 @@ function call(opts: { file?: string } = {}) {
   return seen
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
-
 describe('staffRequest', () => {
   it('posts a form to api_url + operation with a 60 s time-out', async () => {
     p.script = () => ({ body: { code: 200, message: 'success', data: {} } })
     call()
-    await flush()
+    await settle()
     expect(p.requests[0]).toMatchObject({
       url: '/yd/getThing',
       method: 'POST',
@@ -43,7 +42,7 @@ describe('staffRequest', () => {
   ])('%s reaches %s, then complete', async (_n, body, which) => {
     p.script = () => ({ body, statusCode: 200 })
     const seen = call()
-    await flush()
+    await settle()
     expect(seen.success).toHaveBeenCalledTimes(which === 'success' ? 1 : 0)
     expect(seen.err).toHaveBeenCalledTimes(which === 'err' ? 1 : 0)
     expect(seen.complete).toHaveBeenCalledTimes(1)
@@ -64,7 +63,7 @@ describe('staffRequest', () => {
     async (_n, body, status, env) => {
       p.script = () => ({ body, statusCode: status })
       const seen = call()
-      await flush()
+      await settle()
       expect(seen.err).toHaveBeenCalledWith(env, { statusCode: status, readable: typeof body !== 'string' })
     },
   )
@@ -76,7 +75,7 @@ describe('staffRequest', () => {
     p.script = () => ({ body: { code: 101, message: 'token expired' } })
     p.showLoading('加载数据中...')
     const seen = call()
-    await flush()
+    await settle()
     expect(p.modals[0]).toMatchObject({ content: 'token过期，请重新登录', showCancel: false })
     expect(p.loading).toBeNull()
     expect(seen.success).not.toHaveBeenCalled()
@@ -93,17 +92,17 @@ describe('staffRequest', () => {
     p.storage.set('token', 'old')
     p.script = () => ({ body: { code: 101 } })
     call()
-    await flush()
+    await settle()
     expect(p.storage.get('token')).toBe('old')
     p.modals[0].resolve({ confirm: true, cancel: false })
-    await flush()
+    await settle()
     expect(p.storage.has('token')).toBe(false)
   })
 
   it('a request that does not complete shows the network toast and hands the detail to err', async () => {
     p.script = () => ({ fail: { errMsg: 'request:fail timeout' } })
     const seen = call()
-    await flush()
+    await settle()
     expect(p.toasts).toEqual([{ title: '请检查网络连接', icon: 'error', duration: 2000 }])
     expect(seen.err).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
     expect(seen.complete).toHaveBeenCalledTimes(1)
@@ -114,7 +113,7 @@ describe('staffRequest', () => {
       p.script = () => r
       const complete = vi.fn()
       staffRequest({ url: 'x', complete })
-      await flush()
+      await settle()
       expect(complete).toHaveBeenCalledTimes(1)
     }
   })
@@ -122,7 +121,7 @@ describe('staffRequest', () => {
   it('an upload sends the file under fileName and parses the text reply first', async () => {
     p.script = () => ({ body: JSON.stringify({ code: 200, message: 'success', data: { result_code: 'success' } }) })
     const seen = call({ file: 'blob:photo' })
-    await flush()
+    await settle()
     expect(p.uploads[0]).toMatchObject({
       url: '/yd/getThing',
       filePath: 'blob:photo',

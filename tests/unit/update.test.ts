@@ -82,18 +82,49 @@ describe('checkUpdate', () => {
     expect(p.loadingLog).toEqual([])
   })
 
+  it('without system information does nothing', async () => {
+    manifest([{ version: '1.0.6' }])
+    p.system = null
+    await runUpdateCheck()
+    expect(shown()).toEqual({ toasts: [], modals: 0, installed: 0 })
+    expect(p.requests).toEqual([])
+  })
+
   it.each([
-    ['no system information', () => (p.system = null), [{ version: '1.0.6' }]],
     ['an unreachable manifest', () => (p.script = () => ({ fail: { errMsg: 'request:fail timeout' } })), null],
     ['a manifest that does not parse', () => undefined, '<html>'],
     ['an empty list', () => undefined, []],
     ['an element without version', () => undefined, [{ url: PKG_URL }]],
     ['a 404 page', () => (p.script = () => ({ body: [{ version: '1.0.6' }], statusCode: 404 })), null],
-  ])('%s shows nothing', async (_n, arrange, body) => {
+  ])('%s says the check failed, and offers nothing', async (_n, arrange, body) => {
     manifest(body)
     arrange()
     await runUpdateCheck()
-    expect(shown()).toEqual({ toasts: [], modals: 0, installed: 0 })
+    expect(shown()).toEqual({ toasts: ['检查更新失败，请稍后重试'], modals: 0, installed: 0 })
+  })
+
+  describe('where the platform cannot install packages', () => {
+    beforeEach(() => {
+      p.installable = false
+      p.downloads[PKG_URL] = { bytes: PKG }
+    })
+
+    it.each([
+      ['the same version', '1.0.5', ['当前已经是最新版']],
+      ['another version', '1.0.6', []],
+    ])('%s: says only what the platform cannot', async (_n, version, toasts) => {
+      manifest([{ version, url: PKG_URL, sha256: DIGEST }])
+      await runUpdateCheck()
+      expect(shown()).toEqual({ toasts, modals: 0, installed: 0 })
+      expect(p.downloadLog).toEqual([])
+      expect(p.loadingLog).toEqual([])
+    })
+
+    it('an unreadable manifest says nothing', async () => {
+      manifest('<html>')
+      await runUpdateCheck()
+      expect(shown()).toEqual({ toasts: [], modals: 0, installed: 0 })
+    })
   })
 
   it('installs a package whose digest matches, with the manifest version', async () => {

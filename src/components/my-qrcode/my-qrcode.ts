@@ -2,20 +2,12 @@
 // valid for 59 one-second ticks, marked used the moment the counter reports it on the channel.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import {
-  globalData,
-  staffRequest,
-  isFailure,
-  throttle,
-  publish,
-  HIDE,
-  keepChannel,
-  socketClose,
-  type SocketFrame,
-  type StaffPayload,
-} from '@/app'
-import { parseJson } from '@/utils/json'
+import { globalData, guarded, publish, HIDE, keepChannel, socketClose, type SocketFrame } from '@/app'
+import { countdown } from '@/app/countdown'
 import { signOut } from '@/app/session'
+import { isErrorReply } from '@/app/api/staff'
+import { getCustomerAuthcode } from '@/app/staffApi'
+import { usedCode } from '@/models/codes'
 
 export const VALIDITY = 59
 export const REFRESH_WAIT_MS = 5000
@@ -30,20 +22,9 @@ export interface QrcodeState {
   outlet_id: unknown
 }
 
-interface AuthcodeReply extends StaffPayload {
-  authcode?: string
-}
-
 /** Side of the code in rpx: 1 is the small one, anything else the large one. */
 export function qrcodeSize(size: unknown): number {
   return Number(size) === 1 ? 220 : 340
-}
-
-/** The used code of a CUSTOMER_USED frame, or undefined for any other frame or unreadable text. */
-export function usedCode(frame: SocketFrame | undefined): string | undefined {
-  const msg = parseJson<{ data_key?: unknown; data?: unknown }>(frame?.data)
-  if (!msg || typeof msg !== 'object' || msg.data_key !== 'CUSTOMER_USED') return undefined
-  return typeof msg.data === 'string' || typeof msg.data === 'number' ? String(msg.data) : undefined
 }
 
 export function createQrcode() {
@@ -55,79 +36,82 @@ export function createQrcode() {
     company_id: globalData.user?.company_id,
     outlet_id: globalData.outlet?.id,
   })
-  let timer: ReturnType<typeof setInterval> | undefined
   let destroyed = false
+  // when the last load started: taps within 5 s of it are ignored, the first load included
+  let lastLoad: number | null = null
 
-  function stopTimer(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const validity = countdown((left) => {
+    state.time_num = left
+    if (left === 0) expire()
+  })
 
   function expire(): void {
     state.is_effective = false
-    stopTimer()
+    validity.stop()
     state.time_num = VALIDITY
   }
 
   function onFrame(frame: SocketFrame): void {
-    const code = usedCode(frame)
+    const code = usedCode(frame?.data)
     if (code !== undefined && state.authcode !== undefined && code === String(state.authcode)) {
       state.is_use = 1
       expire()
     }
   }
 
-  function load(): void {
-    const p = platform()
-    state.is_use = 0
-    p.showLoading('加载数据中...')
-    staffRequest<AuthcodeReply>({
-      url: 'getCustomerAuthcode',
-      data: { token: globalData.token },
-      success: (data) => {
-        expire()
-        state.is_effective = true
-        if (data?.result_code === 'success' && data.authcode) {
-          state.authcode = String(data.authcode)
-          // a reply that lands after the overlay closed must not leave a timer or a channel behind
-          if (!destroyed) {
-            timer = setInterval(() => {
-              state.time_num -= 1
-              if (state.time_num <= 0) expire()
-            }, 1000)
-            keepChannel(`${state.company_id}/${state.outlet_id}`, onFrame)
-          }
-          p.hideLoading()
-        } else {
-          p.hideLoading()
-          p.showToast({ title: '获取会员码失败 ：' + (data?.result_msg ?? ''), icon: 'none', duration: 4000 })
-          publish(HIDE, {})
-        }
-      },
-      err: (e) => {
-        p.hideLoading()
-        // A request that never completed says nothing about the sign-in: staffRequest has told
-        // the member to check the network, so only the overlay closes.
-        if (!isFailure(e)) {
-          void p.showModal({ content: '获取会员码错误', showCancel: false }).then(() => signOut({ storage: 'all' }))
-        }
-        publish(HIDE, {})
-      },
-    })
+  /** A channel that was down may have lost the frame that reported the shown code as used. */
+  function onReopen(): void {
+    if (state.is_effective && state.authcode !== undefined) void load()
   }
 
-  const refresh = throttle<void, void>(() => load(), REFRESH_WAIT_MS)
+  /** Fetches a code; a second load while one is under way sends nothing. */
+  const load = guarded(async (): Promise<void> => {
+    const p = platform()
+    lastLoad = Date.now()
+    state.is_use = 0
+    p.showLoading('加载数据中...')
+    const r = await getCustomerAuthcode(globalData.token)
+    // the overlay closed meanwhile: nothing of this reply is shown, nothing is left running
+    if (destroyed) return
+    if (r.ok) {
+      expire()
+      state.is_effective = true
+      state.authcode = r.data.authcode
+      validity.start(VALIDITY)
+      keepChannel(`${state.company_id}/${state.outlet_id}`, onFrame, { reopened: onReopen })
+      p.hideLoading()
+      return
+    }
+    if (r.kind === 'expired') return
+    p.hideLoading()
+    if (r.kind === 'refused' || (r.kind === 'error' && !isErrorReply(r))) {
+      expire()
+      state.is_effective = true
+      p.showToast({ title: '获取会员码失败 ：' + r.message, icon: 'none', duration: 4000 })
+    } else if (r.kind === 'error') {
+      void p.showModal({ content: '获取会员码错误', showCancel: false }).then(() => signOut({ storage: 'all' }))
+    }
+    // a request that did not get through, or an unreadable reply, says nothing about the sign-in:
+    // the member was told to check the network, and only the overlay closes
+    publish(HIDE, {})
+  })
+
+  /** A tap on the code or on "刷新": at most once per 5 s, counted from the last load. */
+  function refresh(): void {
+    if (lastLoad !== null && Date.now() - lastLoad < REFRESH_WAIT_MS) return
+    void load()
+  }
 
   /** What the widget does when it is created. */
   function create(): void {
     void platform().setScreenBrightness(1)
-    load()
+    void load()
   }
 
   function destroy(): void {
     destroyed = true
     socketClose()
-    stopTimer()
+    validity.stop()
   }
 
   return { state, create, destroy, refresh, load, expire, onFrame }

@@ -1,18 +1,11 @@
 // The "扫码就餐" screen: checks that the current period's booking may be used now.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, week4RecordFn } from '@/app'
+import { globalData, routes, week4RecordFn } from '@/app'
+import { resumeSession } from '@/app/resume'
+import { useDecision, type UseDecision } from '@/models/status'
 
-export type UseDecision = 'pay-first' | 'allowed' | 'abnormal'
-
-/** Whether a booking in trade status `st` may be used under the outlet's pay_mode. */
-export function useDecision(st: unknown, payMode: unknown): UseDecision {
-  const s = st === undefined || st === null || st === '' ? NaN : Number(st)
-  const m = Number(payMode)
-  if (s === 0 && m === 0) return 'pay-first'
-  if ((s === 1 && m === 0) || (s === 0 && m === 1)) return 'allowed'
-  return 'abnormal'
-}
+export { useDecision, type UseDecision } from '@/models/status'
 
 export function createScanQRcodes() {
   const state = reactive({
@@ -23,6 +16,8 @@ export function createScanQRcodes() {
   async function onLoad(): Promise<void> {
     const p = platform()
     p.showLoading('加载中....')
+    // opened directly (a reload): the stored sign-in comes back before anything is asked
+    if ((await resumeSession()) === 'expired') return
     await week4RecordFn()
     p.hideLoading()
     const order = globalData.week_record.data[globalData.now_day]?.[globalData.meal_time_selected]
@@ -30,7 +25,7 @@ export function createScanQRcodes() {
     state.decision = decision
     if (decision === 'pay-first') {
       await p.showModal({ content: '请先支付订单', showCancel: false })
-      p.switchTab('/pages/record/record')
+      p.switchTab(routes.record)
     } else if (decision === 'abnormal') {
       p.showToast({ title: '订单异常', icon: 'error' })
     }

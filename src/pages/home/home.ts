@@ -5,8 +5,8 @@ import { platform } from '@/platform'
 import {
   globalData,
   config,
-  staffRequest,
-  isFailure,
+  guarded,
+  routes,
   subscribe,
   HIDE,
   buildMealTime,
@@ -14,130 +14,37 @@ import {
   nowMealTime,
   recordFn,
   type MealPeriod,
-  type MealPeriodSetting,
   type OrderRecord,
   type Outlet,
   type ReserveSetting,
-  type StaffEnvelope,
-  type StaffPayload,
   type TimeSpan,
   type WeekRecord,
 } from '@/app'
-import type { PlatformFailure } from '@/platform'
-import { parseJson } from '@/utils/json'
-import { codeOverlay } from '@/components/my-qrcode/codeOverlay'
+import { codeOverlay } from '@/app/codeOverlay'
+import { countdown } from '@/app/countdown'
 import { signOut } from '@/app/session'
+import { resumeSession, sessionGone } from '@/app/resume'
+import { BOOK_TIME } from '@/app/storageKeys'
+import { isErrorReply, type StaffFailure } from '@/app/api/staff'
+import { getBusinessHoursOption, getReserveOption } from '@/app/staffApi'
+import { isCounterCode } from '@/models/codes'
+import {
+  hasReserveTime,
+  reserveNotice,
+  sameReserveTime,
+  statusCountdown,
+  statusView,
+  type StatusView,
+} from '@/models/status'
+import { parseJson } from '@/utils/json'
 
+export { hms, type StatusKind } from '@/models/status'
 export const WEEK_TABS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
-export const BOOK_TIME_KEY = 'book_time'
-
-// ---------------------------------------------------------------- status card
-
-export type StatusKind = 'wait' | 'eating' | 'eaten' | 'none'
-
-export interface StatusView {
-  kind: StatusKind
-  title: string
-  line1: string
-  line2: string
-}
-
-/** Which card shows for the booking of the current period at the clock's hour and minute. */
-export function statusView(
-  st: unknown,
-  normal: boolean,
-  period: MealPeriod | undefined,
-  nowHours: number,
-  nowMinute: number,
-): StatusView {
-  const s = st === undefined || st === null || st === '' ? NaN : Number(st)
-  if ((s === 0 || s === 1) && normal && period) {
-    const unpaid = s === 0 ? '(未付款)' : ''
-    const sh = Number(period.start_hours)
-    const sm = Number(period.start_minutes)
-    if (nowHours < sh || (nowHours === sh && nowMinute < sm)) {
-      return {
-        kind: 'wait',
-        title: '待就餐',
-        line1: '距离' + period.name + '就餐',
-        line2: '请在' + period.start_date + '--' + period.end_date + '之间扫码就餐' + unpaid,
-      }
-    }
-    return {
-      kind: 'eating',
-      title: '就餐中',
-      line1: '距离' + period.name + '结束',
-      line2: '请在' + period.end_date + '之前尽快就餐' + unpaid,
-    }
-  }
-  if (s === 6 && normal) return { kind: 'eaten', title: '已就餐', line1: '您已经吃过了哦', line2: '' }
-  return { kind: 'none', title: '当前时段未订餐', line1: '掌上订餐，快捷方便', line2: '' }
-}
-
-/** Seconds as hours, minutes, seconds (no days; hours may exceed 23). Negative totals show zero. */
-export function hms(totalSeconds: number): { h: string; m: string; s: string } {
-  const t = Math.max(0, Math.floor(totalSeconds))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return { h: pad(Math.floor(t / 3600)), m: pad(Math.floor((t % 3600) / 60)), s: pad(t % 60) }
-}
-
-// ---------------------------------------------------------------- reserve notice and scanning
-
-/** "请您提前" + the non-zero parts + "订餐". */
-export function reserveNotice(span: TimeSpan): string {
-  const day = Number(span.day) || 0
-  const hour = Number(span.hour) || 0
-  const min = Number(span.min) || 0
-  return '请您提前' + (day ? day + '天' : '') + (hour ? hour + '小时' : '') + (min ? min + '分' : '') + '订餐'
-}
-
-function sameSpan(a: Partial<TimeSpan> | undefined, b: TimeSpan): boolean {
-  if (!a || typeof a !== 'object') return false
-  return Number(a.day) === Number(b.day) && Number(a.hour) === Number(b.hour) && Number(a.min) === Number(b.min)
-}
-
-function storedReserveTime(stored: unknown): Partial<TimeSpan> | undefined {
-  const rec = (typeof stored === 'string' ? parseJson(stored) : stored) as { book_time?: Partial<TimeSpan> } | undefined
-  return rec && typeof rec === 'object' ? rec.book_time : undefined
-}
-
-/** Query parameters of a text after "?", up to any "#"; malformed pairs are skipped. */
-export function queryParams(query: string): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const pair of query.split('#')[0].split('&')) {
-    if (pair === '') continue
-    const eq = pair.indexOf('=')
-    const rawKey = eq < 0 ? pair : pair.slice(0, eq)
-    const rawValue = eq < 0 ? '' : pair.slice(eq + 1)
-    try {
-      const key = decodeURIComponent(rawKey.replace(/\+/g, ' '))
-      const value = decodeURIComponent(rawValue.replace(/\+/g, ' '))
-      if (!(key in out)) out[key] = value
-    } catch {
-      // a broken escape makes that pair unreadable, not the whole code
-    }
-  }
-  return out
-}
 
 /** The scheme and host of counter links; without a setting, this page's own origin. */
 export function counterCodePrefix(): string {
   return config.counter_code_prefix !== '' ? config.counter_code_prefix : platform().resolveUrl('/', 'http')
 }
-
-/**
- * A counter payment code is a link under our own counter page that names both the outlet
- * (`appid`) and the terminal (`empid`) as real query parameters; a text that merely mentions
- * them somewhere is not one.
- */
-export function isCounterCode(text: string, prefix: string): boolean {
-  const head = prefix + 'tc/home.html?'
-  if (typeof text !== 'string' || !text.startsWith(head)) return false
-  const params = queryParams(text.slice(head.length))
-  return !!params.appid && !!params.empid
-}
-
-// ---------------------------------------------------------------- the screen
 
 export interface HomeState {
   outlet: Outlet
@@ -173,12 +80,19 @@ function weekdayIndex(now: Date): number {
   return (now.getDay() + 6) % 7
 }
 
-function replyCode(e: StaffEnvelope | PlatformFailure): string {
-  return isFailure(e) || e.code === undefined || e.code === null ? '' : String(e.code)
+/** The code of an error reply, "" for anything else. */
+function replyCode(f: StaffFailure): string {
+  return isErrorReply(f) ? String(f.envelope.code) : ''
 }
 
 function isEmpty(o: unknown): boolean {
   return !o || typeof o !== 'object' || Object.keys(o).length === 0
+}
+
+/** The rule seen last, as stored under `book_time` (a record, or its JSON text). */
+function seenReserveTime(stored: unknown): Partial<TimeSpan> | undefined {
+  const rec = (typeof stored === 'string' ? parseJson(stored) : stored) as { book_time?: Partial<TimeSpan> } | undefined
+  return rec && typeof rec === 'object' ? rec.book_time : undefined
 }
 
 export function createHome() {
@@ -205,7 +119,6 @@ export function createHome() {
     card: { ids: weekdayIndex(now), day_record: [], meal_time: [] },
   }) as HomeState
 
-  let clock: ReturnType<typeof setInterval> | undefined
   let unsubscribe: (() => void) | undefined
 
   function tick(): void {
@@ -215,11 +128,12 @@ export function createHome() {
     state.now_seconds = t.getSeconds()
     state.now_ms = t.getTime()
   }
+  const clock = countdown(tick)
 
   function startClock(): void {
-    if (clock !== undefined) return
+    if (clock.running) return
     tick()
-    clock = setInterval(tick, 1000)
+    clock.start()
   }
 
   /** The status card for the present clock. */
@@ -235,17 +149,13 @@ export function createHome() {
 
   /** Seconds left on the card's countdown (to the start while waiting, to the end while eating). */
   function countdownSeconds(): number {
-    const view = status()
-    if (view.kind === 'wait') {
-      const elapsed = Math.floor((state.now_ms - state.countdown_base) / 1000)
-      return (state.hours * 60 + state.minute) * 60 - elapsed
-    }
-    if (view.kind === 'eating' && state.now_time) {
-      const hours = Number(state.now_time.end_hours) + state.is_cross_tian - state.now_hours
-      const minutes = Number(state.now_time.end_minutes) - state.now_minute
-      return (hours * 60 + minutes) * 60 - state.now_seconds
-    }
-    return 0
+    return statusCountdown(
+      status().kind,
+      state.now_time,
+      { hours: state.now_hours, minutes: state.now_minute, seconds: state.now_seconds, ms: state.now_ms },
+      { hours: state.hours, minute: state.minute, base: state.countdown_base },
+      state.is_cross_tian,
+    )
   }
 
   // ------------------------------------------------------------ week card
@@ -271,14 +181,14 @@ export function createHome() {
   function openRow(row: WeekRow): void {
     if (row.order) {
       globalData.record_details = row.order
-      platform().navigateTo('/pages/record/details')
+      platform().navigateTo(routes.details)
     } else {
       platform().showToast({ title: '暂无订单，请去添加', icon: 'none', duration: 2000 })
     }
   }
 
   function more(): void {
-    platform().switchTab('/pages/record/record')
+    platform().switchTab(routes.record)
   }
 
   // ------------------------------------------------------------ loading
@@ -304,13 +214,8 @@ export function createHome() {
     showDay(state.card.ids)
   }
 
-  function onReserve(data: StaffPayload & { setting?: ReserveSetting }): void {
+  function onReserve(setting: ReserveSetting): void {
     const p = platform()
-    if (data?.result_code !== 'success') {
-      p.showToast({ title: '获取设置失败:', icon: 'none' })
-      return
-    }
-    const setting: ReserveSetting = data.setting && typeof data.setting === 'object' ? data.setting : {}
     globalData.book_time = setting
     globalData.self_service = {
       is_take_away: setting.is_take_away as number,
@@ -323,21 +228,30 @@ export function createHome() {
       return
     }
     const rt = setting.reserve_time
-    if (!rt || typeof rt !== 'object') return
-    if (!(Number(rt.day) > 0 || Number(rt.hour) > 0 || Number(rt.min) > 0)) return
+    if (!hasReserveTime(rt)) return
     // shown once per change of the rule
-    if (!sameSpan(storedReserveTime(p.getStorage(BOOK_TIME_KEY)), rt)) {
+    if (!sameReserveTime(seenReserveTime(p.getStorage(BOOK_TIME)), rt)) {
       void p.showModal({ title: '提示', content: reserveNotice(rt), confirmText: '知道了', showCancel: false })
-      p.setStorage(BOOK_TIME_KEY, { book_time: { day: rt.day, hour: rt.hour, min: rt.min } })
+      p.setStorage(BOOK_TIME, { book_time: { day: rt.day, hour: rt.hour, min: rt.min } })
     }
   }
 
-  function onBusinessHours(data: StaffPayload & { business_hours_setting?: MealPeriodSetting[] }): void {
-    if (data?.result_code !== 'success') {
-      platform().showToast({ title: String(data?.result_msg ?? ''), icon: 'none', duration: 2000 })
+  async function loadReserve(fields: { token: string; outlet_id: Outlet['id'] }): Promise<void> {
+    const r = await getReserveOption(fields)
+    if (r.ok) return onReserve(r.data)
+    if (r.kind !== 'expired') platform().showToast({ title: '获取设置失败:' + replyCode(r), icon: 'none' })
+  }
+
+  async function loadPeriods(fields: { token: string; outlet_id: Outlet['id'] }): Promise<void> {
+    const r = await getBusinessHoursOption(fields)
+    if (!r.ok) {
+      if (r.kind === 'refused') platform().showToast({ title: r.message, icon: 'none', duration: 2000 })
+      else if (r.kind !== 'expired') {
+        platform().showToast({ title: '获取餐段设置失败：' + replyCode(r), icon: 'none', duration: 2000 })
+      }
       return
     }
-    buildMealTime(Array.isArray(data.business_hours_setting) ? data.business_hours_setting : [])
+    buildMealTime(r.data)
     state.meal_time = globalData.meal_time
     buildCalendar()
     void weekStep()
@@ -346,32 +260,30 @@ export function createHome() {
 
   function load(): void {
     if (!globalData.token || !state.outlet_id) return
-    const data = { token: globalData.token, outlet_id: state.outlet_id }
-    staffRequest({
-      url: 'getReserveOption',
-      data,
-      success: onReserve,
-      err: (e) => platform().showToast({ title: '获取设置失败:' + replyCode(e), icon: 'none' }),
-    })
-    staffRequest({
-      url: 'getBusinessHoursOption',
-      data,
-      success: onBusinessHours,
-      err: (e) => platform().showToast({ title: '获取餐段设置失败：' + replyCode(e), icon: 'none', duration: 2000 }),
-    })
+    const fields = { token: globalData.token, outlet_id: state.outlet_id }
+    // both at once; each reply writes only its own fields
+    void loadReserve(fields)
+    void loadPeriods(fields)
   }
 
   /** Every show and every pull-down. */
-  function show(): void {
+  async function show(): Promise<void> {
     const p = platform()
+    // opened directly (a reload): the stored sign-in comes back before anything is asked
+    const resumed = await resumeSession()
+    if (resumed === 'expired') return p.stopPullDownRefresh()
     const outlet = globalData.outlet
     if (isEmpty(outlet)) {
       p.stopPullDownRefresh()
-      void p
-        .showModal({ title: '提示', content: '登录信息过期，请重新登录', showCancel: false })
-        .then(() => signOut({ storage: 'all' }))
+      // a request that did not get through ends nothing: the next show tries again
+      if (resumed === 'failed') return
+      await p.showModal({ title: '提示', content: '登录信息过期，请重新登录', showCancel: false })
+      // only a sign-in that is gone clears the storage; a valid one without an outlet signs in again
+      if (sessionGone(resumed) || resumed === 'active') signOut({ storage: 'all' })
+      else p.reLaunch(routes.login)
       return
     }
+    state.outlet = { ...outlet }
     state.outlet_id = outlet.id
     load()
     if (!state.is_init) void weekStep()
@@ -392,7 +304,7 @@ export function createHome() {
     // a cancelled scan is no wrong code
     if (text === null) return
     if (isCounterCode(text, counterCodePrefix())) {
-      p.navigateTo('/pages/scanPay/scanPay?q=' + encodeURIComponent(text))
+      p.navigateTo(routes.scanPay + '?q=' + encodeURIComponent(text))
     } else {
       p.showToast({ title: '请扫描正确的二维码', icon: 'none' })
     }
@@ -405,19 +317,17 @@ export function createHome() {
   }
 
   function bill(): void {
-    platform().navigateTo('/pages/my/vipDetail')
+    platform().navigateTo(routes.vipDetail)
   }
 
   function scanToEat(): void {
-    platform().navigateTo('/pages/components/scanQRcodes?id=' + encodeURIComponent('订餐'))
+    platform().navigateTo(routes.scanQRcodes + '?id=' + encodeURIComponent('订餐'))
   }
 
-  async function logout(): Promise<void> {
-    const p = platform()
-    const r = await p.showModal({ content: '请问您确定要退出登录吗？', showCancel: true })
-    if (!r.confirm) return
-    signOut({ storage: 'all' })
-  }
+  const logout = guarded(async (): Promise<void> => {
+    const r = await platform().showModal({ content: '请问您确定要退出登录吗？', showCancel: true })
+    if (r.confirm) signOut({ storage: 'all' })
+  })
 
   // ------------------------------------------------------------ lifecycle
 
@@ -428,8 +338,7 @@ export function createHome() {
   function onUnload(): void {
     unsubscribe?.()
     unsubscribe = undefined
-    if (clock !== undefined) clearInterval(clock)
-    clock = undefined
+    clock.stop()
   }
 
   return {

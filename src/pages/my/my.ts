@@ -1,37 +1,29 @@
 // My screen: the staff card with its balance, the payment code, and the account functions.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import {
-  globalData,
-  staffRequest,
-  isFailure,
-  withAddressList,
-  subscribe,
-  HIDE,
-  checkUpdate,
-  type Customer,
-  type Outlet,
-  type StaffEnvelope,
-  type StaffPayload,
-} from '@/app'
-import type { PlatformFailure } from '@/platform'
-import { yuan2 } from '@/utils/money'
-import { codeOverlay } from '@/components/my-qrcode/codeOverlay'
+import { globalData, guarded, routes, subscribe, HIDE, checkUpdate, type Customer, type Outlet } from '@/app'
+import { codeOverlay } from '@/app/codeOverlay'
 import { signOut } from '@/app/session'
+import { resumeSession, sessionGone, signedIn } from '@/app/resume'
+import { DISCOUNT } from '@/app/storageKeys'
+import { isErrorReply, type StaffFailure } from '@/app/api/staff'
+import {
+  editCustomerStatus,
+  getCustomerByToken,
+  modifyCustomerInfo,
+  queryCustomerRefundStatus,
+  queryRefundTotalAmount,
+  refundCustomerEx,
+} from '@/app/staffApi'
+import { cardLoss, showsBreakdown, withStoredDiscount } from '@/models/account'
+import { yuan2 } from '@/utils/money'
 
-/** Production outlets whose balance has no principal / gift breakdown. */
-export const NO_BREAKDOWN_OUTLETS = [34436, 34439, 34440]
+export { NO_BREAKDOWN_OUTLETS, showsBreakdown, withStoredDiscount } from '@/models/account'
 
-export function showsBreakdown(env: unknown, outletId: unknown): boolean {
-  return !(Number(env) === 1 && NO_BREAKDOWN_OUTLETS.includes(Number(outletId)))
-}
-
-/** The stored sign-in discount replaces the customer's own when it is there and not zero. */
-export function withStoredDiscount(user: Customer, stored: unknown): Customer {
-  const n = Number(stored)
-  if (stored === '' || stored === undefined || stored === null || !Number.isFinite(n) || n === 0) return user
-  return { ...user, discount: n }
-}
+/** What the member reads when an error reply carries no words of its own. */
+export const REFUND_QUERY_FAILED = '查询可退金额失败，请稍后重试'
+export const REFUND_FAILED = '退款失败，请稍后重试'
+export const RENAME_FAILED = '修改名称失败，请稍后重试'
 
 export interface MyState {
   user: Customer
@@ -56,10 +48,9 @@ export interface FunctionEntry {
   run: () => void
 }
 
-function envelopeMessage(e: StaffEnvelope | PlatformFailure): string | undefined {
-  // staffRequest has already said "请检查网络连接" for a request that never completed
-  if (isFailure(e)) return undefined
-  return String(e.message ?? '')
+/** The service's words for an error reply, or `fallback` where they are empty or a bare "error". */
+function wordsOf(f: StaffFailure, fallback: string): string {
+  return f.message && f.message !== 'error' ? f.message : fallback
 }
 
 export function createMy() {
@@ -87,35 +78,34 @@ export function createMy() {
 
   // ------------------------------------------------------------ refresh
 
+  async function loadCustomer(): Promise<void> {
+    const r = await getCustomerByToken(globalData.token)
+    // the pull-down indicator must not keep spinning after a failed refresh either
+    p().stopPullDownRefresh()
+    if (r.ok) {
+      const user = withStoredDiscount(r.data, p().getStorage(DISCOUNT))
+      globalData.user = user
+      state.user = { ...user }
+      state.loading = false
+      return
+    }
+    // another result_code changes nothing; expiry is the primitive's
+    if (r.kind === 'refused' || r.kind === 'expired') return
+    toast('获取用户信息失败', 'error')
+    // Only the service's own error reply ends the session; a lost line, an unreadable reply or a
+    // payload the client cannot read says nothing about the sign-in.
+    if (isErrorReply(r)) setTimeout(() => signOut({ storage: 'all' }), 1000)
+  }
+
+  async function loadRefundStatus(): Promise<void> {
+    const r = await queryCustomerRefundStatus(globalData.token)
+    if (r.ok) state.balance_is_refunding = r.data.is_refunding
+    else if (r.kind === 'refused') toast(r.message)
+  }
+
   function myUpdata(): void {
-    staffRequest<StaffPayload & { customer?: Customer }>({
-      url: 'getCustomerByToken',
-      data: { token: globalData.token },
-      success: (data) => {
-        if (data?.result_code !== 'success' || !data.customer || typeof data.customer !== 'object') return
-        const user = withStoredDiscount(withAddressList(data.customer), p().getStorage('discount'))
-        globalData.user = user
-        state.user = { ...user }
-        state.loading = false
-      },
-      err: (e) => {
-        toast('获取用户信息失败', 'error')
-        // A network failure says nothing about the sign-in: keep the session and try again later.
-        if (isFailure(e)) return
-        setTimeout(() => signOut({ storage: 'all' }), 1000)
-      },
-      // the pull-down indicator must not keep spinning after a failed refresh either
-      complete: () => p().stopPullDownRefresh(),
-    })
-    staffRequest<StaffPayload & { is_refunding?: unknown }>({
-      url: 'queryCustomerRefundStatus',
-      data: { token: globalData.token },
-      success: (data) => {
-        if (data?.result_code === 'success')
-          state.balance_is_refunding = data.is_refunding === true || data.is_refunding === 1
-        else toast(String(data?.result_msg ?? ''))
-      },
-    })
+    void loadCustomer()
+    void loadRefundStatus()
   }
 
   // ------------------------------------------------------------ card state
@@ -125,85 +115,66 @@ export function createMy() {
   }
 
   function lossTitle(): string {
-    return cardInUse() ? '挂失工卡' : '取消挂失'
+    return cardLoss(state.user).title
   }
 
   function lossText(): string {
-    return '您确认要' + (cardInUse() ? '挂失' : '取消挂失') + '卡号为' + (state.user.customer_code ?? '') + '的卡片吗'
+    return cardLoss(state.user).text
   }
 
-  function lossOk(): void {
+  /** "确定" of the card-loss confirmation. */
+  const lossOk = guarded(async (): Promise<void> => {
     state.loss = false
-    const status = cardInUse() ? 0 : 1
-    const action = status === 0 ? '挂失' : '取消挂失'
-    staffRequest<StaffPayload & { customer?: Customer }>({
-      url: 'editCustomerStatus',
-      data: { token: globalData.token, status },
-      success: (data) => {
-        const customer = data?.customer
-        if (customer && typeof customer === 'object' && 'enabled' in customer) state.user.enabled = customer.enabled
-        toast('账号' + action + (data?.result_code === 'success' ? '成功' : '失败'))
-      },
-      err: () => toast('账号' + action + '失败'),
-    })
-  }
+    const { status, action } = cardLoss(state.user)
+    const r = await editCustomerStatus({ token: globalData.token, status })
+    if (r.ok) {
+      if (r.data.enabled !== undefined) state.user.enabled = r.data.enabled
+      toast('账号' + action + (r.data.succeeded ? '成功' : '失败'))
+    } else if (r.kind !== 'expired') {
+      toast('账号' + action + '失败')
+    }
+  })
 
   // ------------------------------------------------------------ self refund
 
-  function selfRefund(): void {
-    if (state.balance_is_refunding) {
-      toast('退款中')
-      return
-    }
+  const selfRefund = guarded(async (): Promise<void> => {
+    if (state.balance_is_refunding) return toast('退款中')
     p().showLoading('查询退款中')
-    staffRequest<StaffPayload & { can_refund_amount?: unknown }>({
-      url: 'queryRefundTotalAmount',
-      data: { token: globalData.token },
-      success: (data) => {
-        p().hideLoading()
-        if (data?.result_code !== 'success') {
-          toast(String(data?.result_msg ?? ''))
-        } else if (yuan2(data.can_refund_amount) === '0.00') {
-          toast('可退金额为0')
-        } else {
-          state.refund_popup = { show: true, price: yuan2(data.can_refund_amount) }
-        }
-      },
-      err: (e) => {
-        p().hideLoading()
-        const msg = envelopeMessage(e)
-        if (msg !== undefined) toast(msg)
-      },
-    })
-  }
+    const r = await queryRefundTotalAmount(globalData.token)
+    // on expiry the primitive closes the indicator and leaves
+    if (!r.ok && r.kind === 'expired') return
+    p().hideLoading()
+    if (r.ok) {
+      const price = yuan2(r.data.can_refund_amount)
+      if (price === '0.00') toast('可退金额为0')
+      else state.refund_popup = { show: true, price }
+    } else if (r.kind === 'refused') {
+      toast(r.message)
+    } else if (r.kind === 'error') {
+      toast(wordsOf(r, REFUND_QUERY_FAILED))
+    }
+  })
 
   function cancelRefundPopup(): void {
     state.refund_popup = { show: false, price: 0 }
   }
 
-  function confirmRefundPopup(): void {
+  const confirmRefundPopup = guarded(async (): Promise<void> => {
     p().showLoading('退款中')
-    staffRequest({
-      url: 'refundCustomerEx',
-      data: { token: globalData.token },
-      success: (data) => {
-        p().hideLoading()
-        cancelRefundPopup()
-        if (data?.result_code === 'success') {
-          toast('退款已发起，请耐心等待金额到账')
-          myUpdata()
-        } else {
-          toast(String(data?.result_msg ?? ''))
-        }
-      },
-      err: (e) => {
-        cancelRefundPopup()
-        p().hideLoading()
-        const msg = envelopeMessage(e)
-        if (msg !== undefined) toast(msg)
-      },
-    })
-  }
+    const r = await refundCustomerEx(globalData.token)
+    // on expiry the primitive closes the indicator and leaves
+    if (!r.ok && r.kind === 'expired') return
+    p().hideLoading()
+    cancelRefundPopup()
+    if (r.ok) {
+      toast('退款已发起，请耐心等待金额到账')
+      myUpdata()
+    } else if (r.kind === 'refused') {
+      toast(r.message)
+    } else if (r.kind === 'error') {
+      toast(wordsOf(r, REFUND_FAILED))
+    }
+  })
 
   // ------------------------------------------------------------ name
 
@@ -216,30 +187,20 @@ export function createMy() {
     state.isEditName = 0
   }
 
-  function saveName(): void {
+  const saveName = guarded(async (): Promise<void> => {
     const name = state.editName.trim()
-    if (name === '') {
-      toast('请输入昵称')
-      return
+    if (name === '') return toast('请输入昵称')
+    const r = await modifyCustomerInfo({ username: name, token: globalData.token })
+    if (r.ok) {
+      state.isEditName = 0
+      state.user.customer_name = name
+      if (globalData.user) globalData.user.customer_name = name
+    } else if (r.kind === 'refused') {
+      toast(r.message)
+    } else if (r.kind === 'error') {
+      toast(wordsOf(r, RENAME_FAILED))
     }
-    staffRequest({
-      url: 'modifyCustomerInfo',
-      data: { username: name, token: globalData.token },
-      success: (data) => {
-        if (data?.result_code === 'success') {
-          state.isEditName = 0
-          state.user.customer_name = name
-          if (globalData.user) globalData.user.customer_name = name
-        } else {
-          toast(String(data?.result_msg ?? ''))
-        }
-      },
-      err: (e) => {
-        const msg = envelopeMessage(e)
-        if (msg !== undefined) toast(msg)
-      },
-    })
-  }
+  })
 
   // ------------------------------------------------------------ payment code
 
@@ -252,10 +213,10 @@ export function createMy() {
 
   // ------------------------------------------------------------ logout
 
-  function logoutOk(): void {
+  const logoutOk = guarded(async (): Promise<void> => {
     state.exit_login = false
     signOut({ storage: 'session', keepNumber: state.user.phone_number ?? globalData.user?.phone_number ?? '' })
-  }
+  })
 
   // ------------------------------------------------------------ list
 
@@ -263,17 +224,17 @@ export function createMy() {
     const nav = (url: string) => () => p().navigateTo(url)
     const list: FunctionEntry[] = []
     if (Number(state.setting.reserve) === 1) {
-      list.push({ text: '订单记录', run: () => p().switchTab('/pages/record/record') })
+      list.push({ text: '订单记录', run: () => p().switchTab(routes.record) })
     }
-    list.push({ text: '员工账单', run: nav('/pages/my/vipDetail') })
-    list.push({ text: '地址管理', run: nav('/pages/my/address') })
+    list.push({ text: '员工账单', run: nav(routes.vipDetail) })
+    list.push({ text: '地址管理', run: nav(routes.address) })
     list.push({ text: '工卡挂失', label: cardInUse() ? '使用中' : '已挂失', run: () => (state.loss = true) })
     if (state.is_show_self_refund) {
       list.push({ text: '自助退款', label: state.balance_is_refunding ? '退款中' : undefined, run: selfRefund })
     }
-    list.push({ text: '评价列表', run: nav('/pages/my/element/evaluate') })
-    list.push({ text: '修改密码', run: nav('/pages/my/modifyPassword') })
-    list.push({ text: '投诉建议', run: nav('/pages/my/element/complaintAndSuggest') })
+    list.push({ text: '评价列表', run: nav(routes.evaluateList) })
+    list.push({ text: '修改密码', run: nav(routes.modifyPassword) })
+    list.push({ text: '投诉建议', run: nav(routes.complaintAndSuggest) })
     list.push({ text: '检查更新', run: () => checkUpdate() })
     list.push({ text: '退出登录', run: () => (state.exit_login = true) })
     return list
@@ -301,9 +262,24 @@ export function createMy() {
     })
   }
 
-  function onShow(): void {
+  /** Showing and pull-down: the sign-in is brought back first when the screen was opened directly. */
+  async function refresh(): Promise<void> {
+    const resumed = await resumeSession()
+    if (resumed === 'restored') {
+      // what the screen took from globalData when it was created was not there yet
+      state.outlet = { ...(globalData.outlet ?? {}) }
+      state.setting = { ...(globalData.setting ?? {}) }
+      state.is_show_self_refund = !!globalData.setting?.self_refund
+    }
+    if (signedIn(resumed)) return myUpdata()
+    p().stopPullDownRefresh()
+    if (sessionGone(resumed)) signOut({ storage: 'token' })
+    else if (resumed === 'failed') toast('获取用户信息失败', 'error')
+  }
+
+  function onShow(): Promise<void> {
     globalData.recharge_order_id = ''
-    myUpdata()
+    return refresh()
   }
 
   function onHide(): void {
@@ -337,7 +313,7 @@ export function createMy() {
     onLoad,
     onShow,
     onHide,
-    onPullDownRefresh: myUpdata,
+    onPullDownRefresh: refresh,
     onUnload,
   }
 }

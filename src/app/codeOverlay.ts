@@ -1,7 +1,8 @@
-// The host's side of the payment code overlay: read the brightness before the widget raises it,
-// and on closing close the realtime channel and put the brightness back.
+// The host's side of the payment code overlay (home and My): read the brightness before the
+// widget raises it, and on closing close the realtime channel and put the brightness back.
 import { platform } from '@/platform'
-import { socketClose } from '@/app'
+import { socketClose } from './channel'
+import { guarded } from './guard'
 
 export interface CodeOverlayState {
   qrcode_show: boolean
@@ -9,11 +10,9 @@ export interface CodeOverlayState {
 }
 
 export function codeOverlay(state: CodeOverlayState) {
-  let opening = false
-
-  async function open(): Promise<void> {
-    if (state.qrcode_show || opening) return
-    opening = true
+  /** The code icon: quick taps while the overlay is opening open it once. */
+  const open = guarded(async (): Promise<void> => {
+    if (state.qrcode_show) return
     try {
       const b = await platform().getScreenBrightness()
       // some platforms report 0..100 for a dim screen; below 0.01 it is taken as a percentage
@@ -21,11 +20,9 @@ export function codeOverlay(state: CodeOverlayState) {
     } catch {
       // without a reading there is nothing to restore later
       state.brightness = undefined
-    } finally {
-      opening = false
     }
     state.qrcode_show = true
-  }
+  })
 
   /** Closes the overlay; false when it was not open (a "hide" meant for someone else). */
   function close(): boolean {

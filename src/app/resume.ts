@@ -1,0 +1,152 @@
+// The steps every sign-in ends with, and bringing back a sign-in from the stored token: the login
+// screen does it when it opens, and a staff screen that the platform opened directly (an H5
+// reload, a restored tab) does it before it asks the service for anything.
+import { platform } from '@/platform'
+import { config } from './config'
+import { globalData } from './globalData'
+import { signIn, signOut, storedToken, useOutlet } from './session'
+import { DISCOUNT, OUTLET_ID } from './storageKeys'
+import { getCustomerByToken, getFunctionOption, getOutlet, getOutletList, getPaymentOption } from './staffApi'
+import type { Outlet } from './types'
+
+export const LOGIN_FAILED = '登录失败，请重新尝试'
+
+function toast(title: string, duration = 2000): void {
+  platform().showToast({ title, icon: 'none', duration })
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** The outlet id remembered by the last password sign-in, "" when there is none. */
+export function rememberedOutletId(): string | number {
+  const v = platform().getStorage(OUTLET_ID)
+  return typeof v === 'string' || typeof v === 'number' ? v : ''
+}
+
+export function sameId(a: unknown, b: unknown): boolean {
+  return present(a) && present(b) && String(a) === String(b)
+}
+
+/** Payment options of the current outlet; nothing waits for them and failures are ignored. */
+export function loadPaymentOptions(rememberDiscount: boolean): void {
+  if (rememberDiscount) platform().setStorage(DISCOUNT, globalData.user.discount)
+  void getPaymentOption({ token: globalData.token, outlet_id: globalData.outlet.id }).then((r) => {
+    if (r.ok) globalData.payment_set = r.data
+  })
+}
+
+/**
+ * The outlet's function options, then the outlet record. True when both arrived; otherwise the
+ * member has been told why (the loading indicator is closed either way).
+ */
+export async function finishSignIn(opts: { coldStart?: boolean } = {}): Promise<boolean> {
+  const p = platform()
+  const fo = await getFunctionOption({ token: globalData.token, outlet_id: globalData.outlet.id })
+  if (!fo.ok) {
+    p.hideLoading()
+    if (fo.kind === 'refused') toast('获取门店配置失败：' + fo.message)
+    else if (fo.kind !== 'expired') toast('获取门店配置错误')
+    return false
+  }
+  globalData.setting = fo.data
+  const out = await getOutlet(globalData.token)
+  if (!out.ok) {
+    p.hideLoading()
+    globalData.enterpriseId = config.default_enterprise_id
+    // a sign-in that stops here must not end in silence
+    if (!opts.coldStart && out.kind !== 'expired') toast(LOGIN_FAILED)
+    return false
+  }
+  const outlet = out.data.outlet
+  globalData.enterpriseId = present(outlet.enterprise_id)
+    ? (outlet.enterprise_id as string | number)
+    : config.default_enterprise_id
+  globalData.corp_id = present(outlet.corp_id) ? (outlet.corp_id as string | number) : ''
+  // later keys win
+  globalData.outletInfo = { ...outlet, ...out.data.self_service_notices, ...out.data.self_service_setting }
+  p.hideLoading()
+  return true
+}
+
+/**
+ * - `restored`: signed in again, outlet and options loaded;
+ * - `none`: no sign-in was stored;
+ * - `refused`: the service refused the stored token, which is forgotten;
+ * - `cancelled`: the account was cancelled at this outlet (told, token forgotten);
+ * - `expired`: the request primitive is taking the member to the login screen;
+ * - `no-outlet`, `unlisted`: the token holds, but no remembered outlet (an SMS sign-in remembers
+ *   none) or one no longer listed: the member picks one by signing in by hand;
+ * - `failed`: a request did not get through; the stored sign-in is kept for a later try.
+ */
+export type Restored = 'restored' | 'none' | 'refused' | 'cancelled' | 'expired' | 'no-outlet' | 'unlisted' | 'failed'
+
+/** The automatic sign-in from the stored token and the outlet remembered with it. */
+export async function restoreSession(opts: { coldStart?: boolean } = {}): Promise<Restored> {
+  const p = platform()
+  const remembered = rememberedOutletId()
+  const token = storedToken()
+  if (!token) return 'none'
+  const me = await getCustomerByToken(token)
+  if (!me.ok) {
+    if (me.kind === 'refused') {
+      signOut({ storage: 'token', relaunch: false })
+      return 'refused'
+    }
+    return me.kind === 'expired' ? 'expired' : 'failed'
+  }
+  signIn({ token, customer: me.data })
+  if (globalData.user.enabled === -1) {
+    signOut({ storage: 'token', relaunch: false })
+    toast('您在当前门店账号已注销', 4000)
+    return 'cancelled'
+  }
+  if (!present(remembered)) return 'no-outlet'
+
+  const outlets = await getOutletList(globalData.token)
+  if (!outlets.ok) {
+    if (outlets.kind === 'network') globalData.enterpriseId = config.default_enterprise_id
+    return outlets.kind === 'expired' ? 'expired' : 'failed'
+  }
+  const outlet: Outlet | undefined = outlets.data.find((o) => sameId(o.id, remembered))
+  if (!outlet) return 'unlisted'
+  useOutlet(outlet)
+  const discount = p.getStorage(DISCOUNT)
+  if (present(discount) && Number(discount) !== 0) globalData.user.discount = Number(discount)
+  loadPaymentOptions(false)
+  return (await finishSignIn(opts)) ? 'restored' : 'failed'
+}
+
+let resuming: Promise<Resumed> | null = null
+
+export type Resumed = 'active' | Restored
+
+/**
+ * For a staff screen that may have been opened directly: `active` when this client is signed in
+ * already, otherwise the stored sign-in is brought back first (once, however many screens ask).
+ */
+export function resumeSession(): Promise<Resumed> {
+  if (resuming) return resuming
+  if (globalData.token) return Promise.resolve('active')
+  resuming = restoreSession({ coldStart: true }).finally(() => {
+    resuming = null
+  })
+  return resuming
+}
+
+/** Whether a resumed session can serve a screen that needs only the token. */
+export function signedIn(r: Resumed): boolean {
+  return (
+    r === 'active' ||
+    r === 'restored' ||
+    r === 'no-outlet' ||
+    r === 'unlisted' ||
+    (r === 'failed' && !!globalData.token)
+  )
+}
+
+/** Whether the session is gone for good, so that the screen goes back to the login screen. */
+export function sessionGone(r: Resumed): boolean {
+  return r === 'none' || r === 'refused' || r === 'cancelled'
+}
