@@ -30,6 +30,8 @@ const text = (page: { dom?: Element }) => page.dom?.textContent ?? ''
 describe('mini program build: My page and its confirmation layers', () => {
   beforeAll(() => {
     launch()
+    // the page is opened directly, as after a sign-in whose token was kept
+    fake.storage.set('token', 'T-mp')
     fake.replies.set('getCustomerByToken', success({ customer }))
     fake.replies.set('queryCustomerRefundStatus', success({ is_refunding: false }))
   })
