@@ -1,6 +1,6 @@
 // Refreshing the signed-in customer, as the recharge and payment screens do after a payment.
 import { platform } from '@/platform'
-import { withStoredDiscount } from '@/pages/my/my'
+import { withStoredDiscount } from '@/models/account'
 import { globalData } from './globalData'
 import { getCustomerByToken } from './staffApi'
 import { DISCOUNT } from './storageKeys'

@@ -4,9 +4,23 @@ import { platform } from '@/platform'
 import { globalData } from './globalData'
 import { NOW_DAY } from './storageKeys'
 import type { MealPeriodSetting, OrderRecord } from './types'
-import { AFTERNOON_TEA, currentPeriod, mealPeriodsFrom, orderIsPast, refundRefusal } from '@/models/mealPeriods'
+import {
+  AFTERNOON_TEA,
+  DINNER,
+  currentPeriod,
+  mealPeriodsFrom,
+  mealStart,
+  orderIsPast,
+  refundRefusal,
+  refundWindowMessage,
+} from '@/models/mealPeriods'
 import { calendarOf } from '@/models/calendar'
 import { weekGrid } from '@/models/weekGrid'
+
+// The pure rules moved to src/models/; these names stay importable from here for older callers.
+export { AFTERNOON_TEA, DINNER, currentPeriod, mealPeriodsFrom, mealStart, orderIsPast, refundWindowMessage }
+export { CALENDAR_DAYS, calendarDays, savedCartOfToday } from '@/models/calendar'
+export { weekGrid } from '@/models/weekGrid'
 
 /** Builds meal_time / meal_time_id (and record_meal_time for update_company_id) into globalData. */
 export function buildMealTime(settings: MealPeriodSetting[]): void {

@@ -7,7 +7,7 @@ import { globalData, HIDE, RECHARGE_HIDE, subscribe, type Customer } from '@/app
 import { queryRechargeOrder } from '@/app/staffApi'
 import { createPayFlow } from '@/app/payFlow'
 import { refreshCustomer } from '@/app/customer'
-import { showsBreakdown } from '@/pages/my/my'
+import { showsBreakdown } from '@/models/account'
 import { isPaid } from '@/models/recharge'
 
 export const BACK_AFTER_MS = 1500

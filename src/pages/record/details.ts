@@ -10,7 +10,7 @@ import {
   isExpire,
   keepChannel,
   nowMealTime,
-  refundTime,
+  refundRefusalOf,
   routes,
   socketClose,
   subscribe,
@@ -136,7 +136,9 @@ export function createDetails() {
   }
 
   function unsubscribeTap(): void {
-    if (refundTime(globalData.record_details as OrderRecord)) state.is_unsubscribe = true
+    const why = refundRefusalOf(globalData.record_details as OrderRecord)
+    if (why === null) state.is_unsubscribe = true
+    else platform().showToast({ title: why, icon: 'none', duration: 2000 })
   }
 
   function closeDialog(): void {
