@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { guarded, publish, HIDE, keepChannel, socketClose, type SocketFrame } from '@/app'
-import { usedCode } from './my-qrcode'
+import { countdown } from '@/app/countdown'
+import { usedCode } from '@/models/codes'
 
 export const VALIDITY = 59
 export const REFRESH_WAIT_MS = 5000
@@ -37,28 +38,32 @@ export function createCodeModel(source: CodeSource) {
     authcode: undefined,
     is_use: 0,
   })
-  let timer: ReturnType<typeof setInterval> | undefined
   let destroyed = false
   // when the last load started: taps within 5 s of it are ignored, the first load included
   let lastLoad: number | null = null
 
-  function stopTimer(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
-  }
+  const validity = countdown((left) => {
+    state.time_num = left
+    if (left === 0) expire()
+  })
 
   function expire(): void {
     state.is_effective = false
-    stopTimer()
+    validity.stop()
     state.time_num = VALIDITY
   }
 
   function onFrame(frame: SocketFrame): void {
-    const code = usedCode(frame)
+    const code = usedCode(frame?.data)
     if (code !== undefined && state.authcode !== undefined && code === String(state.authcode)) {
       state.is_use = 1
       expire()
     }
+  }
+
+  /** A channel that was down may have lost the frame that reported the shown code as used. */
+  function onReopen(): void {
+    if (state.is_effective && state.authcode !== undefined) void load()
   }
 
   /** Fetches a code; a second load while one is under way sends nothing. */
@@ -80,11 +85,8 @@ export function createCodeModel(source: CodeSource) {
       return
     }
     state.authcode = r.authcode
-    timer = setInterval(() => {
-      state.time_num -= 1
-      if (state.time_num <= 0) expire()
-    }, 1000)
-    keepChannel(source.suffix(), onFrame)
+    validity.start(VALIDITY)
+    keepChannel(source.suffix(), onFrame, { reopened: onReopen })
   })
 
   /** A tap on the code or on "刷新": at most once per 5 s, counted from the last load. */
@@ -102,7 +104,7 @@ export function createCodeModel(source: CodeSource) {
   function destroy(): void {
     destroyed = true
     socketClose()
-    stopTimer()
+    validity.stop()
   }
 
   return { state, create, destroy, refresh, load, expire, onFrame }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { AppConfig, config, globalData, guarded, routes, subscribe, HIDE } from '@/app'
-import { codeOverlay } from '@/components/my-qrcode/codeOverlay'
+import { codeOverlay } from '@/app/codeOverlay'
 import { readOpenid, readOutlet } from '@/app/outletStore'
 import { bindWxPhonenumberEx, getCustomer } from '@/app/shopApi'
 import { bannerOf, figure, maskPhone, placeholderMember } from '@/models/member'
