@@ -45,6 +45,8 @@ const GENERIC = [
   'onUnhandledRejection',
   'onPageNotFound',
   'onThemeChange',
+  'requestPayment',
+  'navigateToMiniProgram',
 ]
 
 type Callbacks = { success?: (r: unknown) => void; fail?: (r: unknown) => void; complete?: (r: unknown) => void }

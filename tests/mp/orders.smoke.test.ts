@@ -118,6 +118,33 @@ describe('mini program build: orders, details, payment, recharge and bill', () =
     expect(fake.toasts.at(-1)).toBe('充值下单错误，请再次尝试或联系商家处理')
   })
 
+  it("recharge: the service's parameters go to the platform's own payment request unchanged", async () => {
+    const payInfo = { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=x', signType: 'RSA', paySign: 's' }
+    fake.replies.set('checkRechargeOrderV2', success({ recharge_order_id: 55 }))
+    fake.replies.set('payMobileV2', success({ channel_way: 0, pay_info: JSON.stringify(payInfo) }))
+    const page = await renderPage('pages/my/recharge', {}, { show: true })
+    await sleep(100)
+    tapText(page.dom!, '100元')
+    tapText(page.dom!, '充值')
+    await sleep(150)
+    const [call] = fake.calls.filter((c) => c.api === 'requestPayment')
+    expect(call.options).toMatchObject({ ...payInfo, provider: 'wxpay' })
+    // the cashier the service may name is opened as an embedded program instead
+    fake.replies.set(
+      'payMobileV2',
+      success({ channel_way: 1, pay_appid: 'wx_cashier', cashier_url: 'pages/pay?t=1', extra_data: { t: 1 } }),
+    )
+    tapText(page.dom!, '充值')
+    await sleep(150)
+    const [open] = fake.calls.filter((c) => c.api === 'navigateToMiniProgram')
+    expect(open.options).toMatchObject({
+      appId: 'wx_cashier',
+      path: 'pages/pay?t=1',
+      envVersion: 'release',
+      extraData: { t: 1 },
+    })
+  })
+
   it('bill: the month is asked at once; picking another month asks for that one', async () => {
     const page = await renderPage('pages/my/vipDetail')
     await sleep(100)
