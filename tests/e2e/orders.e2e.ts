@@ -210,3 +210,31 @@ test('a card payment whose reply is lost reads "支付失败", then "支付成�
   await expect(payment.getByText('支付成功', { exact: true })).toBeVisible()
   expect(await balanceOf(standIn)).toBeCloseTo(before - o.total_amount, 2)
 })
+
+test('a short balance opens the recharge panel by itself; recharged on the payment page, the booking is paid', async ({
+  page,
+  standIn,
+  context,
+}) => {
+  // the self refund empties the card
+  await staff(standIn, 'refundCustomerEx', {})
+  expect(await balanceOf(standIn)).toBe(0)
+  const o = (await ordersOf(standIn)).find((x) => x.trade_status === 0 && x.app_way === 'YDWEAPP' && future(x))!
+
+  await openOrders(page)
+  await rowOf(page, o).first().getByText('去付款').click()
+  const payment = screen(page, PAYMENT)
+  await expect(payment.getByText('余额不足请去充值')).toBeVisible()
+  const panel = payment.locator('.payment__recharge')
+  await expect(panel).toBeVisible()
+  await panel.locator('.my-recharge__tile').filter({ hasText: '50元' }).click()
+  const [payPage] = await Promise.all([context.waitForEvent('page'), panel.locator('.payment__pay').click()])
+  await payPage.getByText('确认支付').click()
+  await expect(toast(page)).toContainText('充值成功')
+  await expect(panel).toHaveCount(0)
+  await expect(payment.getByText('余额 50.00 元')).toBeVisible()
+
+  await payment.getByText('确认付款', { exact: true }).click()
+  await expect(payment.getByText('支付成功', { exact: true })).toBeVisible()
+  expect(await balanceOf(standIn)).toBeCloseTo(50 - o.total_amount, 2)
+})
