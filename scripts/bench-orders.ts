@@ -38,6 +38,13 @@ const stats = (ms: number[]) => {
   return `median ${at(0.5).toFixed(1)} ms, p90 ${at(0.9).toFixed(1)} ms, max ${s[s.length - 1].toFixed(1)} ms`
 }
 
+/** From the tap: the view patched (script), and the next frame painted. */
+function report(what: string, runs: number[][]): void {
+  console.log(`${what}:`)
+  console.log(`  patched  ${stats(runs.map((r) => r[1]))}`)
+  console.log(`  painted  ${stats(runs.map((r) => r[2]))}`)
+}
+
 async function main(): Promise<void> {
   const server = await createServer({
     mode: 'test',
@@ -90,17 +97,17 @@ async function main(): Promise<void> {
         [selector, index],
       )
 
-    const tabs: number[] = []
+    const tabs: number[][] = []
     for (let r = 0; r < ROUNDS; r++) {
-      tabs.push((await timed('.record__tab', 2))[2]) // 未付款
-      tabs.push((await timed('.record__tab', 0))[2]) // 全部订单
+      tabs.push(await timed('.record__tab', 2)) // 未付款
+      tabs.push(await timed('.record__tab', 0)) // 全部订单
     }
-    console.log(`state-tab tap (list rebuilt and drawn): ${stats(tabs)}`)
+    report('state-tab tap (list rebuilt and drawn)', tabs)
 
     await timed('.record__tab', 2)
-    const toggles: number[] = []
-    for (let r = 0; r < ROUNDS * 2; r++) toggles.push((await timed('.order .order__mark', r % 4))[2])
-    console.log(`selection toggle with its sums: ${stats(toggles)}`)
+    const toggles: number[][] = []
+    for (let r = 0; r < ROUNDS * 2; r++) toggles.push(await timed('.order .order__mark', r % 4))
+    report('selection toggle with its sums', toggles)
   } finally {
     await browser.close()
     await server.close()
