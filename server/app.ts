@@ -15,7 +15,7 @@ import { isCurrent, openDb, seed } from './db.js'
 import { type Body, type Envelope, badRequest, refuse } from './envelope.js'
 import { dishPicture, staticPicture } from './pictures.js'
 import { runOperation, staffOperations } from './staff.js'
-import { COUNTER_HOME_PAGE, TERMINAL_PAGE, charge } from './terminal.js'
+import { counterHomePage, TERMINAL_PAGE, charge } from './terminal.js'
 import { pickUp, pickupList } from './orders.js'
 import { registerPayPage } from './paypage.js'
 import { isVersion, manifest, packageBytes } from './update.js'
@@ -135,7 +135,9 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       socket.on('message', () => {})
     },
   )
-  app.get('/tc/home.html', (_request, reply) => reply.type('text/html; charset=utf-8').send(COUNTER_HOME_PAGE))
+  app.get('/tc/home.html', (request, reply) =>
+    reply.type('text/html; charset=utf-8').send(counterHomePage(originOf(request) + request.url)),
+  )
 
   // ---- pictures -----------------------------------------------------------------------------
   app.get<{ Params: { name: string } }>('/pic/yd/static/:name', (request, reply) => {

@@ -12,10 +12,18 @@ export const PAYMENT_OPTIONS: Record<number, { setting: Record<string, unknown>[
     setting: [
       { name: '余额支付', value: 'BALANCE', checked: 1 },
       { name: '微信支付', value: 'WEIXIN', checked: 0 },
+      { name: '支付宝支付', value: 'ALIPAY', checked: 0 },
     ],
     discount_enabled: 1,
   },
-  102: { setting: [{ name: '余额支付', value: 'BALANCE', checked: 1 }], discount_enabled: 0 },
+  // no default method: the member picks one
+  102: {
+    setting: [
+      { name: '余额支付', value: 'BALANCE', checked: 0 },
+      { name: '微信支付', value: 'WEIXIN', checked: 0 },
+    ],
+    discount_enabled: 0,
+  },
   103: { setting: [{ name: '余额支付', value: 'BALANCE', checked: 1 }], discount_enabled: 0 },
 }
 

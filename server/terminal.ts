@@ -1,3 +1,4 @@
+import qrcode from 'qrcode-generator'
 import type { Ctx } from './context.js'
 import { parseYuan, yuan } from './money.js'
 import { formatDateTime } from './time.js'
@@ -164,20 +165,34 @@ export const TERMINAL_PAGE = `<!doctype html>
 </html>
 `
 
-export const COUNTER_HOME_PAGE = `<!doctype html>
+/**
+ * The counter's payment code page: its own link drawn as a QR code, for the staff client's scanner
+ * (the camera, or a picture of this page). The link is written into the page by the script, as
+ * text, never as markup.
+ */
+export function counterHomePage(link: string): string {
+  const qr = qrcode(0, 'M')
+  qr.addData(link)
+  qr.make()
+  const svg = qr.createSvgTag({ cellSize: 8, margin: 4, scalable: false })
+  return `<!doctype html>
 <html lang="zh-CN">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>收款码</title></head>
 <body style="font-family: sans-serif; text-align: center; padding-top: 40px;">
 <h2>食堂收款码</h2>
 <p>请使用员工端“扫一扫”扫描此码付款。</p>
+<div id="code" style="display: inline-block; background: #fff;">${svg}</div>
 <p id="who" style="color:#666"></p>
+<p id="link" style="color:#999; font-size: 12px; word-break: break-all;"></p>
 <script>
   var q = new URLSearchParams(location.search);
   document.getElementById('who').textContent = '门店 ' + (q.get('appid') || '') + ' · 收银员 ' + (q.get('empid') || '');
+  document.getElementById('link').textContent = location.href;
 </script>
 </body>
 </html>
 `
+}
 
 export const REMARKS_PAGE = `<!doctype html>
 <html lang="zh-CN">

@@ -94,4 +94,33 @@ describe('mini program build: account screens', () => {
     await sleep(20)
     expect(urls('navigateTo')).toEqual(['/pages/my/element/empowerCode'])
   })
+
+  it('counter payment: the methods with the default chosen, and the keypad types the amount', async () => {
+    fake.replies.set(
+      'getPaymentOption',
+      envelope({
+        setting: [
+          { name: '余额支付', value: 'BALANCE', checked: 1 },
+          { name: '微信支付', value: 'WEIXIN', checked: 0 },
+        ],
+      }),
+    )
+    const page = await renderPage(
+      'pages/scanPay/scanPay',
+      { q: encodeURIComponent('/tc/home.html?appid=wx_canteen_101&empid=9001') },
+      { show: true },
+    )
+    await sleep(50)
+    const dom = page.dom!
+    for (const expected of ['付款金额', '支付方式', '余额支付', '微信支付']) expect(dom.textContent).toContain(expected)
+    expect(fake.toasts).toEqual([])
+    tapText(dom, '1')
+    tapText(dom, '.')
+    tapText(dom, '5')
+    await sleep(20)
+    const amount = [...dom.querySelectorAll('*')].find((el) =>
+      String(el.getAttribute('class') ?? '').includes('scanPay__amount'),
+    )
+    expect(amount?.textContent?.replace(/\s/g, '')).toBe('￥1.5')
+  })
 })

@@ -9,6 +9,9 @@ import type { Remark } from '@/app/staffApi/feedback'
 
 export const SCREENFUL = 20
 
+/** What the pop-up holds while it is closed. */
+export const NO_REMARK: Remark = { id: '', star: 0, content: '', attach: '', reply: '' }
+
 export function remarkPicture(attach: string): string {
   return globalData.dish_img_url + attach
 }
