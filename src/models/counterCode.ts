@@ -1,6 +1,6 @@
 // A counter payment code: a link under the counter page that names the outlet (`appid`) and the
 // counter's employee (`empid`) as query parameters, read by name in any order.
-import { isCounterCode, queryParams } from '@/pages/home/home'
+import { isCounterCode, queryParams } from './codes'
 
 export interface CounterCode {
   appid: string
