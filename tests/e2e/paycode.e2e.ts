@@ -1,24 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
-import { expect, screen, signInByPassword, test, type StandIn } from './fixtures'
+import { decodeQr, issuedCode, openCode } from './codes'
+import { expect, screen, signInByPassword, test } from './fixtures'
 
 const ZHANG = '13800000001'
-
-/** Reads the QR code drawn in `image` from a screenshot, with a decoder of its own. */
-async function decodeQr(image: Locator): Promise<string> {
-  const png = PNG.sync.read(await image.screenshot())
-  const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
-  if (!found) throw new Error('no QR code could be read from the screenshot')
-  return found.data
-}
-
-async function issuedCode(standIn: StandIn, phone: string): Promise<string> {
-  const res = await fetch(`${standIn.url}/__test/authcode?phone=${phone}`)
-  const body = (await res.json()) as { authcode?: string | null }
-  if (!body.authcode) throw new Error(`no payment code was issued to ${phone}`)
-  return body.authcode
-}
 
 /** The counter terminal in a page of its own: types the code and amount and presses "收款". */
 async function chargeAtTerminal(terminal: Page, code: string, amount: string): Promise<Locator> {
@@ -28,16 +12,6 @@ async function chargeAtTerminal(terminal: Page, code: string, amount: string): P
   const result = terminal.locator('#result')
   await expect(result).not.toHaveText('处理中...')
   return result
-}
-
-/** Opens the payment code overlay from the My screen and waits for the code picture. */
-async function openCode(page: Page): Promise<Locator> {
-  const my = screen(page, 'pages/my/my')
-  await my.locator('.my__code').click()
-  await expect(my.getByText('会员码', { exact: true })).toBeVisible()
-  const image = my.locator('.my-qrcode__img')
-  await expect(image).toBeVisible()
-  return image
 }
 
 const fen = (text: string): number => Math.round(Number(text.replace('￥', '')) * 100)
