@@ -215,6 +215,31 @@ describe('placing the cart', () => {
   })
 })
 
+describe('the ways of taking the meals', () => {
+  const point = { name: '南门取餐点', address: '南门岗亭旁' }
+  it.each([
+    { self: 1, dt: 1, points: [point], offered: [0, 2], way: 2 },
+    { self: 1, dt: 1, points: [], offered: [0], way: 0 },
+    { self: 0, dt: 1, points: [point], offered: [2], way: 2 },
+    { self: 0, dt: 1, points: [], offered: [], way: 1 },
+    { self: 1, dt: 0, points: [point], offered: [0, 1], way: 0 },
+  ])(
+    'eat in $self, delivery type $dt, $points.length pick-up points: offered $offered, chosen $way',
+    async ({ self, dt, points, offered, way }) => {
+      globalData.self_service = { is_self_order: self, is_take_away: 1, delivery_type: dt }
+      serve(p, { getWarehouseOption: ok({ setting: points }) })
+      const o = createOrderGoods(() => NOW)
+      o.onLoad()
+      await settle()
+      expect(o.offered()).toEqual(offered)
+      expect(o.state.is_go_hotel).toBe(way)
+      // a way that is not offered cannot be chosen
+      o.chooseWay(2)
+      expect(o.state.is_go_hotel).toBe(points.length > 0 && dt === 1 ? 2 : way)
+    },
+  )
+})
+
 describe('addresses', () => {
   const a = (name: string, is_default = 0): AddressRecord => ({
     name,

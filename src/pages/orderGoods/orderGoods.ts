@@ -101,9 +101,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     void getWarehouseOption(globalData.token, globalData.outlet?.id).then((r) => {
       if (!r.ok || r.data.length === 0) return
       state.fixed_point_arr = r.data
-      if (state.takeAway === 1 && state.deliveryType === 1 && !offered().includes(state.is_go_hotel))
-        state.is_go_hotel = 2
-      else if (state.takeAway === 1 && state.deliveryType === 1 && state.selfOrder !== 1) state.is_go_hotel = 2
+      if (state.takeAway === 1 && state.deliveryType === 1) state.is_go_hotel = 2
     })
     const saved = readSavedCart(p.getStorage(NOW_DAY))
     state.date_list = saved?.date_list ?? []
