@@ -485,6 +485,25 @@ function defaultBanner(): Layer[] {
   ]
 }
 
+/** the address form's map marker: a pin whose tip is the bottom middle of the picture */
+function markerPin(): Layer[] {
+  const RED: RGB = [212, 56, 13]
+  return [
+    {
+      shape: union(
+        circle(24, 20, 18),
+        polygon([
+          [8, 27],
+          [40, 27],
+          [24, 62],
+        ]),
+      ),
+      color: RED,
+    },
+    { shape: circle(24, 20, 7), color: WHITE },
+  ]
+}
+
 function main(): void {
   tabIcons.forEach((shape, i) => {
     save(`nav/${i + 1}.png`, png(T, T, [{ shape, color: GREY }]))
@@ -497,6 +516,7 @@ function main(): void {
   save('common/qr_code.png', png(224, 224, qrPlaceholder(), [255, 255, 255]))
   save('common/cart_no.svg', CART_NO_SVG)
   save('common/loading.gif', loadingGif())
+  save('common/marker.png', png(48, 64, markerPin()))
   save('favicon.png', png(64, 64, scaled(logo(), 64)))
   for (const [name, color] of Object.entries(SHADOWS)) save(`shadow/shadow-${name}.png`, shadowStrip(color))
   save('my/registerFace.png', png(400, 400, facePlaceholder(), [255, 255, 255]))

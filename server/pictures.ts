@@ -117,7 +117,34 @@ function drawAll(): Map<string, Buffer> {
     'status_none.png',
     badge([200, 200, 205], (c) => c.ring(48, 48, 26, 5, WHITE)),
   )
+  pics.set('map.png', streetMap())
   return pics
+}
+
+/**
+ * The address form's map where the platform shows none: streets, blocks, a park and a river
+ * around the centre. The client draws its markers over it.
+ */
+function streetMap(): Buffer {
+  const LAND: RGB = [242, 239, 233]
+  const BLOCK: RGB = [230, 226, 218]
+  const ROAD: RGB = [255, 255, 255]
+  const EDGE: RGB = [214, 208, 198]
+  const MAIN: RGB = [255, 226, 160]
+  const PARK: RGB = [200, 228, 190]
+  const WATER: RGB = [170, 206, 236]
+  const c = new Canvas(750, 400).rect(0, 0, 750, 400, LAND)
+  // blocks between the streets, every 90 px across and 80 px down
+  for (let x = 0; x < 750; x += 90) for (let y = 0; y < 400; y += 80) c.rect(x + 10, y + 10, 70, 60, BLOCK)
+  c.rect(460, 90, 160, 140, PARK).circle(540, 160, 34, WATER)
+  // a river crossing from the upper left
+  for (let x = 0; x < 750; x += 1) c.rect(x, Math.round(40 + x * 0.18), 1, 22, WATER)
+  for (let x = 0; x < 750; x += 90) c.rect(x, 0, 10, 400, ROAD).rect(x, 0, 1, 400, EDGE)
+  for (let y = 0; y < 400; y += 80) c.rect(0, y, 750, 10, ROAD).rect(0, y, 750, 1, EDGE)
+  // the two main roads through the centre
+  c.rect(0, 194, 750, 14, MAIN).rect(0, 193, 750, 1, EDGE).rect(0, 208, 750, 1, EDGE)
+  c.rect(369, 0, 14, 400, MAIN).rect(368, 0, 1, 400, EDGE).rect(383, 0, 1, 400, EDGE)
+  return c.toBuffer()
 }
 
 let cache: Map<string, Buffer> | null = null

@@ -48,12 +48,15 @@ describe('update location', () => {
 })
 
 describe('pictures', () => {
-  it.each(['firstTop.png', 'log.jpg', 'logo.png', 'home_scan.png', 'status_none.png'])('draws %s', async (name) => {
-    const res = await fetch(`${h.url}/pic/yd/static/${name}`)
-    expect(res.status).toBe(200)
-    const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()))
-    expect(png.width).toBeGreaterThan(0)
-  })
+  it.each(['firstTop.png', 'log.jpg', 'logo.png', 'home_scan.png', 'status_none.png', 'map.png'])(
+    'draws %s',
+    async (name) => {
+      const res = await fetch(`${h.url}/pic/yd/static/${name}`)
+      expect(res.status).toBe(200)
+      const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()))
+      expect(png.width).toBeGreaterThan(0)
+    },
+  )
 
   it('draws dish pictures by id, with the style suffix ignored, and 404s the rest', async () => {
     const a = await fetch(`${h.url}/pic/dish/12.jpg?x-oss-process=style/100x100&1`)
