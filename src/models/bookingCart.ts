@@ -330,8 +330,8 @@ export function buildCatalogue(input: CatalogueInput): { catalogue: Catalogue; s
   }
 
   for (const row of rows) {
-    ids.unshift(row.id)
-    barcodes.unshift(row.barcode)
+    ids.push(row.id)
+    barcodes.push(row.barcode)
     byId.set(String(row.id), row)
     if (isNeed(row)) need_pickers.push(row)
     const tastes = tastesOf(row)
@@ -355,11 +355,17 @@ export function buildCatalogue(input: CatalogueInput): { catalogue: Catalogue; s
       }
     } else {
       menu_id_obj[row.barcode] = [row]
-      skus.set(row.barcode, new Set([String(row.sku ?? '')]))
-      firstRow.set(row.barcode, row)
+      // only the food menu tells specs apart by sku and shares the first row's dates
+      if (food) {
+        skus.set(row.barcode, new Set([String(row.sku ?? '')]))
+        firstRow.set(row.barcode, row)
+      }
       menu.push(row)
     }
   }
+  // last row first; pushing and turning once is linear where putting each in front is not
+  ids.reverse()
+  barcodes.reverse()
   return {
     catalogue: { menu, menu_id_obj, need_pickers, byId },
     savedIndex: { old_id_obj: { id: ids, barcode: barcodes } },
@@ -480,14 +486,18 @@ function rekeyOne(old: MealCart, cat: Catalogue, saved: SavedIndex | null): Meal
   }
 
   const cart = emptyMealCart()
-  const totals = emptyTotals()
+  // summed in fen here and written once at the end
+  let amountFen = 0
+  let packFen = 0
   for (const [barcode, entry] of Object.entries(data)) {
     const rows = cat.menu_id_obj[barcode]
     if (!isLineList(entry)) {
       const q = Math.floor(Number(entry))
       if (!(q >= 1)) continue
       cart.data[barcode] = q
-      apply(cart, totals, q, priceFen(rows[0]) * q, unitPackFen(rows[0]) * q)
+      cart.num += q
+      amountFen += priceFen(rows[0]) * q
+      packFen += unitPackFen(rows[0]) * q
       continue
     }
     const lines: CartLine[] = []
@@ -518,10 +528,14 @@ function rekeyOne(old: MealCart, cat: Catalogue, saved: SavedIndex | null): Meal
         id: s.id,
       }
       lines.push(next)
-      apply(cart, totals, n, unitFen * n, unitPackFen(s) * n)
+      cart.num += n
+      amountFen += unitFen * n
+      packFen += unitPackFen(s) * n
     }
     if (lines.length > 0) cart.data[barcode] = lines
   }
+  cart.amount = fenToYuan(amountFen)
+  cart.pack = fenToYuan(packFen)
   return cart
 }
 

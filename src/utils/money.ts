@@ -3,6 +3,13 @@
 
 /** Yuan (number or text) to whole fen, half away from zero; anything unreadable is 0. */
 export function toFen(yuan: unknown): number {
+  // Most amounts are already whole fen as floats (12.3 * 100 is 1230.0000000000002): rounding is
+  // safe when the product lies this close to a whole number, and it spares the text round trip.
+  if (typeof yuan === 'number' && Math.abs(yuan) < 1e9) {
+    const r = Math.abs(yuan) * 100
+    const k = Math.round(r)
+    if (Math.abs(r - k) < 1e-6) return yuan < 0 && k !== 0 ? -k : k
+  }
   const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
   if (!Number.isFinite(n)) return 0
   // Shift the decimal point in the text form: 1.005 * 100 is 100.49999… as a float, "1.005e2" is 100.5.
