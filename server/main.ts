@@ -18,6 +18,7 @@ export function demoAccounts(): DemoAccount[] {
     { phone: '13800000001', password: DEMO_PASSWORD, name: '张三', outlets: '第一食堂', note: '本周订餐示例' },
     { phone: '13800000002', password: DEMO_PASSWORD, name: '李四', outlets: '第一食堂、第二食堂', note: '需选择门店' },
     { phone: '13800000003', password: DEMO_PASSWORD, name: '王五', outlets: '第一食堂', note: '账号已注销' },
+    { phone: '13800000004', password: DEMO_PASSWORD, name: '赵六', outlets: '员工咖啡角', note: '只可到店就餐' },
   ]
 }
 
