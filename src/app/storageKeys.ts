@@ -11,6 +11,8 @@ export const BOOK_TIME = 'book_time'
 export const NOW_DAY = 'now_day'
 export const OLD_ID_OBJ = 'old_id_obj'
 export const COMMONLY_TASTES = 'commonly_tastes'
+export const SHOPPING_CART_AMOUNT = 'shopping_cart_amount'
+export const SHOPPING_CART_NUM = 'shopping_cart_num'
 
 /** outlet side: upper-case keys */
 export const OUTLET = 'OUTLET'

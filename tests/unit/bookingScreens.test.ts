@@ -5,7 +5,8 @@ import { createMenu } from '@/pages/menu/menu'
 import { createShoppingCart } from '@/pages/shoppingCart/shoppingCart'
 import { createOrderGoods } from '@/pages/orderGoods/orderGoods'
 import { createAddressForm, createAddressList, finishedList, type AddressRecord } from '@/pages/my/address'
-import { ok, pending, refused, sent, serve, settle, errorReply } from './support'
+import { ok, payload, pending, refused, sent, serve, settle, errorReply } from './support'
+import { forgetMealOptions } from '@/app/mealOptions'
 import { ROWS } from './bookingFixture'
 
 let p: FakePlatform
@@ -125,11 +126,12 @@ describe('the cart screen', () => {
     await m.dateMenu(3)
     await m.mealTimeShow(1)
     m.updateMenuSelected(m.state.current_menu[0], true)
-    // a new run: the product list has not arrived
+    // a new run whose product list fails
     globalData.menu_id_obj = {}
     globalData.menu = []
+    serve(p, { ...catalogueService(), getProductList: errorReply() })
     const c = createShoppingCart(() => NOW)
-    c.onShow()
+    await c.onShow()
     expect(c.orderCount()).toBe(1)
     expect(c.known('A')).toBe(false)
     await c.updateMenuSelected(c.state.current_menu[0].menu[1], true, 'A')
@@ -147,7 +149,7 @@ describe('the cart screen', () => {
     m.updateMenuSelected(b, true)
     m.updateMenuSelected(b, true)
     const c = createShoppingCart(() => NOW)
-    c.onShow()
+    await c.onShow()
     await c.updateMenuSelected(c.state.current_menu[0].menu[1], true, 'B')
     expect(p.toasts.at(-1)).toEqual({ title: '已到达最大限购数量2,不可再添加', icon: 'none', duration: 2000 })
   })
@@ -204,7 +206,7 @@ describe('placing the cart', () => {
   it('delivery below the minimum stops with its message; no delivery setting counts as none', async () => {
     const o = await filled([])
     globalData.user = { delivery_address: [{ name: '张三', phone_number: '13800000001', location: { name: 'A座' } }] }
-    o.onShow()
+    await o.onShow()
     o.chooseWay(1)
     expect(o.hint(o.state.placed[0])).toBe(true)
     await o.orderGoods()
@@ -212,6 +214,93 @@ describe('placing the cart', () => {
     globalData.delivery = undefined
     expect(o.hint(o.state.placed[0])).toBe(false)
     expect([o.deliveryTotal(), o.payable()]).toEqual([0, 10])
+  })
+})
+
+describe('opened directly (a reload)', () => {
+  const signInService = () => ({
+    getCustomerByToken: ok({ customer: { id: 1, company_id: 3001, customer_name: '张三', delivery_address: '[]' } }),
+    getOutletList: payload({ list: [{ id: 101, name: '第一食堂', appid: 'wx101' }] }),
+    getPaymentOption: ok({ setting: [] }),
+    getFunctionOption: ok({ setting: { reserve: 1, food_menu: 0 } }),
+    getOutlet: payload({ outlet: { id: 101, enterprise_id: 1 } }),
+    getReserveOption: ok({ setting: { reserve: 1, reserve_time: { day: 0, hour: 1, min: 0 }, is_self_order: 1 } }),
+    getBusinessHoursOption: ok({
+      business_hours_setting: PERIODS.map(({ name, dining_period, start_date, end_date }) => ({
+        name,
+        dining_period,
+        start_date,
+        end_date,
+      })),
+    }),
+  })
+
+  /** Thursday lunch: three of A and one of the mandatory F; then the run ends, storage stays. */
+  async function cartThenReload(): Promise<void> {
+    const m = await openMenu()
+    await m.dateMenu(3)
+    await m.mealTimeShow(1)
+    m.updateMenuSelected(
+      m.state.current_menu.find((r) => r.barcode === 'A')!,
+      true,
+    )
+    m.selectUnit(m.state.current_menu.find((r) => r.barcode === 'F')!)
+    m.addUnit(false)
+    resetGlobalData()
+    forgetMealOptions()
+    p.storage.set('token', 'T-stored')
+    p.storage.set('outlet_id', 101)
+    serve(p, { ...signInService(), ...catalogueService() })
+  }
+
+  it('the menu signs in again, restores periods, calendar and options, then shows the cart saved today', async () => {
+    await cartThenReload()
+    const order: string[] = []
+    const inner = p.script
+    p.script = (req) => (order.push(req.url.slice(req.url.lastIndexOf('/') + 1)), inner(req))
+    const m = createMenu(() => NOW)
+    m.onLoad()
+    m.onShow()
+    await settle()
+    expect(order[0]).toBe('getCustomerByToken')
+    expect(order.indexOf('getBusinessHoursOption')).toBeLessThan(order.indexOf('getCategoryList'))
+    expect(m.state.meal_time.map((x) => x.name)).toEqual(['早餐', '午餐', '晚餐'])
+    expect(m.state.book_time).toMatchObject({ reserve: 1 })
+    expect([m.state.shopping_cart_num, m.state.shopping_cart_amount]).toEqual([4, 46])
+    await m.dateMenu(3)
+    expect(m.periodUnits(1)).toBe(4)
+    expect((p.storage.get('now_day') as any).num).toBe(4)
+  })
+
+  it('the cart and order screens show the same cart, with the names and the delivery setting loaded', async () => {
+    await cartThenReload()
+    const c = createShoppingCart(() => NOW)
+    await c.onShow()
+    expect([c.orderCount(), c.state.shopping_cart_num, c.state.shopping_cart_amount]).toEqual([1, 4, 46])
+    expect(c.known('A')).toBe(true)
+    resetGlobalData()
+    forgetMealOptions()
+    serve(p, { ...signInService(), ...catalogueService(), getWarehouseOption: ok({ setting: [] }) })
+    const o = createOrderGoods(() => NOW)
+    o.onLoad()
+    await o.onShow()
+    await settle()
+    expect(o.state.placed).toHaveLength(1)
+    expect([o.goods(), o.state.catalogue.menu_id_obj.A?.[0].product_name]).toEqual([46, ROWS[0].product_name])
+    expect(globalData.delivery).toEqual({ delivery_cost: 3, delivery_start: 15 })
+  })
+
+  it('a refused token ends at the login screen and keeps the saved cart', async () => {
+    await cartThenReload()
+    serve(p, { ...signInService(), getCustomerByToken: refused('token无效') })
+    const asked = sent(p, 'getCategoryList').length
+    const m = createMenu(() => NOW)
+    m.onLoad()
+    m.onShow()
+    await settle()
+    expect(p.nav.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/login/login' })
+    expect(sent(p, 'getCategoryList')).toHaveLength(asked)
+    expect((p.storage.get('now_day') as any).num).toBe(4)
   })
 })
 
@@ -268,7 +357,7 @@ describe('addresses', () => {
     globalData.user = { delivery_address: [a('x', 1)] }
     serve(p, { updateDeliveryAddress: errorReply() })
     const f = createAddressForm()
-    f.onLoad({})
+    await f.onLoad({})
     Object.assign(f.state.form, { name: 'y', phone_number: '13900000000', is_default: 0 })
     await f.save()
     expect((globalData.user.delivery_address as AddressRecord[]).map((r) => r.name)).toEqual(['x'])
@@ -279,7 +368,7 @@ describe('addresses', () => {
     serve(p, { updateDeliveryAddress: ok() })
     void first
     const g = createAddressForm()
-    g.onLoad({})
+    await g.onLoad({})
     Object.assign(g.state.form, { name: 'y', phone_number: '13900000000', is_default: 0 })
     await g.save()
     expect((globalData.user.delivery_address as AddressRecord[]).map((r) => r.name)).toEqual(['x', 'y'])
@@ -289,7 +378,7 @@ describe('addresses', () => {
   it('refuses a phone that is no mobile number', async () => {
     globalData.user = { delivery_address: [] }
     const f = createAddressForm()
-    f.onLoad({})
+    await f.onLoad({})
     expect(f.state.form.is_default).toBe(1)
     f.state.form.phone_number = '12800000000'
     await f.save()
@@ -300,7 +389,7 @@ describe('addresses', () => {
     globalData.user = { delivery_address: [a('x'), a('y'), a('z', 1)] }
     serve(p, { updateDeliveryAddress: ok() })
     const l = createAddressList()
-    l.onShow()
+    await l.onShow()
     l.toggle()
     await l.remove(0)
     await l.finish()

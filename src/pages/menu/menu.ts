@@ -5,14 +5,8 @@ import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { globalData, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
 import { NOW_DAY, OLD_ID_OBJ } from '@/app/storageKeys'
-import {
-  getCategoryList,
-  getCommentStar,
-  getDeliveryOption,
-  getOrderDetails,
-  getProducts,
-  type Category,
-} from '@/app/staffApi'
+import { getCategoryList, getCommentStar, getOrderDetails, getProducts, type Category } from '@/app/staffApi'
+import { bookingReady, loadDelivery, type BookingStart } from '@/app/bookingStart'
 import {
   buildCatalogue,
   comboGroups,
@@ -175,12 +169,7 @@ export function createMenu(now: () => Date = () => new Date()) {
   async function loadCatalogue(): Promise<void> {
     const token = globalData.token
     const outletId = globalData.outlet?.id
-    void getDeliveryOption(token, outletId).then((r) => {
-      if (!r.ok) return
-      const s = { ...r.data.delivery_setting }
-      if (!s.delivery_cost) s.delivery_cost = 0
-      globalData.delivery = s
-    })
+    void loadDelivery()
     const cats = getCategoryList(token, outletId)
     const prods = getProducts(token, outletId, foodMenu())
     void cats.then((r) => {
@@ -438,7 +427,9 @@ export function createMenu(now: () => Date = () => new Date()) {
 
   // ------------------------------------------------------------ lifecycle
 
-  function onLoad(): void {
+  let ready: Promise<BookingStart> = Promise.resolve('failed')
+
+  function create(): void {
     state.meal_time_selected = globalData.meal_time_selected
     state.now_day = globalData.now_day
     state.date_list = globalData.date_list
@@ -451,7 +442,17 @@ export function createMenu(now: () => Date = () => new Date()) {
     todayCheck()
   }
 
-  function onShow(): void {
+  /** Opened directly, the sign-in, the periods and the calendar with today's cart come back first. */
+  function onLoad(): Promise<BookingStart> {
+    ready = bookingReady(now()).then((r) => {
+      if (r === 'ready') create()
+      return r
+    })
+    return ready
+  }
+
+  async function onShow(): Promise<void> {
+    if ((await ready) !== 'ready') return
     // the booking options may arrive after the screen was made
     state.book_time = globalData.book_time
     if (shown && globalData.is_menu_updata) {

@@ -5,6 +5,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { globalData, guarded, routes, type DeliveryAddress } from '@/app'
 import { updateDeliveryAddress } from '@/app/staffApi'
+import { resumeSession, sessionGone, signedIn } from '@/app/resume'
+import { signOut } from '@/app/session'
 
 export const MOBILE = /^1[3-9]\d{9}$/
 
@@ -21,6 +23,13 @@ export interface AddressRecord {
 export function storedList(): AddressRecord[] {
   const list = globalData.user?.delivery_address
   return Array.isArray(list) ? (list as AddressRecord[]) : []
+}
+
+/** Opened directly (a reload), the list comes back with the sign-in first. */
+async function resumed(): Promise<boolean> {
+  const r = await resumeSession()
+  if (sessionGone(r)) signOut({ storage: 'token' })
+  return signedIn(r)
 }
 
 async function saveList(list: DeliveryAddress[]): Promise<boolean> {
@@ -47,7 +56,8 @@ export function finishedList(rows: AddressRecord[], marked: number): AddressReco
 export function createAddressList() {
   const state = reactive({ rows: [] as AddressRecord[], marked: -1, editing: false })
 
-  function onShow(): void {
+  async function onShow(): Promise<void> {
+    if (!(await resumed())) return
     state.rows = storedList().map((r) => ({ ...r }))
     state.marked = state.rows.findIndex((r) => Number(r.is_default) === 1)
   }
@@ -111,7 +121,8 @@ export function createAddressForm() {
     editing: false as number | false,
   })
 
-  function onLoad(query: Record<string, string | undefined> = {}): void {
+  async function onLoad(query: Record<string, string | undefined> = {}): Promise<void> {
+    if (!(await resumed())) return
     const list = storedList()
     const at = globalData.updata_address
     if (query.is_go_hotel !== '2') {

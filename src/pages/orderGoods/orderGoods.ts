@@ -1,11 +1,20 @@
 // Order screen: how the meals are taken, the address or pick-up point and contact, the remark
 // with quick labels, and the placement of the whole cart as one batch.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { config, globalData, guarded, routes } from '@/app'
-import { COMMONLY_TASTES, NOW_DAY } from '@/app/storageKeys'
+import { COMMONLY_TASTES, NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
 import { checkBatchOrders, getWarehouseOption, type PickupPoint } from '@/app/staffApi'
-import { clearCarts, emptyMenu, readSavedCart, savedCart, sumTotals, type CartDay } from '@/models/bookingCart'
+import { bookingReady, ensureBookingData, type BookingStart } from '@/app/bookingStart'
+import {
+  clearCarts,
+  emptyMenu,
+  readSavedCart,
+  savedCart,
+  sumTotals,
+  type CartDay,
+  type Catalogue,
+} from '@/models/bookingCart'
 import {
   baseFen,
   batchRequest,
@@ -23,7 +32,7 @@ import {
   type Way,
 } from '@/models/batchOrders'
 import { fenToYuan } from '@/utils/money'
-import { globalCatalogue, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '../shoppingCart/shoppingCart'
+import { globalCatalogue } from '../shoppingCart/shoppingCart'
 
 export const DEFAULT_LABELS = ['不要香菜', '多放香菜', '不要辣', '多放辣']
 export const REMARK_MAX = 20
@@ -35,14 +44,15 @@ function addresses(): DeliveryInfo[] {
 }
 
 export function createOrderGoods(now: () => Date = () => new Date()) {
-  const self = globalData.self_service ?? { is_self_order: 1, is_take_away: 0, delivery_type: 0 }
-  const special = config.env === 1 && SPECIAL_OUTLETS.includes(String(globalData.outlet?.id))
+  let special = false
   const state = reactive({
     is_go_hotel: 0 as Way,
-    takeAway: Number(self.is_take_away) || 0,
-    selfOrder: Number(self.is_self_order) || 0,
-    deliveryType: Number(self.delivery_type) || 0,
-    pay_mode: Number(globalData.pay_mode) || 0,
+    takeAway: 0,
+    selfOrder: 0,
+    deliveryType: 0,
+    pay_mode: 0,
+    /** names, prices and limits of what the cart holds */
+    catalogue: markRaw(globalCatalogue()) as Catalogue,
     date_list: [] as CartDay[],
     placed: [] as Placed[],
     user: globalData.user,
@@ -91,10 +101,37 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
   const discountShown = () => factor() < 1
   const discount = () => round2(base() - payable())
   const hint = (p: Placed) => state.is_go_hotel !== 0 && belowStart(p.cart, delivery())
-  const lowMinimum = (p: Placed) => !!belowMinimum(p.cart, globalCatalogue())
+  const lowMinimum = (p: Placed) => !!belowMinimum(p.cart, state.catalogue)
 
-  function onLoad(): void {
+  /** The outlet's settings as the sign-in and the reserve options left them. */
+  function takeSettings(): void {
+    const self = globalData.self_service ?? { is_self_order: 1, is_take_away: 0, delivery_type: 0 }
+    special = config.env === 1 && SPECIAL_OUTLETS.includes(String(globalData.outlet?.id))
+    state.takeAway = Number(self.is_take_away) || 0
+    state.selfOrder = Number(self.is_self_order) || 0
+    state.deliveryType = Number(self.delivery_type) || 0
+    state.pay_mode = Number(globalData.pay_mode) || 0
+    state.user = globalData.user
+    state.is_has_address = addresses().length > 0
+  }
+
+  let ready: Promise<BookingStart> = Promise.resolve('failed')
+
+  /** Opened directly, the sign-in, the settings and the catalogue come back before the cart is read. */
+  function onLoad(): Promise<BookingStart> {
+    ready = bookingReady(now()).then(async (r) => {
+      if (r !== 'ready') return r
+      await ensureBookingData()
+      create()
+      return r
+    })
+    return ready
+  }
+
+  function create(): void {
     const p = platform()
+    takeSettings()
+    state.catalogue = markRaw(globalCatalogue())
     state.is_go_hotel = defaultWay()
     const stored = p.getStorage(COMMONLY_TASTES)
     state.commonly_tastes = Array.isArray(stored) && stored.length > 0 ? stored.map(String) : [...DEFAULT_LABELS]
@@ -108,7 +145,8 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     state.placed = placedCarts(state.date_list, globalData.meal_time)
   }
 
-  function onShow(): void {
+  async function onShow(): Promise<void> {
+    if ((await ready) !== 'ready') return
     state.user = globalData.user
     state.is_has_address = addresses().length > 0
     if (state.selected_address >= addresses().length) state.selected_address = 0
@@ -171,7 +209,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
 
   async function place(): Promise<void> {
     const p = platform()
-    const refusal = placementRefusal(state.placed, globalCatalogue(), globalData.need_pickers)
+    const refusal = placementRefusal(state.placed, state.catalogue, globalData.need_pickers)
     if (refusal) return p.showToast({ title: refusal.title, icon: 'none', duration: refusal.duration })
     const way = state.is_go_hotel
     let info: DeliveryInfo | null = null
@@ -211,7 +249,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
         factor: factor(),
         info,
         placed: state.placed,
-        cat: globalCatalogue(),
+        cat: state.catalogue,
       })
       const r = await checkBatchOrders(req.fields)
       if (r.ok && r.data.result_msg === 'ok') {

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { globalData } from '@/app'
-import { NOW_DAY } from '@/app/storageKeys'
+import { NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
+import { bookingReady, ensureBookingData } from '@/app/bookingStart'
 import {
   cartUpdate,
   clearCarts,
@@ -21,9 +22,6 @@ import {
   type MealCart,
   type SpecRow,
 } from '@/models/bookingCart'
-
-export const SHOPPING_CART_AMOUNT = 'shopping_cart_amount'
-export const SHOPPING_CART_NUM = 'shopping_cart_num'
 
 /** The detail line of a cart line: set-meal text, spec and tastes. */
 export function detailText(line: CartLine, dish: SpecRow | undefined, specs: number): string {
@@ -72,7 +70,10 @@ export function createShoppingCart(now: () => Date = () => new Date()) {
     list()
   }
 
-  function onShow(): void {
+  /** Opened directly, the sign-in, the periods and the catalogue come back before the cart is read. */
+  async function onShow(): Promise<void> {
+    if ((await bookingReady(now())) !== 'ready') return
+    await ensureBookingData()
     state.meal_time = globalData.meal_time
     state.menu_id_obj = globalData.menu_id_obj ?? {}
     state.shopping_cart_amount = globalData.shopping_cart_amount
