@@ -122,5 +122,7 @@ describe('terminal pages', () => {
     const home = await fetch(`${h.url}/tc/home.html?appid=wx_canteen_101&empid=9001`)
     expect(home.status).toBe(200)
     expect(home.headers.get('content-type')).toContain('text/html')
+    // read to the end, so the connection is free when the server closes
+    expect(await home.text()).toContain('<h2>食堂收款码</h2>')
   })
 })
