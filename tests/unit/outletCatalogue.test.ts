@@ -8,6 +8,7 @@ import { createProducts, REORDER_FAILED } from '@/pages/sproducts/sproducts'
 import { createSearch } from '@/pages/sproducts/ssearch'
 import { createPreview, previewDiningLine } from '@/pages/spreview/spreview'
 import ReserveTime from '@/components/reserve-time/reserve-time.vue'
+import CartPopup from '@/pages/sproducts/components/cart-popup.vue'
 import { freshDeskInfo } from '@/models/diningContext'
 import { limitToast, parseCombo, PARTLY_WITHDRAWN } from '@/models/outletCart'
 import type { CartLine, DeskInfo, ReserveSlot } from '@/models/outletTypes'
@@ -336,6 +337,23 @@ describe('search', () => {
       3,
       3,
     ])
+  })
+
+  it('the popup shows a combo line at its price plus the add-on, as the catalogue does', () => {
+    const line = {
+      cart_id: 0,
+      product_name: '红烧肉套餐',
+      unit: '份',
+      is_combo: 1,
+      price: '10.00',
+      _sale_add_price: 2,
+      qty: 3,
+    }
+    const w = mount(CartPopup, {
+      props: { cart: { cartList: [line], totalQty: 3, totalMainPrice: 36, totalPrice: '36.00' } },
+    })
+    expect(w.find('.cartpop__line').text()).toContain('￥12.00')
+    expect(w.text()).toContain('已点(3 件)')
   })
 
   it('clearing sets the results’ counters to 0', async () => {
