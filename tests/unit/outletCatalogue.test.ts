@@ -348,7 +348,7 @@ describe('search', () => {
       price: '10.00',
       _sale_add_price: 2,
       qty: 3,
-    }
+    } as unknown as CartLine
     const w = mount(CartPopup, {
       props: { cart: { cartList: [line], totalQty: 3, totalMainPrice: 36, totalPrice: '36.00' } },
     })
