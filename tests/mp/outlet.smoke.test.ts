@@ -1,8 +1,8 @@
 // The outlet screens of the mini program build, rendered in Node: each screen with one
 // interaction, and query values with "#", "&", "=", "?", "%" and Chinese text arriving as sent.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer } from './fakeWx'
-import { cleanUp, fake, launchWith, renderPage, sleep, tap, tapText } from './runtime'
+import { cleanUp, fake, launchWith, renderPage, tap, tapText } from './runtime'
 
 const HARD = 'wx#1&a=b?c%25 中文'
 const SCANNED = 'https://other.example.com/tc/sshop.html?appid=wx_shop_201&desk_no=%E5%8C%85%E5%8E%A2%231'
@@ -106,11 +106,12 @@ const overrides = {
 }
 
 /** A page of the build with the query the mini program would hand it; loaded and shown. */
-async function render(path: string, query: Record<string, string> = {}) {
-  const page = await renderPage(path, query, { show: true })
-  await sleep(80)
-  return page
+function render(path: string, query: Record<string, string> = {}) {
+  return renderPage(path, query, { show: true })
 }
+
+/** Waits for what a tap or a reply sets off (the runtime answers on later turns). */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 })
 
 /** The query of an address as the mini program hands it to a screen: split, nothing decoded. */
 function arrival(url: string): Record<string, string> {
@@ -138,45 +139,43 @@ describe('mini program build: outlet screens', () => {
     const page = await render('pages/sscanCode/sscanCode')
     expect(page.dom!.textContent).toContain('让点餐更简单')
     tapText(page.dom!, '扫一扫开始点餐')
-    await sleep(80)
-    expect(lastUrl('navigateTo')).toBe('/pages/sshop/sshop?q=' + encodeURIComponent(SCANNED))
+    await eventually(() => expect(lastUrl('navigateTo')).toBe('/pages/sshop/sshop?q=' + encodeURIComponent(SCANNED)))
   })
 
   it('outlet list to outlet home: an app id with "#&=?%" and Chinese arrives as it was sent', async () => {
     const list = await render('pages/sshop/sshoplist', { unionid: 'HT01' })
-    expect(list.dom!.textContent).toContain('难字门店')
+    await eventually(() => expect(list.dom!.textContent).toContain('难字门店'))
     tapText(list.dom!, '去点单')
-    await sleep(50)
+    await eventually(() => expect(lastUrl('navigateTo')).toContain('/pages/sshop/sshop?appid='))
     const home = await render('pages/sshop/sshop', arrival(lastUrl('navigateTo')))
-    expect(requests.find((r) => r.op === 'getOutlet')?.data.appid).toBe(HARD)
     // that outlet is closed: its page says so, and its phone icon dials
-    expect(home.dom!.textContent).toContain('休息中')
+    await eventually(() => expect(home.dom!.textContent).toContain('休息中'))
+    expect(requests.find((r) => r.op === 'getOutlet')?.data.appid).toBe(HARD)
     tap([...home.dom!.querySelectorAll('*')].find((el) => [...el.classList].some((c) => c.endsWith('shop__action')))!)
-    await sleep(30)
-    expect(calls('makePhoneCall')[0]?.phoneNumber).toBe('0592-5550201')
+    await eventually(() => expect(calls('makePhoneCall')[0]?.phoneNumber).toBe('0592-5550201'))
   })
 
   it('outlet home to catalogue: signed in, a product tapped opens its dialog, and adding fills the cart', async () => {
     await render('pages/sshop/sshop', { appid: 'wx_shop_201' })
+    await eventually(() => expect(lastUrl('reLaunch')).toBe('/pages/sproducts/sproducts'))
     expect(stored('WXINFO')).toEqual({ openid: 'o-smoke' })
-    expect(lastUrl('reLaunch')).toBe('/pages/sproducts/sproducts')
     const page = await render('pages/sproducts/sproducts')
+    await eventually(() => expect(page.dom!.textContent).toContain('柠檬茶'))
     tapText(page.dom!, '开始点餐')
     tapText(page.dom!, '柠檬茶')
-    await sleep(50)
-    expect(page.dom!.textContent).toContain('加入购物袋')
+    await eventually(() => expect(page.dom!.textContent).toContain('加入购物袋'))
     tapText(page.dom!, '加入购物袋')
-    await sleep(50)
+    await eventually(() => expect(page.dom!.textContent).toContain('点好了'))
     expect(stored('CARTLIST').map((l: { product_name: string }) => l.product_name)).toEqual(['柠檬茶'])
-    expect(page.dom!.textContent).toContain('点好了')
   })
 
   it('search: "取消" goes back to the catalogue', async () => {
     const page = await render('pages/sproducts/ssearch')
-    expect(requests.map((r) => r.op)).toEqual(['getCategories', 'getProducts', 'getBusinessHoursOption'])
+    await eventually(() =>
+      expect(requests.map((r) => r.op)).toEqual(['getCategories', 'getProducts', 'getBusinessHoursOption']),
+    )
     tapText(page.dom!, '取消')
-    await sleep(30)
-    expect(calls('navigateBack')).toHaveLength(1)
+    await eventually(() => expect(calls('navigateBack')).toHaveLength(1))
   })
 
   it('preview: a reservation slot chosen in the picker is stored at once', async () => {
@@ -185,28 +184,27 @@ describe('mini program build: outlet screens', () => {
       JSON.stringify({ use_mode: 1, desk_no: '', dining_style: 1, people: 2, dinning_time: 1, reserve_time: '' }),
     )
     const page = await render('pages/spreview/spreview')
-    expect(page.dom!.textContent).toContain('就餐时间')
+    await eventually(() => expect(page.dom!.textContent).toContain('就餐时间'))
     tapText(page.dom!, '预约时间 选择时间')
-    await sleep(30)
-    expect(page.dom!.textContent).toContain('选择预约时间')
+    await eventually(() => expect(page.dom!.textContent).toContain('选择预约时间'))
     tapText(page.dom!, '11:30（午餐）')
-    await sleep(30)
-    expect(stored('DESKINFO')).toMatchObject({ dinning_time: 2, reserve_time: '03-12 11:30', reserve_period: 2 })
+    await eventually(() =>
+      expect(stored('DESKINFO')).toMatchObject({ dinning_time: 2, reserve_time: '03-12 11:30', reserve_period: 2 }),
+    )
   })
 
   it('address list: shows the addresses; "新增地址" opens the editor for a new one', async () => {
     const page = await render('pages/saddress/saddresslist')
-    expect(page.dom!.textContent).toContain('研发楼3层301室')
+    await eventually(() => expect(page.dom!.textContent).toContain('研发楼3层301室'))
     tapText(page.dom!, '新增地址')
-    await sleep(30)
-    expect(lastUrl('navigateTo')).toBe('/pages/saddress/saddAddress?selectedAddressIndex=-1')
+    await eventually(() => expect(lastUrl('navigateTo')).toBe('/pages/saddress/saddAddress?selectedAddressIndex=-1'))
   })
 
   it('address editor: an empty address is not saved', async () => {
     const page = await render('pages/saddress/saddAddress', { selectedAddressIndex: '-1' })
+    await eventually(() => expect(requests.some((r) => r.op === 'getCustomer')).toBe(true))
     tapText(page.dom!, '保存')
-    await sleep(30)
-    expect(fake.toasts.at(-1)).toBe('送餐地址必须输入完整')
+    await eventually(() => expect(fake.toasts.at(-1)).toBe('送餐地址必须输入完整'))
     expect(requests.some((r) => r.op === 'saveCustomerAddress')).toBe(false)
   })
 })
