@@ -3,6 +3,8 @@
 // and maybe a desk (`desk_no`), a chain (`unionid`) or delivery (`is_delivery`) in the query after
 // its last "?", and may carry the markers "#v_register", "#s_register" or "#vip".
 
+import { queryParams } from './codes'
+
 export const LINK_PAGE = 'tc/sshop.html'
 
 export function isOrderingCode(text: string, domain: string): boolean {
@@ -32,36 +34,28 @@ export function buildOutletLink(prefix: string, appid: string, deskNo?: string):
   return link
 }
 
-function decode(s: string): string {
-  return decodeURIComponent(s.replace(/\+/g, ' '))
+/** Whether every pair of a query string reads: a broken escape makes the whole link unreadable. */
+function readable(query: string): boolean {
+  return query.split('&').every((pair) => {
+    try {
+      decodeURIComponent(pair.replace(/\+/g, ' '))
+      return true
+    } catch {
+      return false
+    }
+  })
 }
 
 /**
- * The parameters of a link: the part after the last "?", cut at the first "#", split at "&";
- * a value is everything after the first "=" of its pair, URL-decoded; the first of a repeated
- * key counts. Null when the link has no "?" or a key or value does not decode.
+ * The parameters of a link: the part after the last "?", cut at the first "#", read as a query
+ * string (a value is everything after the first "=" of its pair, URL-decoded; the first of a
+ * repeated key counts). Null when the link has no "?" or a pair does not decode.
  */
 export function linkParams(link: string): Record<string, string> | null {
   const q = link.lastIndexOf('?')
   if (q < 0) return null
-  const out: Record<string, string> = {}
-  for (const pair of link
-    .slice(q + 1)
-    .split('#')[0]
-    .split('&')) {
-    if (pair === '') continue
-    const eq = pair.indexOf('=')
-    let key: string
-    let value: string
-    try {
-      key = decode(eq < 0 ? pair : pair.slice(0, eq))
-      value = decode(eq < 0 ? '' : pair.slice(eq + 1))
-    } catch {
-      return null
-    }
-    if (!(key in out)) out[key] = value
-  }
-  return out
+  const query = link.slice(q + 1).split('#')[0]
+  return readable(query) ? queryParams(query) : null
 }
 
 export type OutletLink =

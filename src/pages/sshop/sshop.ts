@@ -8,6 +8,7 @@ import { HOME_ENTRY_KEYS, enterOutlet } from '@/app/outletEntry'
 import { writeOpenid, writeOutlet, writeSetting } from '@/app/outletStore'
 import { getOutlet, getWxUserOpenid, type OutletReply } from '@/app/shopApi'
 import { isBedCode, readOutletLink } from '@/models/outletLink'
+import { outletRecordOf } from '@/models/outletRecord'
 import type { OutletRecord } from '@/models/outletTypes'
 
 export const DEFAULT_BANNER = '/static/img/common/defaultBanner.jpg'
@@ -22,18 +23,6 @@ export interface ShopState {
   /** "休息中" or "暂停营业" */
   reason: string
 }
-
-/** The fields of the reply that join the outlet record once the outlet is open. */
-const OPEN_FIELDS = [
-  'is_self_order',
-  'is_take_away',
-  'is_self_checkout',
-  'pay_type',
-  'yun_print_enabled',
-  'notices',
-  'delivery_area',
-  'reserve_enabled',
-] as const
 
 export function openingText(o: OutletRecord): string {
   return `${o.start_time ?? ''} - ${o.end_time ?? ''}` + (Number(o.is_opening) === 1 ? '(营业中)' : '(休息中)')
@@ -115,28 +104,18 @@ export function createShop() {
       return
     }
     state.banner = d.banners.length ? AppConfig.baseImgURI + d.banners[0].img : DEFAULT_BANNER
-    const outlet: OutletRecord = {
-      ...(d.outlet as OutletRecord),
-      banners: d.banners,
-      is_self_service: d.is_self_service as number,
-      start_time: d.start_time as string,
-      end_time: d.end_time as string,
-      time_list: d.time_list,
-      is_opening: d.is_opening,
-    }
+    const open = d.is_opening !== 0 && d.self_service_closed !== 1
+    const outlet = outletRecordOf(d, open)
     state.outlet = outlet
     p.setNavigationBarTitle(String(outlet.outlet_name ?? ''))
     writeSetting(d.setting)
 
-    if (d.is_opening === 0 || d.self_service_closed === 1) {
+    if (!open) {
       state.reason = d.is_opening === 0 ? '休息中' : '暂停营业'
       state.showContent = true
       p.hideLoading()
       return
     }
-    for (const k of OPEN_FIELDS) outlet[k] = d[k] as never
-    outlet.check_people = d.check_people
-    outlet.reserve_time_list = d.reserve_time_list
     writeOutlet(outlet)
     await signIn()
   }
