@@ -1,0 +1,133 @@
+// The guest's outlet orders: state labels by order type, the list's tabs and chips, and what the
+// details show of an order's items and amounts. Pure.
+import { fenToYuan, toFen, yuan2 } from '@/utils/money'
+
+/** An outlet order as the list and the details read it (the service's record, more fields kept). */
+export interface OutletOrder {
+  id: number | string
+  sale_order_no?: string
+  serial_no?: string | number
+  total_price: number | string
+  total_qty?: number
+  packing_charges?: number | string
+  pay_status?: number
+  trade_status?: number
+  is_timeout?: number
+  payment?: string
+  order_type?: number
+  dining_style?: number
+  desk_no?: string
+  remark?: string
+  create_date?: string
+  sale_date?: string
+  address?: string
+  description?: string
+  outlet_name?: string
+  item?: OutletOrderItem[]
+  [field: string]: unknown
+}
+
+export interface OutletOrderItem {
+  seq: number
+  parent_seq: number
+  product_name?: string
+  unit?: string
+  price?: number | string
+  sale_price?: number | string
+  qty?: number
+  barcode?: string
+  cust_props?: string
+  [field: string]: unknown
+}
+
+const IN_STORE: Record<number, string> = { [-1]: '已取消', 0: '未付款', 1: '已付款' }
+const DELIVERY: Record<number, string> = {
+  [-1]: '已取消',
+  0: '未付款',
+  1: '待配送',
+  2: '已送出',
+  3: '已送达',
+  4: '',
+  5: '',
+  6: '已结单',
+}
+
+/** The state label of `trade_status` for the order's type; "" where the type has none. */
+export function tradeStateDesc(o: Pick<OutletOrder, 'trade_status' | 'order_type'>): string {
+  const table = Number(o.order_type) === 1 ? IN_STORE : DELIVERY
+  return table[Number(o.trade_status)] ?? ''
+}
+
+/** The payment label of a paid order. */
+export function paymentDesc(o: Pick<OutletOrder, 'payment' | 'pay_status'>): string {
+  if (Number(o.pay_status) !== 1) return ''
+  return o.payment === 'WEIXIN' ? '微信支付' : o.payment === 'BALANCE' ? '会员卡' : ''
+}
+
+/** 0 all, 1 in progress, 2 history */
+export type StateTab = 0 | 1 | 2
+/** 0 all, 1 in-store, 2 delivery */
+export type UseModeChip = 0 | 1 | 2
+
+const finished = (o: OutletOrder): boolean => {
+  const s = Number(o.trade_status)
+  return s === 1 || s === -1
+}
+
+export function byStateTab(orders: OutletOrder[], tab: StateTab): OutletOrder[] {
+  if (tab === 1) return orders.filter((o) => !finished(o))
+  if (tab === 2) return orders.filter(finished)
+  return orders.slice()
+}
+
+export function byUseMode(orders: OutletOrder[], chip: UseModeChip): OutletOrder[] {
+  if (chip === 1) return orders.filter((o) => Number(o.order_type) === 1)
+  if (chip === 2) return orders.filter((o) => Number(o.order_type) === 5)
+  return orders
+}
+
+/** The button of a list card: pay, or a disabled "已取消" / "已完成". */
+export function cardAction(o: OutletOrder): 'pay' | 'cancelled' | 'done' {
+  if (Number(o.pay_status) === 1) return 'done'
+  return Number(o.is_timeout) === 1 ? 'cancelled' : 'pay'
+}
+
+/** Whether the order waits for its payment: unpaid and not timed out. */
+export function awaitsPayment(o: OutletOrder): boolean {
+  return Number(o.pay_status) === 0 && Number(o.is_timeout ?? 0) === 0
+}
+
+/** The record with `total_price` written with two decimals. */
+export function withTwoDecimals<T extends OutletOrder>(o: T): T {
+  return { ...o, total_price: yuan2(o.total_price) }
+}
+
+export interface ShownItem extends OutletOrderItem {
+  is_combo: 0 | 1
+  /** the price shown, two decimals */
+  shown_price: string
+}
+
+/** Main items only; a combo shows its price plus its children's sale prices. */
+export function shownItems(items: OutletOrderItem[] | undefined): ShownItem[] {
+  const list = items ?? []
+  return list
+    .filter((i) => Number(i.parent_seq) === 0)
+    .map((main) => {
+      const children = list.filter((c) => Number(c.parent_seq) === Number(main.seq) && Number(main.seq) !== 0)
+      let fen = toFen(main.price)
+      for (const c of children) fen += toFen(c.sale_price)
+      return {
+        ...main,
+        is_combo: children.length > 0 ? 1 : 0,
+        shown_price: yuan2(fenToYuan(fen > 0 ? fen : toFen(main.price))),
+      }
+    })
+}
+
+/** The dishes (the total less the packing) and the packing, each with two decimals. */
+export function detailsAmounts(o: OutletOrder): { totalPrice: string; totalPackingCharges: string } {
+  const total = toFen(o.total_price)
+  const packing = toFen(o.packing_charges)
+  return { totalPrice: yuan2(fenToYuan(total - packing)), totalPackingCharges: yuan2(fenToYuan(packing)) }
+}
