@@ -12,6 +12,8 @@ export interface PayableKind {
   describe(ctx: Ctx, ref: string): { fen: number; title: string } | null
   /** applies the payment; runs once per ticket, inside a transaction */
   apply(ctx: Ctx, ref: string): void
+  /** why the thing cannot be paid now (paid another way, timed out); null or absent when it can */
+  refuse?(ctx: Ctx, ref: string): string | null
 }
 
 const kinds = new Map<string, PayableKind>()
@@ -50,10 +52,18 @@ export function issueTicket(ctx: Ctx, kind: string, ref: string): { ticket: stri
   return { ticket, url: `${PAY_PAGE}?t=${ticket}` }
 }
 
-/** What a mobile payment reply carries: the provider's parameters, or the cashier's. */
-export function mobilePayment(ctx: Ctx, kind: string, ref: string): Record<string, unknown> {
+/**
+ * What a mobile payment reply carries: the provider's parameters, or the cashier's (when the
+ * switch is on, or when the caller says this payment goes through the cashier).
+ */
+export function mobilePayment(
+  ctx: Ctx,
+  kind: string,
+  ref: string,
+  opts: { cashier?: boolean } = {},
+): Record<string, unknown> {
   const { ticket, url } = issueTicket(ctx, kind, ref)
-  if (paySwitches(ctx).cashier) {
+  if (opts.cashier || paySwitches(ctx).cashier) {
     return {
       channel_way: 1,
       pay_appid: 'wx_stand_in_cashier',
@@ -105,6 +115,8 @@ export function confirmTicket(ctx: Ctx, t: unknown): PayOutcome {
   if (paySwitches(ctx).decline) return { ok: false, state: 'open', message: '支付被拒绝，请稍后再试' }
   const kind = kinds.get(row.kind)
   if (!kind || !kind.describe(ctx, row.ref)) return { ok: false, state: row.state, message: '支付单已失效' }
+  const refusal = kind.refuse?.(ctx, row.ref)
+  if (refusal) return { ok: false, state: row.state, message: refusal }
   ctx.db.transaction(() => {
     const changed = ctx.db
       .prepare("UPDATE pay_tickets SET state = 'paid', settled_at = ? WHERE ticket = ? AND state = 'open'")

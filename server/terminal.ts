@@ -92,6 +92,7 @@ export const TERMINAL_PAGE = `<!doctype html>
 <ul id="pickups"></ul>
 <div id="pickup-result"></div>
 <div class="link">示例收款码链接：<span id="counter-link"></span></div>
+<div class="link"><a href="/terminal/shop/">门店订单与云打印机（点单外卖）</a></div>
 <script>
   var link = location.origin + '/tc/home.html?appid=wx_canteen_101&empid=9001';
   document.getElementById('counter-link').textContent = link;

@@ -4,6 +4,7 @@ import { type Body, field } from '../envelope.js'
 import { yuan } from '../money.js'
 import { formatDate } from '../time.js'
 import { H5_CODE, openidOf } from './guests.js'
+import { CLOUD_PRINT_OUTLETS } from './outletSettings.js'
 import { COMPANY_ID } from './seed.js'
 
 export interface ShopReply {
@@ -47,7 +48,7 @@ export interface OutletRow {
   notices: string
 }
 
-interface MemberRow {
+export interface MemberRow {
   id: number
   openid: string
   outlet_id: number
@@ -66,7 +67,7 @@ interface MemberRow {
 export const outletOf = (ctx: Ctx, appid: string): OutletRow | undefined =>
   appid ? (ctx.db.prepare('SELECT * FROM shop_outlets WHERE appid = ?').get(appid) as OutletRow | undefined) : undefined
 
-const memberOf = (ctx: Ctx, openid: string, outletId: number): MemberRow | undefined =>
+export const memberOf = (ctx: Ctx, openid: string, outletId: number): MemberRow | undefined =>
   openid
     ? (ctx.db.prepare('SELECT * FROM shop_members WHERE openid = ? AND outlet_id = ?').get(openid, outletId) as
         MemberRow | undefined)
@@ -222,7 +223,7 @@ export const SHOP_OPS: Record<string, ShopOp> = {
       is_take_away: o.take_away,
       is_self_checkout: 1,
       pay_type: [1],
-      yun_print_enabled: 0,
+      yun_print_enabled: CLOUD_PRINT_OUTLETS.has(o.id) ? 1 : 0,
       notices: o.notices,
       delivery_area: '',
       check_people: o.check_people,
@@ -319,20 +320,14 @@ export const SHOP_OPS: Record<string, ShopOp> = {
       .run(JSON.stringify(checked.list), m.phone || (/^\d{5,20}$/.test(phone) ? phone : ''), m.id)
     return shopOk()
   },
+}
 
-  getOrder(ctx, q) {
-    const o = outletOf(ctx, field(q, 'appid'))
-    if (!o) return NO_OUTLET()
-    const id = field(q, 'order_id')
-    const row = /^\d{1,12}$/.test(id)
-      ? (ctx.db
-          .prepare('SELECT record FROM shop_orders WHERE id = ? AND openid = ? AND outlet_id = ?')
-          .get(Number(id), field(q, 'openid'), o.id) as { record: string } | undefined)
-      : undefined
-    // someone else's order is no order of this guest's
-    if (!row) return shopError(404, '订单不存在')
-    return shopOk({ saleorder: JSON.parse(row.record) as unknown })
-  },
+/** Operations of other areas served under "dc/" as well; two may not claim one name. */
+export function addShopOps(more: Record<string, ShopOp>): void {
+  for (const [name, op] of Object.entries(more)) {
+    if (hasShopOperation(name)) throw new Error(`shop operation ${name} exists already`)
+    SHOP_OPS[name] = op
+  }
 }
 
 export function hasShopOperation(op: string): boolean {

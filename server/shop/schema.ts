@@ -20,6 +20,10 @@ CREATE TABLE shop_members (
   enabled INTEGER NOT NULL, recharge_fen INTEGER NOT NULL, gift_fen INTEGER NOT NULL, company_id INTEGER NOT NULL,
   customer_type INTEGER NOT NULL, UNIQUE (openid, outlet_id));
 CREATE TABLE shop_orders (
-  id INTEGER PRIMARY KEY, openid TEXT NOT NULL, outlet_id INTEGER NOT NULL, record TEXT NOT NULL);
+  id INTEGER PRIMARY KEY, openid TEXT NOT NULL, outlet_id INTEGER NOT NULL, record TEXT NOT NULL,
+  total_fen INTEGER NOT NULL, created_at INTEGER NOT NULL, day TEXT NOT NULL, serial_no INTEGER NOT NULL,
+  pay_status INTEGER NOT NULL, trade_status INTEGER NOT NULL, payment TEXT NOT NULL, paid_at TEXT NOT NULL);
+CREATE INDEX shop_orders_by_guest ON shop_orders (openid, outlet_id);
+CREATE TABLE shop_printers (outlet_id INTEGER PRIMARY KEY, state TEXT NOT NULL);
 CREATE TABLE shop_login_codes (code TEXT PRIMARY KEY, used_at INTEGER NOT NULL);
 `

@@ -336,7 +336,8 @@ export function seedShop(db: DB, now: number): void {
       `SN${o}0001`,
       '13900001111',
       o === 201 ? addresses : '',
-      1,
+      // not yet activated at the east gate: its balance pays nothing until then
+      o === 202 ? 0 : 1,
       8800,
       1200,
       COMPANY_ID,
@@ -344,34 +345,93 @@ export function seedShop(db: DB, now: number): void {
     )
   }
 
-  // an earlier order of the demo member, holding a product since withdrawn
+  // earlier orders of the demo member: one eaten in, holding a product since withdrawn, and a
+  // delivery on its way
   const pid = (n: number) => productId(201, n)
-  const created = formatDateTime(now - 3 * 86400000)
-  const items = [
-    { seq: 1, parent_seq: 0, product_id: pid(1), product_name: '招牌牛肉饭', barcode: 'P01', qty: 1, price: 28 },
-    { seq: 2, parent_seq: 0, product_id: pid(9), product_name: '双人套餐', barcode: 'P09', qty: 1, price: 48 },
-    { seq: 3, parent_seq: 2, product_id: 9002, product_name: '鸡腿饭', barcode: 'C9002', qty: 1, price: 3 },
-    { seq: 4, parent_seq: 2, product_id: 9004, product_name: '柠檬茶', barcode: 'C9004', qty: 1, price: 2 },
-    { seq: 5, parent_seq: 2, product_id: 9005, product_name: '豆浆', barcode: 'C9005', qty: 1, price: 0 },
-    { seq: 6, parent_seq: 2, product_id: 9006, product_name: '紫菜蛋汤', barcode: 'C9006', qty: 1, price: 0 },
-    { seq: 7, parent_seq: 0, product_id: 99999, product_name: '桂花乌龙（已下架）', barcode: 'P99', qty: 2, price: 14 },
-  ]
-  db.prepare('INSERT INTO shop_orders (id, openid, outlet_id, record) VALUES (?,?,?,?)').run(
-    DEMO_ORDER_ID,
-    demo,
-    201,
-    JSON.stringify({
-      id: DEMO_ORDER_ID,
-      sale_order_no: `S${DEMO_ORDER_ID}`,
-      outlet_id: 201,
-      outlet_name: '禾田轻食·园区店',
-      create_date: created,
-      sale_date: created,
-      total_qty: 4,
-      total_price: 109,
-      trade_status: 1,
-      pay_status: 1,
-      item: items,
-    }),
-  )
+  const item = (
+    seq: number,
+    parent: number,
+    id: number,
+    name: string,
+    barcode: string,
+    qty: number,
+    price: number,
+  ) => ({
+    seq,
+    parent_seq: parent,
+    product_id: id,
+    product_name: name,
+    unit: '份',
+    barcode,
+    qty,
+    price,
+    sale_price: price,
+    cust_props: '',
+  })
+  const order = db.prepare(`INSERT INTO shop_orders (id, openid, outlet_id, record, total_fen, created_at, day,
+    serial_no, pay_status, trade_status, payment, paid_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`)
+  const earlier = (id: number, ago: number, fen: number, serial: number, record: Record<string, unknown>) => {
+    const at = now - ago
+    const created = formatDateTime(at)
+    order.run(
+      id,
+      demo,
+      201,
+      JSON.stringify({
+        id,
+        sale_order_no: `S${id}`,
+        outlet_id: 201,
+        outlet_name: '禾田轻食·园区店',
+        create_date: created,
+        sale_date: created,
+        ...record,
+      }),
+      fen,
+      at,
+      created.slice(0, 10),
+      serial,
+      1,
+      record.trade_status,
+      record.payment,
+      created,
+    )
+  }
+  earlier(DEMO_ORDER_ID, 3 * 86400000, 10900, 12, {
+    order_type: 1,
+    dining_style: 1,
+    desk_no: 'A01',
+    total_qty: 4,
+    packing_charges: 0,
+    remark: '',
+    description: '招牌牛肉饭x1;双人套餐x1;桂花乌龙（已下架）x2;总共4件',
+    trade_status: 1,
+    payment: 'BALANCE',
+    item: [
+      item(1, 0, pid(1), '招牌牛肉饭', 'P01', 1, 28),
+      item(2, 0, pid(9), '双人套餐', 'P09', 1, 48),
+      item(3, 2, 9002, '鸡腿饭', 'C9002', 1, 3),
+      item(4, 2, 9004, '柠檬茶', 'C9004', 1, 2),
+      item(5, 2, 9005, '豆浆', 'C9005', 1, 0),
+      item(6, 2, 9006, '紫菜蛋汤', 'C9006', 1, 0),
+      item(7, 0, 99999, '桂花乌龙（已下架）', 'P99', 2, 14),
+    ],
+  })
+  earlier(DEMO_ORDER_ID + 1, 86400000, 3300, 5, {
+    order_type: 5,
+    dining_style: 0,
+    desk_no: '',
+    total_qty: 1,
+    packing_charges: 1,
+    remark: '放前台',
+    description: '单人套餐x1;总共1件',
+    address: JSON.stringify(JSON.parse(addresses)[1]),
+    trade_status: 2,
+    payment: 'WEIXIN',
+    item: [
+      item(1, 0, pid(10), '单人套餐', 'P10', 1, 32),
+      item(2, 1, 9007, '红烧肉', 'C9007', 1, 0),
+      item(3, 1, 9008, '米饭', 'C9008', 1, 0),
+      item(4, 1, 9009, '青菜', 'C9009', 1, 0),
+    ],
+  })
 }
