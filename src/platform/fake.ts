@@ -11,6 +11,7 @@ import type {
   ModalOptions,
   ModalResult,
   PaymentRequest,
+  PhoneGrant,
   Platform,
   PickedLocation,
   PlatformFailure,
@@ -96,6 +97,10 @@ export interface FakePlatform extends Platform {
   phoneCode: string | null
   /** phone-number grants asked for */
   phoneGrants: number
+  /** what grantedPhone answers */
+  grantedPhoneAnswer: PhoneGrant | null
+  /** texts put on the clipboard */
+  clipboard: string[]
   /** numbers dialled */
   dialled: string[]
   /** places shown on the map */
@@ -160,6 +165,8 @@ export function createFakePlatform(): FakePlatform {
     guestCode: null,
     phoneCode: null,
     phoneGrants: 0,
+    grantedPhoneAnswer: null,
+    clipboard: [],
     dialled: [],
     mapsOpened: [],
     pickedLocation: null,
@@ -352,6 +359,14 @@ export function createFakePlatform(): FakePlatform {
     async phoneNumberCode() {
       p.phoneGrants++
       return p.phoneCode
+    },
+    async grantedPhone() {
+      p.phoneGrants++
+      return p.grantedPhoneAnswer ? { ...p.grantedPhoneAnswer } : null
+    },
+    async setClipboard(text) {
+      p.clipboard.push(text)
+      return true
     },
     makePhoneCall(n) {
       p.dialled.push(n)

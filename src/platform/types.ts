@@ -123,6 +123,12 @@ export interface PickedLocation {
   longitude: number | ''
 }
 
+/**
+ * What a phone-number grant yields: the number itself where the platform hands it over (the
+ * browser's sheet), or a one-time code that only the service can turn into the number.
+ */
+export type PhoneGrant = { number: string } | { code: string }
+
 /** A payment provider's request: the service's parameters, handed over unchanged. */
 export interface PaymentRequest {
   provider: 'wxpay' | 'alipay'
@@ -209,6 +215,8 @@ export interface Platform {
    * where the platform hands it over that way.
    */
   phoneNumberCode(ev?: unknown): Promise<string | null>
+  /** The phone-number grant of an order's orderer; null when the user declined. */
+  grantedPhone(ev?: unknown): Promise<PhoneGrant | null>
 
   // devices
   makePhoneCall(phoneNumber: string): void
@@ -223,6 +231,8 @@ export interface Platform {
   setScreenBrightness(value: number): Promise<void>
   /** one picture as a local address that `upload` accepts, or null when cancelled or failed */
   chooseImage(opts: ChooseImageOptions): Promise<string | null>
+  /** puts the text on the clipboard; false when the platform refused */
+  setClipboard(text: string): Promise<boolean>
 
   // payments
   requestPayment(req: PaymentRequest): Promise<PaymentResult>

@@ -7,6 +7,7 @@ import type {
   ModalOptions,
   MapPlace,
   ModalResult,
+  PhoneGrant,
   PickedLocation,
   Platform,
   PlatformFailure,
@@ -20,7 +21,7 @@ import type {
 } from './types'
 import { h5Devices } from './h5'
 import { decodedQuery, plainQuery } from './query'
-import { DEMO_PHONE, phoneGrantCode } from './h5/phone'
+import { DEMO_PHONE, PHONE, phoneGrantCode } from './h5/phone'
 
 function failure(e: unknown): PlatformFailure {
   const msg = (e as { errMsg?: unknown } | null)?.errMsg
@@ -31,6 +32,10 @@ function failure(e: unknown): PlatformFailure {
 function grantCodeOf(ev: unknown): string | null {
   const code = (ev as { detail?: { code?: unknown } } | null)?.detail?.code
   return typeof code === 'string' && code !== '' ? code : null
+}
+
+function codeGrant(code: string | null): PhoneGrant | null {
+  return code ? { code } : null
 }
 
 function origin(): string {
@@ -273,6 +278,32 @@ export const uniPlatform: Platform = {
     return Promise.resolve(grantCodeOf(ev))
   },
 
+  grantedPhone(ev?: unknown): Promise<PhoneGrant | null> {
+    // #ifdef H5
+    return new Promise<PhoneGrant | null>((resolve) => {
+      uni.showModal({
+        title: '授权手机号',
+        content: DEMO_PHONE,
+        editable: true,
+        placeholderText: '请输入手机号',
+        confirmText: '允许',
+        cancelText: '拒绝',
+        success: (r) => {
+          if (!r.confirm) return resolve(null)
+          const number = String(r.content ?? '').replace(/\s+/g, '')
+          if (!PHONE.test(number)) {
+            uni.showToast({ title: '手机号格式不正确', icon: 'none' })
+            return resolve(null)
+          }
+          resolve({ number })
+        },
+        fail: () => resolve(null),
+      })
+    })
+    // #endif
+    return Promise.resolve(codeGrant(grantCodeOf(ev)))
+  },
+
   makePhoneCall(phoneNumber) {
     if (!phoneNumber) return
     uni.makePhoneCall({ phoneNumber, fail: () => undefined })
@@ -359,6 +390,11 @@ export const uniPlatform: Platform = {
         },
         fail: () => resolve(null),
       })
+    })
+  },
+  setClipboard(text) {
+    return new Promise((resolve) => {
+      uni.setClipboardData({ data: text, success: () => resolve(true), fail: () => resolve(false) })
     })
   },
   requestPayment(req) {

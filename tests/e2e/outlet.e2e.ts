@@ -116,7 +116,11 @@ test('from a table code read off a picture to the preview with a filled cart and
 
   const preview = screen(page, PREVIEW)
   await expect(preview.locator('.preview__line')).toHaveText('桌号(大厅05)|2人|店内就餐 | 立即就餐')
+  await expect(preview.locator('.preview__dish')).toHaveCount(3)
+  await preview.getByText('更多', { exact: true }).click()
   await expect(preview.locator('.preview__dish')).toHaveCount(6)
+  await preview.getByText('收起', { exact: true }).click()
+  await expect(preview.locator('.preview__dish')).toHaveCount(3)
   await expect(preview.locator('.preview__total')).toContainText('8份菜品，合计￥143.00')
   await preview.getByText('预约时间 选择时间').click()
   await expect(preview.getByText('选择预约时间')).toBeVisible()

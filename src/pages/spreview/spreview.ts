@@ -1,13 +1,25 @@
-// The order preview, as far as its dining line and its time: in-store "就餐时间", delivery
-// "配送时间", every change of the time stored in DESKINFO at once. The dishes are listed as the
-// cart holds them.
+// The order preview: the dining line and time, the address or the bed, the dishes, packing and
+// remark, and "立即结算", which sends the order built from the stored cart. Only an accepted
+// order (an order id) clears the cart, and it does so at once; anything else keeps the cart and
+// lets the guest try again.
 import { reactive } from 'vue'
-import { platform, withQuery } from '@/platform'
-import { globalData, routes } from '@/app'
+import { platform, withQuery, type PhoneGrant } from '@/platform'
+import { AppConfig, globalData, guarded, routes, subscribe } from '@/app'
 import { readCart, readDeskInfo, readOpenid, readOutlet, writeDeskInfo } from '@/app/outletStore'
-import { computeTotals, emptyCart, type Cart } from '@/models/outletCart'
+import { clearOrdered, readPhone, readRemark, writePackingAmount, writePhone, writeRemark } from '@/app/previewStore'
+import { checkOrder, getCustomer } from '@/app/shopApi'
 import { freshDeskInfo } from '@/models/diningContext'
-import type { DeskInfo, OutletRecord } from '@/models/outletTypes'
+import { addressList } from '@/models/outletAddresses'
+import { buildOrder, EMPTY_CART, previewTotals, unknownCustomer, type OrderCustomer } from '@/models/outletOrder'
+import { yuan2 } from '@/utils/money'
+import type { CartLine, DeskInfo, OutletAddress, OutletRecord } from '@/models/outletTypes'
+
+/** The remark screen hands its text back on this event. */
+export const REMARK_SENT = 'spreview:remark'
+export const LEAVE_AFTER_MS = 1000
+export const SHOWN_LINES = 3
+export const ORDER_FAILED = '下单失败，请重试'
+export const NETWORK_FAILED = '网络异常，下单失败，请重试'
 
 /** The preview's dining line: "桌号(A01)", "|", "2人", "|", "店内就餐", " | ", "立即就餐". */
 export function previewDiningLine(d: DeskInfo): string {
@@ -18,47 +30,274 @@ export function previewDiningLine(d: DeskInfo): string {
   return parts.join('')
 }
 
-export function createPreview() {
-  const state = reactive({
-    ready: false,
-    outlet: {} as OutletRecord,
-    deskInfo: freshDeskInfo() as DeskInfo,
-    use_mode: 1,
-    cart: emptyCart() as Cart,
-  })
+function emptyAddress(): OutletAddress {
+  return { name: '', title: 1, phone_number: '', address: '', location: null, is_default: 0 }
+}
 
-  function onLoad(): void {
-    const p = platform()
+export interface PreviewState {
+  ready: boolean
+  appid: string
+  openid: string
+  outlet: OutletRecord
+  deskInfo: DeskInfo
+  use_mode: number
+  isBedModal: boolean
+  cartList: CartLine[]
+  totalQty: number
+  totalMainPrice: string
+  totalPackingAmount: number
+  totalPrice: string
+  remark: string
+  dcPhoneNum: string
+  bedMaster: string
+  customer: OrderCustomer
+  addressList: OutletAddress[]
+  selectedAddress: OutletAddress
+  selectedAddressIndex: number
+  isDisabled: boolean
+  isMore: boolean
+  orderid: string
+}
+
+export function createPreview() {
+  const state = reactive<PreviewState>({
+    ready: false,
+    appid: '',
+    openid: '',
+    outlet: {},
+    deskInfo: freshDeskInfo(),
+    use_mode: 1,
+    isBedModal: false,
+    cartList: [],
+    totalQty: 0,
+    totalMainPrice: '0.00',
+    totalPackingAmount: 0,
+    totalPrice: '0.00',
+    remark: '',
+    dcPhoneNum: '',
+    bedMaster: '',
+    customer: unknownCustomer(),
+    addressList: [],
+    selectedAddress: emptyAddress(),
+    selectedAddressIndex: -1,
+    isDisabled: false,
+    isMore: false,
+    orderid: '',
+  })
+  let unsubscribe: (() => void) | undefined
+  let ordered = false
+  let leaving: ReturnType<typeof setTimeout> | undefined
+  const p = () => platform()
+  /** a delivery to an address waits for the customer's addresses */
+  const needsAddress = () => state.use_mode === 2 && !state.isBedModal
+
+  function showCart(lines: CartLine[]): void {
+    state.cartList = lines
+    const t = previewTotals(lines, state.deskInfo)
+    state.totalQty = t.totalQty
+    state.totalMainPrice = t.totalMainPrice
+    state.totalPackingAmount = t.totalPackingAmount
+    state.totalPrice = t.totalPrice
+  }
+
+  function onLoad(raw?: Record<string, unknown>): Promise<void> | void {
+    const q = p().pageQuery(raw)
     if (!globalData.appid) {
-      p.showToast({ title: '商户不存在' })
+      p().showToast({ title: '商户不存在' })
       return
     }
     state.outlet = readOutlet() ?? {}
-    if (!readOpenid()) {
-      p.redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
+    const openid = readOpenid()
+    if (!openid) {
+      p().redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
       return
     }
-    state.cart.cartList = readCart()
-    computeTotals(state.cart)
+    state.appid = globalData.appid
+    state.openid = openid
+    state.isBedModal = globalData.isBedModal === true
     state.deskInfo = { ...freshDeskInfo(), ...(readDeskInfo() ?? {}) }
     state.use_mode = Number(state.deskInfo.use_mode) === 2 ? 2 : 1
+    showCart(readCart())
+    state.remark = readRemark()
+    state.dcPhoneNum = readPhone()
+    const index = Number(q.address_index)
+    if (q.address_index !== undefined && Number.isInteger(index)) state.selectedAddressIndex = index
+    state.isDisabled = needsAddress()
     state.ready = true
+    unsubscribe = subscribe({
+      [REMARK_SENT]: (payload) => {
+        const text = (payload as { data?: unknown } | null)?.data
+        if (typeof text === 'string') state.remark = text
+      },
+    })
+    return fetchCustomer()
   }
 
-  /** The picker changed the time: the context is replaced and stored at once. */
+  async function fetchCustomer(): Promise<void> {
+    const r = await getCustomer(state.appid, state.openid)
+    // no customer, or no reply: a delivery to an address stays disabled (the address is unknown)
+    if (!r.ok || !r.data) return
+    const c = r.data
+    state.customer = {
+      customerId: c.id,
+      customerCode: c.customer_code,
+      customerName: c.customer_name,
+      customerSn: c.customer_sn,
+      phone_number: c.phone_number,
+    }
+    if (state.isBedModal) state.bedMaster = c.customer_name
+    if (!needsAddress()) return
+    const list = addressList(c.delivery_address)
+    state.addressList = list
+    if (list.length === 0) {
+      state.isDisabled = true
+      const m = await p().showModal({ title: '提示', content: '缺少收货地址，添加？', showCancel: true })
+      if (m.confirm) p().navigateTo(routes.saddresslist)
+      return
+    }
+    let i = state.selectedAddressIndex
+    if (!(i > -1 && i < list.length)) {
+      i = list.findIndex((a) => Number(a.is_default) === 1)
+      if (i < 0) i = 0
+    }
+    state.selectedAddressIndex = i
+    state.selectedAddress = list[i]
+    state.isDisabled = false
+  }
+
+  /** Back from the packing screen: its choices are in the stored cart. */
+  function onShow(): void {
+    if (!state.ready || ordered) return
+    showCart(readCart())
+  }
+
   function changeTime(d: DeskInfo): void {
     state.deskInfo = d
     writeDeskInfo(d)
   }
 
-  /** Leaving in any way keeps the context. */
+  function openPacking(): void {
+    if (Number(state.deskInfo.dining_style) === 2) return
+    p().navigateTo(routes.spacking)
+  }
+
+  function openRemark(): void {
+    p().navigateTo(withQuery(routes.sremark, { remark: state.remark }))
+  }
+
+  function openAddresses(): void {
+    p().navigateTo(routes.saddresslist)
+  }
+
+  function toggleMore(): void {
+    state.isMore = !state.isMore
+  }
+
+  function setPhone(v: string): void {
+    state.dcPhoneNum = v
+  }
+
+  function setBedMaster(v: string): void {
+    state.bedMaster = v
+  }
+
+  /** "快速获取手机号": a number the platform handed over goes in as the orderer's phone. */
+  function grantPhone(g: PhoneGrant | null): void {
+    if (!g) return
+    if ('number' in g) state.dcPhoneNum = g.number
+    else p().showToast({ title: '请输入订餐人手机号', icon: 'none' })
+  }
+
+  const order = guarded(async (): Promise<void> => {
+    if (ordered || state.isDisabled) return
+    // the cart as it is stored now: another preview may have ordered it already
+    const cart = readCart()
+    if (cart.length === 0) {
+      showCart([])
+      p().showToast({ title: EMPTY_CART, icon: 'none' })
+      return
+    }
+    showCart(cart)
+    const built = buildOrder({
+      cart,
+      deskInfo: state.deskInfo,
+      use_mode: state.use_mode,
+      isBedModal: state.isBedModal,
+      outlet: state.outlet,
+      openid: state.openid,
+      customer: state.customer,
+      remark: state.remark,
+      dcPhoneNum: state.dcPhoneNum,
+      bedMaster: state.bedMaster,
+      address: state.selectedAddressIndex > -1 ? state.selectedAddress : null,
+      outletAppid: globalData.appid,
+      clientAppid: AppConfig.appid,
+      now: new Date(),
+    })
+    if (!built.ok) {
+      p().showToast({ title: built.toast, icon: 'none' })
+      return
+    }
+    state.isDisabled = true
+    p().showLoading('下单中...', true)
+    const r = await checkOrder(built.fields)
+    p().hideLoading()
+    if (r.ok) {
+      ordered = true
+      state.orderid = r.data.order_id
+      // gone before the pause: leaving now cannot bring the ordered cart back
+      clearOrdered()
+      p().showToast({ title: '下单成功' })
+      leaving = setTimeout(() => {
+        leaving = undefined
+        p().redirectTo(withQuery(routes.spay, { order_id: state.orderid }))
+      }, LEAVE_AFTER_MS)
+      return
+    }
+    state.isDisabled = false
+    const title = r.kind === 'network' ? NETWORK_FAILED : r.message || ORDER_FAILED
+    p().showToast({ title, icon: 'none' })
+  })
+
+  /** Leaving in any way keeps what was chosen; an ordered cart leaves nothing to keep. */
   function onUnload(): void {
-    if (state.ready) writeDeskInfo(state.deskInfo)
+    unsubscribe?.()
+    unsubscribe = undefined
+    // left by hand in the pause: the move would replace whatever screen is on top now
+    if (leaving !== undefined) clearTimeout(leaving)
+    leaving = undefined
+    if (!state.ready) return
+    writeDeskInfo(state.deskInfo)
+    writePhone(state.dcPhoneNum)
+    if (ordered || readCart().length === 0) return
+    writeRemark(state.remark)
+    writePackingAmount(state.totalPackingAmount > 0 ? yuan2(state.totalPackingAmount) : 0)
   }
 
   function back(): void {
-    platform().navigateBack()
+    p().navigateBack()
   }
 
-  return { state, onLoad, changeTime, onUnload, back }
+  return {
+    state,
+    onLoad,
+    onShow,
+    onUnload,
+    changeTime,
+    openPacking,
+    openRemark,
+    openAddresses,
+    toggleMore,
+    setPhone,
+    setBedMaster,
+    grantPhone,
+    order,
+    back,
+    /** a pending move to the payment screen (tests) */
+    get leaving() {
+      return leaving !== undefined
+    },
+  }
 }
+
+export type PreviewModel = ReturnType<typeof createPreview>

@@ -5,7 +5,7 @@ import { randomHex } from './guest'
 
 /** The number the grant dialog offers. */
 export const DEMO_PHONE = '13900002222'
-const PHONE = /^1\d{10}$/
+export const PHONE = /^1\d{10}$/
 
 /** A one-time code for `phone`: "h5phone.<number>.<nonce>"; null for anything but 11 digits. */
 export function phoneGrantCode(phone: string): string | null {
