@@ -4,7 +4,7 @@
 // service's word. The platform's callback is a hint to ask, never proof. The first confirmation
 // wins: later ones (a reply for a reference no longer pending, a second showing, a repeated
 // event) change nothing, and one timer at most leads away from the screen.
-import { platform } from '@/platform'
+import { platform, type PaymentResult } from '@/platform'
 import { globalData } from './globalData'
 import type { PayParams } from './staffApi/recharge'
 
@@ -22,7 +22,10 @@ export function paymentProvider(): 'wxpay' | 'alipay' {
  * (`channel_way` 1) and the caller opens cashiers, else the payment request with `pay_info`.
  * Answers the platform's hint; "none" when there was nothing to hand over.
  */
-export async function handToPlatform(params: PayParams, opts: { cashier: boolean }): Promise<Hint> {
+export async function handToPlatform(
+  params: PayParams,
+  opts: { cashier: boolean; onResult?: (r: PaymentResult) => void },
+): Promise<Hint> {
   const p = platform()
   if (opts.cashier && params.channel_way === 1) {
     const opened = await p.openCashier({
@@ -34,6 +37,8 @@ export async function handToPlatform(params: PayParams, opts: { cashier: boolean
   }
   if (!params.pay_info) return 'none'
   const r = await p.requestPayment({ provider: paymentProvider(), payInfo: params.pay_info })
+  // what the platform said, for a screen that shows a failure in its words
+  opts.onResult?.(r)
   return r.errMsg === PAYMENT_OK ? 'ok' : 'failed'
 }
 

@@ -9,7 +9,12 @@ import type { PayParams } from '../staffApi/recharge'
 
 /** The outlet's payment options; null when the settings hold no list. */
 export function getPaymentSetting(appid: string): Promise<ShopResult<PaymentOption[] | null>> {
-  return callShop({ op: 'getPaymentSetting', method: 'get', fields: { appid }, decode: (d) => parseOptions(d.payments) })
+  return callShop({
+    op: 'getPaymentSetting',
+    method: 'get',
+    fields: { appid },
+    decode: (d) => parseOptions(d.payments),
+  })
 }
 
 /** Whether the client's own app lists message templates. */
@@ -87,7 +92,11 @@ export interface BalancePayment {
   result_msg: string
 }
 
-export function payCustomer(f: { appid: string; openid: string; orderid: unknown }): Promise<ShopResult<BalancePayment>> {
+export function payCustomer(f: {
+  appid: string
+  openid: string
+  orderid: unknown
+}): Promise<ShopResult<BalancePayment>> {
   return callShop({
     op: 'payCustomer',
     method: 'post',

@@ -1,0 +1,365 @@
+// The payment screen of an outlet order: the amount, the time left, the outlet's options, and
+// "确认交易" through the one payment flow (WeChat Pay, the cashier, or the member balance). One
+// payment at a time; only the service's word that the order is paid leads to the result.
+import { reactive } from 'vue'
+import { platform, withQuery } from '@/platform'
+import { globalData, routes } from '@/app'
+import { createPayFlow, handToPlatform } from '@/app/payFlow'
+import { readOpenid, readOutlet } from '@/app/outletStore'
+import {
+  checkPrinterState,
+  getCustomer,
+  getMiniTemplates,
+  getOrder,
+  getPaymentSetting,
+  payCustomer,
+  unifiedOrderv2,
+  type ShopOrder,
+} from '@/app/shopApi'
+import {
+  balanceCovers,
+  choose,
+  defaultOptions,
+  firstChoice,
+  offersRecharge,
+  secondsLeft,
+  type PaymentOption,
+} from '@/models/outletPayment'
+import { yuan2 } from '@/utils/money'
+import { wait } from '@/utils/wait'
+import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
+import { payClock } from './payClock'
+
+export const LEAVE_AFTER_MS = 500
+/** After the provider reports, the service is asked this many times, this far apart. */
+export const CONFIRM_TRIES = 4
+export const CONFIRM_GAP_MS = 1500
+export const BUSY = '支付中，请勿重复支付'
+export const UNCONFIRMED = '暂未查到支付结果，请稍后在订单中查看'
+
+export interface SpayState {
+  ready: boolean
+  appid: string
+  openid: string
+  outlet: OutletRecord
+  orderid: string
+  order: ShopOrder | null
+  is_timeout: number
+  lastPayTime: string
+  payment: string
+  paymentArray: PaymentOption[]
+  customer: MemberRecord | null
+  /** 1 once a cashier payment has been started from this screen */
+  pay_type: number
+  isDisabled: boolean
+}
+
+export function createSpay() {
+  const state = reactive<SpayState>({
+    ready: false,
+    appid: '',
+    openid: '',
+    outlet: {},
+    orderid: '',
+    order: null,
+    is_timeout: 0,
+    lastPayTime: '',
+    payment: 'WEIXIN',
+    paymentArray: defaultOptions(),
+    customer: null,
+    pay_type: 0,
+    isDisabled: false,
+  })
+  const p = () => platform()
+  /** a payment has been started from this screen: a paid order then leads to the result */
+  let started = false
+  let paid = false
+  /** one payment at a time: from the tap on "确认交易" until its outcome */
+  let paying = false
+  let confirmText = '订单已支付'
+
+  const clock = payClock((text, left) => {
+    state.lastPayTime = text
+    if (left <= 0) state.isDisabled = true
+  })
+
+  const timedOut = (): boolean =>
+    state.is_timeout === 1 || !state.order || secondsLeft(state.order.create_date, Date.now()) <= 0
+
+  /** The pay button's state after an outcome: usable again unless the time is up. */
+  function release(): void {
+    paying = false
+    state.isDisabled = paid || timedOut()
+  }
+
+  function showOrder(o: ShopOrder): void {
+    state.order = { ...o, total_price: yuan2(o.total_price) }
+    state.is_timeout = Number(o.is_timeout) === 1 ? 1 : 0
+  }
+
+  const flow = createPayFlow({
+    pending: () => (started && !paid ? state.orderid : ''),
+    settle: () => {
+      paid = true
+    },
+    query: async () => {
+      const r = await getOrder(state.appid, state.openid, state.orderid)
+      if (!r.ok) return false
+      showOrder(r.data)
+      return Number(r.data.pay_status) === 1
+    },
+    onConfirmed: () => {
+      clock.stop()
+      state.isDisabled = true
+      p().showToast({ title: confirmText })
+    },
+    leave: {
+      afterMs: LEAVE_AFTER_MS,
+      go: () =>
+        p().redirectTo(
+          withQuery(routes.spayresult, { order_id: state.orderid, out_trade_no: state.order?.sale_order_no ?? '' }),
+        ),
+    },
+  })
+
+  function onLoad(raw?: Record<string, unknown>): void {
+    const q = p().pageQuery(raw)
+    if (!globalData.appid) {
+      p().showToast({ title: '商户不存在', icon: 'none' })
+      return
+    }
+    state.outlet = readOutlet() ?? {}
+    if (!q.order_id) {
+      p().showToast({ title: '订单不存在' })
+      setTimeout(() => p().navigateTo(routes.sorderlist), 500)
+      return
+    }
+    const openid = readOpenid()
+    if (!openid) {
+      p().redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
+      return
+    }
+    state.appid = globalData.appid
+    state.openid = openid
+    state.orderid = q.order_id
+    state.ready = true
+  }
+
+  async function loadSettings(): Promise<void> {
+    const r = await getPaymentSetting(state.appid)
+    if (!r.ok || !r.data) return
+    state.paymentArray = r.data
+    state.payment = firstChoice(r.data)
+  }
+
+  async function loadCustomer(): Promise<void> {
+    const r = await getCustomer(state.appid, state.openid)
+    if (r.ok && r.data) state.customer = r.data
+  }
+
+  async function loadOrder(): Promise<void> {
+    const r = await getOrder(state.appid, state.openid, state.orderid)
+    if (!r.ok) {
+      // no reply: the client has said "网络超时"; the screen stays
+      if (r.kind === 'network') return
+      p().showToast({ title: '订单不存在', icon: 'error' })
+      setTimeout(() => p().navigateTo(routes.sorderlist), 500)
+      return
+    }
+    showOrder(r.data)
+    if (Number(r.data.pay_status) === 1) {
+      clock.stop()
+      state.isDisabled = true
+      // a payment this screen started has landed
+      if (started) {
+        confirmText = '订单已支付'
+        flow.confirm(state.orderid)
+      }
+      return
+    }
+    clock.start(r.data.create_date)
+    // back from the cashier with the order still unpaid: it may be paid again
+    if (state.pay_type === 1 && paying) release()
+    else state.isDisabled = paying || timedOut()
+  }
+
+  /** Every show: the settings, the customer and the order. */
+  async function onShow(): Promise<void> {
+    if (!state.ready || paid) return
+    await Promise.all([loadSettings(), loadCustomer(), loadOrder()])
+  }
+
+  function choosePayment(value: string): void {
+    state.payment = value
+    state.paymentArray = choose(state.paymentArray, value)
+  }
+
+  /** "余额不足？立即充值>" shows while the balance alone falls short. */
+  function offersTopUp(): boolean {
+    return !!state.order && offersRecharge(state.order.total_price, state.customer)
+  }
+
+  function openRecharge(): void {
+    p().navigateTo(routes.srechargecashcoupon)
+  }
+
+  function openDetails(): void {
+    p().navigateTo(withQuery(routes.sorderdetails, { order_id: state.orderid }))
+  }
+
+  /** "确认交易" */
+  async function subMessage(): Promise<void> {
+    if (paying) {
+      p().showToast({ title: BUSY, icon: 'none' })
+      return
+    }
+    const order = state.order
+    if (!order || paid) return
+    if (Number(order.pay_status) === 1) {
+      started = true
+      confirmText = '订单已支付'
+      flow.confirm(state.orderid)
+      return
+    }
+    paying = true
+    if (state.payment === 'BALANCE' && !balanceCovers(order.total_price, state.customer)) {
+      p().showToast({ title: '余额不足，请先充值', icon: 'none' })
+      return release()
+    }
+    // the templates change nothing of what follows: the checks and the payment
+    await getMiniTemplates()
+    await goPay()
+  }
+
+  /** The checks before paying, then the payment. */
+  async function goPay(): Promise<void> {
+    if (timedOut()) {
+      p().showToast({ title: '支付超时，请重新下单', icon: 'none' })
+      return release()
+    }
+    if (Number(state.outlet.yun_print_enabled) === 1 && !(await printerReady())) return release()
+    if (state.payment === 'WEIXIN') return wxPay()
+    if (state.payment === 'BALANCE') return vipPay()
+    release()
+  }
+
+  async function printerReady(): Promise<boolean> {
+    const r = await checkPrinterState(state.appid)
+    if (!r.ok) {
+      if (r.message) p().showToast({ title: r.message, icon: 'none' })
+      return false
+    }
+    if (!r.data.ran) {
+      p().showToast({ title: r.data.result_msg || '打印机状态查询失败', icon: 'error' })
+      return false
+    }
+    if (r.data.state === 1) return true
+    const title = r.data.state === 2 ? '打印机缺纸' : r.data.state === 0 ? '打印机离线' : r.data.result_msg
+    p().showToast({ title, icon: 'error' })
+    return false
+  }
+
+  async function failModal(content: string): Promise<void> {
+    await p().showModal({ title: '支付失败', content, showCancel: false })
+  }
+
+  /** Asks the service a few times whether the payment landed. */
+  async function confirmed(): Promise<boolean> {
+    for (let i = 0; i < CONFIRM_TRIES; i++) {
+      if (await flow.check()) return true
+      if (paid) return true
+      if (i < CONFIRM_TRIES - 1) await wait(CONFIRM_GAP_MS)
+    }
+    return false
+  }
+
+  async function wxPay(): Promise<void> {
+    state.isDisabled = true
+    const r = await unifiedOrderv2({
+      outlet_id: state.outlet.outlet_id,
+      openid: state.openid,
+      sale_order_id: state.order?.id,
+    })
+    if (!r.ok) {
+      if (r.message) p().showToast({ title: r.message, icon: 'none' })
+      return release()
+    }
+    if (!r.data.success) {
+      await failModal(r.data.return_msg)
+      return release()
+    }
+    const params = r.data.params
+    if (params.channel_way === 1) {
+      started = true
+      state.pay_type = 1
+      const hint = await handToPlatform(params, { cashier: true })
+      // the cashier's outcome is asked for when the screen shows again
+      if (hint === 'cashier') return
+      state.pay_type = 0
+      await failModal('收银台打开失败')
+      return release()
+    }
+    await wait(500)
+    started = true
+    let said = ''
+    const hint = await handToPlatform(params, { cashier: false, onResult: (x) => (said = x.errMsg) })
+    confirmText = '支付成功'
+    if (hint !== 'none' && (await confirmed())) return
+    if (paid) return
+    release()
+    if (hint === 'ok') p().showToast({ title: UNCONFIRMED, icon: 'none' })
+    else await failModal(said || '支付未完成')
+  }
+
+  async function vipPay(): Promise<void> {
+    state.isDisabled = true
+    p().showLoading('支付中...', true)
+    const r = await payCustomer({
+      appid: String(state.outlet.appid ?? state.appid),
+      openid: state.openid,
+      orderid: state.orderid,
+    })
+    p().hideLoading()
+    if (!r.ok) {
+      p().showToast({ title: r.message || '支付失败，请重试', icon: 'none' })
+      return release()
+    }
+    if (r.data.result_code === 'success') {
+      started = true
+      confirmText = '支付成功'
+      flow.confirm(state.orderid)
+      return
+    }
+    if (r.data.result_code === 'disabled') {
+      release()
+      const m = await p().showModal({ title: '会员未激活', content: '马上激活？', showCancel: true })
+      if (m.confirm) p().navigateTo(withQuery(routes.smy, { appid: state.appid }))
+      return
+    }
+    p().showToast({ title: r.data.result_msg, icon: 'none' })
+    release()
+  }
+
+  function onUnload(): void {
+    clock.stop()
+    flow.close()
+  }
+
+  return {
+    state,
+    onLoad,
+    onShow,
+    onUnload,
+    choosePayment,
+    offersTopUp,
+    openRecharge,
+    openDetails,
+    subMessage,
+    /** true while a payment runs (tests) */
+    get paying() {
+      return paying
+    },
+  }
+}
+
+export type SpayModel = ReturnType<typeof createSpay>
