@@ -125,7 +125,8 @@ test('from a table code read off a picture to the preview with a filled cart and
   await preview.getByText('预约时间 选择时间').click()
   await expect(preview.getByText('选择预约时间')).toBeVisible()
   await preview.locator('.reserve__day', { hasText: '明天' }).click()
-  const slot = preview.locator('.reserve__time').first()
+  // the first day may open with the "now" item: the first slot is the first with a time
+  const slot = preview.locator('.reserve__time', { has: page.locator('.reserve__prefix') }).first()
   const prefix = (await slot.locator('.reserve__prefix').innerText()).trim()
   await slot.click()
   await expect(preview.getByText('选择预约时间')).toBeHidden()

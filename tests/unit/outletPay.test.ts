@@ -176,7 +176,9 @@ describe('WeChat Pay', () => {
     void m.subMessage()
     await advance(500)
     p.payments[0].answer('requestPayment:fail cancel')
-    await advance(CONFIRM_GAP_MS * CONFIRM_TRIES)
+    await advance(0)
+    // asked once, in case it was paid after all
+    expect(sent(p, 'getOrder')).toHaveLength(2)
     expect(p.modals.at(-1)).toMatchObject({
       title: '支付失败',
       content: 'requestPayment:fail cancel',

@@ -263,12 +263,12 @@ export function createSpay() {
     await p().showModal({ title: '支付失败', content, showCancel: false })
   }
 
-  /** Asks the service a few times whether the payment landed. */
-  async function confirmed(): Promise<boolean> {
-    for (let i = 0; i < CONFIRM_TRIES; i++) {
+  /** Asks the service whether the payment landed, `tries` times at most. */
+  async function confirmed(tries: number): Promise<boolean> {
+    for (let i = 0; i < tries; i++) {
       if (await flow.check()) return true
       if (paid) return true
-      if (i < CONFIRM_TRIES - 1) await wait(CONFIRM_GAP_MS)
+      if (i < tries - 1) await wait(CONFIRM_GAP_MS)
     }
     return false
   }
@@ -304,7 +304,8 @@ export function createSpay() {
     let said = ''
     const hint = await handToPlatform(params, { cashier: false, onResult: (x) => (said = x.errMsg) })
     confirmText = '支付成功'
-    if (hint !== 'none' && (await confirmed())) return
+    // a success is confirmed over a few seconds; after a failure the service is asked once
+    if (hint !== 'none' && (await confirmed(hint === 'ok' ? CONFIRM_TRIES : 1))) return
     if (paid) return
     release()
     if (hint === 'ok') p().showToast({ title: UNCONFIRMED, icon: 'none' })
