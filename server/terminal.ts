@@ -12,6 +12,15 @@ export interface ChargeResult {
 
 const MAX_FEN = 100000 * 100
 
+/** Another kind of code the terminal takes; answers undefined for a code that is not of its kind. */
+export type CodeCharger = (ctx: Ctx, code: string, fen: number) => ChargeResult | undefined
+const chargers: CodeCharger[] = []
+
+/** Registered once by the module that owns the kind (member codes of the shop service). */
+export function registerCodeCharger(c: CodeCharger): void {
+  if (!chargers.includes(c)) chargers.push(c)
+}
+
 /**
  * Charges a payment code: the customer's balance pays (recharged part first, then the gift part),
  * the code is spent and the customer's channel hears CUSTOMER_USED.
@@ -22,6 +31,13 @@ export function charge(ctx: Ctx, authcode: unknown, amount: unknown): ChargeResu
   const fen = parseYuan(amount)
   if (fen === null || fen <= 0) return { ok: false, message: '请输入正确的金额（大于0，最多两位小数）' }
   if (fen > MAX_FEN) return { ok: false, message: '单笔金额不能超过100000元' }
+
+  if (!ctx.db.prepare('SELECT 1 FROM authcodes WHERE code = ?').get(code)) {
+    for (const c of chargers) {
+      const r = c(ctx, code, fen)
+      if (r) return r
+    }
+  }
 
   const now = ctx.now()
   const result = ctx.db.transaction((): ChargeResult & { customer?: CustomerRow } => {
@@ -81,7 +97,7 @@ export const TERMINAL_PAGE = `<!doctype html>
 <h1>收银终端</h1>
 <form id="charge">
   <label for="authcode">付款码</label>
-  <input id="authcode" name="authcode" inputmode="numeric" autocomplete="off" placeholder="扫描或输入18位付款码">
+  <input id="authcode" name="authcode" inputmode="numeric" autocomplete="off" placeholder="扫描或输入18位付款码或会员码">
   <label for="amount">金额（元）</label>
   <input id="amount" name="amount" inputmode="decimal" autocomplete="off" placeholder="例如 12.50">
   <button type="submit" id="pay">收款</button>

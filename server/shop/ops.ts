@@ -73,6 +73,25 @@ export const memberOf = (ctx: Ctx, openid: string, outletId: number): MemberRow 
         MemberRow | undefined)
     : undefined
 
+/** A member as the service sends it (`customer` of getCustomer and of the membership operations). */
+export function memberRecord(m: MemberRow): Record<string, unknown> {
+  return {
+    id: m.id,
+    customer_name: m.customer_name,
+    customer_code: m.customer_code,
+    customer_sn: m.customer_sn,
+    phone_number: m.phone,
+    delivery_address: m.delivery_address,
+    enabled: m.enabled,
+    balance: yuan(m.recharge_fen + m.gift_fen),
+    recharge_balance: yuan(m.recharge_fen),
+    gift_balance: yuan(m.gift_fen),
+    company_id: m.company_id || COMPANY_ID,
+    customer_type: m.customer_type,
+    outlet_id: m.outlet_id,
+  }
+}
+
 const minutes = (hhmm: string): number => {
   const m = /^(\d{1,2}):(\d{2})$/.exec(hhmm)
   return m ? Number(m[1]) * 60 + Number(m[2]) : NaN
@@ -289,22 +308,7 @@ export const SHOP_OPS: Record<string, ShopOp> = {
     if (!o) return NO_OUTLET()
     const m = memberOf(ctx, field(q, 'openid'), o.id)
     if (!m) return shopOk({ customer: {} })
-    return shopOk({
-      customer: {
-        id: m.id,
-        customer_name: m.customer_name,
-        customer_code: m.customer_code,
-        customer_sn: m.customer_sn,
-        phone_number: m.phone,
-        delivery_address: m.delivery_address,
-        enabled: m.enabled,
-        balance: yuan(m.recharge_fen + m.gift_fen),
-        recharge_balance: yuan(m.recharge_fen),
-        gift_balance: yuan(m.gift_fen),
-        company_id: m.company_id || COMPANY_ID,
-        customer_type: m.customer_type,
-      },
-    })
+    return shopOk({ customer: memberRecord(m) })
   },
 
   saveCustomerAddress(ctx, q) {
@@ -320,6 +324,14 @@ export const SHOP_OPS: Record<string, ShopOp> = {
       .run(JSON.stringify(checked.list), m.phone || (/^\d{5,20}$/.test(phone) ? phone : ''), m.id)
     return shopOk()
   },
+}
+
+/** Operations of other areas served under "dc/" as well; two may not claim one name. */
+export function addShopOps(more: Record<string, ShopOp>): void {
+  for (const [name, op] of Object.entries(more)) {
+    if (hasShopOperation(name)) throw new Error(`shop operation ${name} exists already`)
+    SHOP_OPS[name] = op
+  }
 }
 
 /** Operations of other areas served under "dc/" as well; two may not claim one name. */

@@ -9,6 +9,8 @@ export interface Harness {
   getJson(path: string): Promise<{ status: number; body: any }>
   postJson(path: string, body: unknown): Promise<{ status: number; body: any }>
   tokenFor(phone: string, outletId: number): Promise<string>
+  /** a shop service operation under "dc/": GET with query parameters or a form POST */
+  shop(op: string, fields?: Record<string, string | number>, method?: 'GET' | 'POST'): Promise<any>
   close(): Promise<void>
 }
 
@@ -44,6 +46,18 @@ export async function start(extra: Partial<ServerOptions> = {}): Promise<Harness
     async tokenFor(phone, outletId) {
       const r = await h.postJson('/__test/token', { phone, outlet_id: outletId })
       return r.body.token as string
+    },
+    async shop(op, fields = {}, method = 'GET') {
+      const q = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+      const res =
+        method === 'GET'
+          ? await fetch(`${server.url}/dc/${op}?${q}`)
+          : await fetch(`${server.url}/dc/${op}`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: q,
+            })
+      return JSON.parse(await res.text())
     },
     close: () => server.close(),
   }
