@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createServer } from '../server/app'
 import { demoAccounts, stopOnSignal } from '../server/main'
+import { DEMO_MEMBER_PHONE, DEMO_OUTLET, memberLinks } from '../server/membership/seed'
 import { buildIfNeeded } from './build-if-needed'
 
 async function main(): Promise<void> {
@@ -32,6 +33,11 @@ Demo accounts:`)
   for (const a of demoAccounts()) {
     console.log(`  ${a.phone}  password ${a.password}  ${a.name}  ${a.outlets}  (${a.note})`)
   }
+  console.log(`
+Member links of the demo outlet ${DEMO_OUTLET.name} (${DEMO_OUTLET.appid}):`)
+  for (const l of memberLinks(server.url)) console.log(`  ${l.label}  ${l.url}`)
+  console.log(`  The browser is a new guest, no member yet; on ${server.url}/codes/ "以演示会员身份点餐" makes it the
+  demo member 陈晓 (${DEMO_MEMBER_PHONE}, balance 100.00). Member codes are 18 digits too ([membercode] …).`)
   console.log(`
 SMS codes and payment codes are printed here as they are issued ([sms] …, [authcode] …): type a
 payment code into the counter terminal to pay with it. \`npm run reset-demo\` puts the demo data

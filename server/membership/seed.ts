@@ -98,3 +98,13 @@ export function seedMembership(db: DB, now: number): void {
      VALUES (?,?,?,?,1,?,?,?)`,
   ).run(memberId, DEMO_OUTLET.id, 10000, 2000, paidAt, paidAt, '{}')
 }
+
+/** The demo outlet's member and registration links, as printed for a person trying them. */
+export function memberLinks(origin: string): { label: string; url: string }[] {
+  const base = `${origin}/tc/sshop.html?appid=${DEMO_OUTLET.appid}`
+  return [
+    { label: '会员中心', url: `${base}#vip` },
+    { label: '会员注册', url: `${base}#v_register` },
+    { label: '员工注册', url: `${base}#s_register` },
+  ]
+}

@@ -1,6 +1,7 @@
 // Deployment settings. A build takes them from VITE_* environment variables; the defaults are
 // same-origin paths, which the stand-in services answer, so a local start needs no setting.
-const env = import.meta.env
+// outside a Vite build (a benchmark run by tsx) there is no import.meta.env: every default holds
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback

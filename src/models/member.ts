@@ -1,8 +1,6 @@
 // Rules of the member centre that need neither platform nor service: the masked phone number,
-// the placeholder before the first record, the banner picture.
+// the placeholder before the first record, the asset figures.
 import type { MemberRecord } from './outletTypes'
-
-export const DEFAULT_BANNER = '/static/img/common/defaultBanner.jpg'
 
 /** First three characters, "****", then characters eight to eleven; "***" without a number. */
 export function maskPhone(phone: unknown): string {
@@ -27,13 +25,6 @@ export function placeholderMember(): MemberRecord {
     company_id: '',
     customer_type: 0,
   }
-}
-
-/** The outlet's first banner under the picture store, or the client's own picture. */
-export function bannerOf(banners: unknown, baseImgURI: string): string {
-  const first = Array.isArray(banners) ? (banners[0] as { img?: unknown } | undefined) : undefined
-  const img = first && typeof first.img === 'string' ? first.img : ''
-  return img ? baseImgURI + img : DEFAULT_BANNER
 }
 
 /** A figure of the asset panel: as received, 0 for anything that is no number. */

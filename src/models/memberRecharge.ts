@@ -101,13 +101,6 @@ export function historyEntry(e: Record<string, unknown>): HistoryEntry {
   }
 }
 
-/** The whole part and the decimals of an amount text, for the large-and-small display. */
-export function amountParts(v: unknown): { whole: string; decimals: string } {
-  const t = yuan2(v)
-  const dot = t.indexOf('.')
-  return { whole: t.slice(0, dot), decimals: t.slice(dot + 1) }
-}
-
 /** WeChat Pay's five parameters. */
 export interface WxPayParams {
   appId?: string

@@ -2,6 +2,15 @@
 // fields of the same `getOutlet` reply that the outlet screens read beside it.
 import type { OutletRecord } from './outletTypes'
 
+export const DEFAULT_BANNER = '/static/img/common/defaultBanner.jpg'
+
+/** The outlet's first banner under the picture store, or the client's own picture. */
+export function bannerOf(banners: unknown, baseImgURI: string): string {
+  const first = Array.isArray(banners) ? (banners[0] as { img?: unknown } | undefined) : undefined
+  const img = first && typeof first.img === 'string' ? first.img : ''
+  return img ? baseImgURI + img : DEFAULT_BANNER
+}
+
 /** Fields of the reply that join the record whatever the opening state. */
 const ALWAYS = ['banners', 'is_self_service', 'start_time', 'end_time', 'time_list', 'is_opening'] as const
 /** Fields that join it once the outlet takes orders. */

@@ -87,4 +87,34 @@ describe('mini program build: member screens', () => {
     expect(placeholders(page.dom!)).toEqual(['请输入会员昵称'])
     expect(text(page)).toContain('保存')
   })
+
+  it('recharge: a tapped package shows its amount in the footer', async () => {
+    fake.replies.set('getCustomer', shop({ customer: { ...member, enabled: 1 } }))
+    fake.replies.set(
+      'getRechargeSetting',
+      shop({ recharge_option: JSON.stringify([{ recharge: 30.000000000000004, gift: 0.3, name: '充30送0.3' }]) }),
+    )
+    const page = await renderPage('pages/smy/srechargecashcoupon', {}, { show: true })
+    await sleep(50)
+    expect(text(page)).toContain('充30送0.3')
+    expect(text(page)).toContain('￥0.00')
+    tapText(page.dom!, '￥30')
+    await sleep(20)
+    expect(text(page)).toContain('￥30.00')
+  })
+
+  it('history: the entries of the showing, with absolute figures', async () => {
+    fake.replies.set(
+      'getRechargeOrdersByCustomer',
+      shop({ list: [{ pay: -50, gift: 5, total_price: -50, create_date: '2026-3-1 9:00:00' }] }),
+    )
+    const page = await renderPage('pages/smy/srechargehistory', { customer_id: '7' }, { show: true })
+    await sleep(50)
+    expect(text(page)).toContain('充值金额：充50.00送5')
+    expect(text(page)).toContain('充值时间：2026-3-1 9:00:00')
+    const asked = requested('getRechargeOrdersByCustomer').map(
+      (c) => (c.options as { data: Record<string, unknown> }).data,
+    )
+    expect(asked).toEqual([{ appid: 'wx_shop_204', openid: 'o-smoke', customer_id: '7' }])
+  })
 })

@@ -314,9 +314,13 @@ describe('member centre', () => {
     await s.openCode()
     expect(s.state.qrcode_show).toBe(true)
     p.brightness = 1
+    serve(p, { getCustomer: shop({ customer: member({ balance: 9.5 }) }) })
     p.emit(HIDE, {})
     expect(s.state.qrcode_show).toBe(false)
     expect(p.brightnessLog).toEqual([0.4])
+    // closing asks for the balance again: the code may have paid meanwhile
+    await settle()
+    expect(s.assets().balance).toBe(9.5)
     s.onUnload()
     await s.openCode()
     p.emit(HIDE, {})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { bannerOf, maskPhone, placeholderMember } from '@/models/member'
+import { maskPhone, placeholderMember } from '@/models/member'
+import { bannerOf } from '@/models/outletRecord'
 import {
-  amountParts,
   channelParams,
   choosePackage,
   historyEntry,
@@ -129,14 +129,6 @@ describe('the member recharge order record', () => {
     [new Date(2026, 2, 1, 0, 0, 0), '2026-3-1 0:0:0'],
   ])('stamps %s as %s', (d, text) => {
     expect(localStamp(d)).toBe(text)
-  })
-
-  it.each([
-    ['100.00', '100', '00'],
-    [0, '0', '00'],
-    ['7.5', '7', '50'],
-  ])('splits %s into its whole part and decimals', (v, whole, decimals) => {
-    expect(amountParts(v)).toEqual({ whole, decimals })
   })
 })
 

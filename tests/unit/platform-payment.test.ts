@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { h5OpenCashier, h5RequestPayment, payPageUrl } from '@/platform/h5/payment'
+import { h5OpenCashier, h5RequestPayment, payPageUrl, prepayPage } from '@/platform/h5/payment'
 
 describe('the payment page in a browser', () => {
   afterEach(() => vi.useRealTimers())
@@ -54,5 +54,21 @@ describe('the payment page in a browser', () => {
     expect(await h5OpenCashier({ appId: 'a', path: '/pay/?t=3', extraData: {} })).toBe(true)
     expect(await h5OpenCashier({ appId: 'a', path: 'javascript:x', extraData: {} })).toBe(false)
     expect(open).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['prepay_id=0123456789abcdef0123', '/pay/?t=0123456789abcdef0123'],
+    ['prepay_id=../../admin', null],
+    ['prepay_id=', null],
+    ['0123456789abcdef0123', null],
+    [undefined, null],
+  ])('the five parameters alone open the page of their prepay id: %j', (pkg, page) => {
+    expect(prepayPage(pkg)).toBe(page)
+  })
+
+  it('without pay_url the payment request opens the page of the prepay id', () => {
+    const { open } = fakeTab()
+    void h5RequestPayment({ provider: 'wxpay', payInfo: { package: 'prepay_id=0123456789abcdef0123' } })
+    expect(open).toHaveBeenCalledWith(location.origin + '/pay/?t=0123456789abcdef0123', '_blank')
   })
 })

@@ -7,6 +7,7 @@ import { parseJson } from '@/utils/json'
 import type { MemberRecord } from '@/models/outletTypes'
 import type { RechargePackage } from '@/models/memberRecharge'
 import { memberOrNull } from './customer'
+import { decodePayParams, type PayParams } from '../staffApi/recharge'
 
 export interface Activation {
   /** `result_code` was "success" */
@@ -75,6 +76,46 @@ export function checkRechargeOrder(f: {
     method: 'post',
     fields: { appid: f.appid, openid: f.openid, data: f.data },
     decode: (d) => ({ order_id: requiredText(d.order_id, 'order_id') }),
+  })
+}
+
+export interface MemberPayment {
+  /** "SUCCESS" when the parameters are usable */
+  return_code: string
+  return_msg: string
+  /** 22: `pay_info` is a channel record */
+  channel_type: number
+  /** `pay_info` parsed; the cashier's fields taken from it, else from the reply */
+  params: PayParams
+}
+
+/** The payment parameters of a recharge order. */
+export function unifiedOrderv3(f: {
+  outlet_id: unknown
+  openid: string
+  order_id: string
+}): Promise<ShopResult<MemberPayment>> {
+  return callShop({
+    op: 'unifiedOrderv3',
+    method: 'post',
+    fields: { outlet_id: f.outlet_id, appid: AppConfig.appid, openid: f.openid, order_id: f.order_id },
+    decode: (d) => {
+      const base = decodePayParams(d)
+      const info = base.pay_info ?? {}
+      const from = (k: string) => (isAbsent(info[k]) ? d[k] : info[k])
+      const extra = from('extra_data')
+      return {
+        return_code: text(d.return_code, 'return_code'),
+        return_msg: text(d.return_msg, 'return_msg'),
+        channel_type: num(d.channel_type, 'channel_type'),
+        params: {
+          ...base,
+          pay_appid: text(from('pay_appid'), 'pay_appid'),
+          cashier_url: text(from('cashier_url'), 'cashier_url'),
+          extra_data: optRecord(typeof extra === 'string' ? parseJson(extra) : extra, 'extra_data'),
+        },
+      }
+    },
   })
 }
 

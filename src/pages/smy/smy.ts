@@ -6,7 +6,8 @@ import { AppConfig, config, globalData, guarded, routes, subscribe, HIDE } from 
 import { codeOverlay } from '@/app/codeOverlay'
 import { readOpenid, readOutlet } from '@/app/outletStore'
 import { bindWxPhonenumberEx, getCustomer } from '@/app/shopApi'
-import { bannerOf, figure, maskPhone, placeholderMember } from '@/models/member'
+import { figure, maskPhone, placeholderMember } from '@/models/member'
+import { bannerOf } from '@/models/outletRecord'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 
 /** Reply codes of an activation whose phone-number code was too old or already used. */
@@ -67,7 +68,7 @@ export function createSmy() {
     }
     state.openid = openid
     state.banner = bannerOf(state.outlet.banners, AppConfig.baseImgURI)
-    unsubscribe = subscribe({ [HIDE]: () => void overlay.close() })
+    unsubscribe = subscribe({ [HIDE]: () => void closeCode() })
     state.ready = true
   }
 
@@ -111,8 +112,9 @@ export function createSmy() {
     return overlay.open()
   }
 
+  /** Closes the code overlay; a code may have paid meanwhile, so the balance is asked again. */
   function closeCode(): void {
-    overlay.close()
+    if (overlay.close() && state.ready) void loadCustomer()
   }
 
   function recharge(): void {

@@ -8,10 +8,10 @@ import { HOME_ENTRY_KEYS, enterOutlet } from '@/app/outletEntry'
 import { writeOpenid, writeOutlet, writeSetting } from '@/app/outletStore'
 import { getOutlet, getWxUserOpenid, type OutletReply } from '@/app/shopApi'
 import { isBedCode, readOutletLink } from '@/models/outletLink'
-import { outletRecordOf } from '@/models/outletRecord'
 import type { OutletRecord } from '@/models/outletTypes'
+import { DEFAULT_BANNER, bannerOf, outletRecordOf } from '@/models/outletRecord'
 
-export const DEFAULT_BANNER = '/static/img/common/defaultBanner.jpg'
+export { DEFAULT_BANNER } from '@/models/outletRecord'
 
 export interface ShopState {
   appid: string
@@ -103,7 +103,7 @@ export function createShop() {
       p.reLaunch(routes.sscanCode)
       return
     }
-    state.banner = d.banners.length ? AppConfig.baseImgURI + d.banners[0].img : DEFAULT_BANNER
+    state.banner = bannerOf(d.banners, AppConfig.baseImgURI)
     const open = d.is_opening !== 0 && d.self_service_closed !== 1
     const outlet = outletRecordOf(d, open)
     state.outlet = outlet

@@ -50,8 +50,14 @@ function payInTab(url: string): Promise<PaymentResult> {
   })
 }
 
+/** The stand-in's prepay id is the payment page's ticket: the page of the five parameters alone. */
+export function prepayPage(pkg: unknown): string | null {
+  const m = typeof pkg === 'string' ? /^prepay_id=([0-9a-f]{16,64})$/.exec(pkg) : null
+  return m ? `/pay/?t=${m[1]}` : null
+}
+
 export function h5RequestPayment(req: PaymentRequest): Promise<PaymentResult> {
-  const url = payPageUrl(req.payInfo.pay_url, location.origin)
+  const url = payPageUrl(req.payInfo.pay_url ?? prepayPage(req.payInfo.package), location.origin)
   if (!url) return Promise.resolve({ errMsg: 'requestPayment:fail no payment page' })
   return payInTab(url)
 }

@@ -1,0 +1,66 @@
+// The member's recharge history at the outlet.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { AppConfig, globalData, routes } from '@/app'
+import { readOpenid, readOutlet } from '@/app/outletStore'
+import { getRechargeOrdersByCustomer } from '@/app/shopApi'
+import { historyEntry, type HistoryEntry } from '@/models/memberRecharge'
+import type { OutletRecord } from '@/models/outletTypes'
+
+export const NO_LOGO = '/static/img/logo.png'
+
+export interface RechargeHistoryState {
+  ready: boolean
+  customer_id: string
+  appid: string
+  openid: string
+  outlet: OutletRecord
+  list: HistoryEntry[]
+}
+
+/** The outlet's picture on every card. */
+export function outletPicture(o: OutletRecord): string {
+  return typeof o.logo === 'string' && o.logo !== '' ? AppConfig.baseImgURI + o.logo : NO_LOGO
+}
+
+export function createRechargeHistory() {
+  const state = reactive<RechargeHistoryState>({
+    ready: false,
+    customer_id: '',
+    appid: '',
+    openid: '',
+    outlet: {},
+    list: [],
+  })
+  const p = () => platform()
+
+  function onLoad(query?: Record<string, unknown>): void {
+    state.customer_id = p().pageQuery(query).customer_id ?? ''
+    if (!globalData.appid) {
+      p().showToast({ title: '商户不存在', icon: 'error' })
+      return
+    }
+    state.appid = globalData.appid
+    const openid = readOpenid()
+    if (!openid) {
+      p().redirectTo(routes.sshop)
+      return
+    }
+    state.openid = openid
+    state.outlet = readOutlet() ?? {}
+    state.ready = true
+  }
+
+  async function onShow(): Promise<void> {
+    if (!state.ready) return
+    const r = await getRechargeOrdersByCustomer({
+      appid: state.appid,
+      openid: state.openid,
+      customer_id: state.customer_id,
+    })
+    if (r.ok) state.list = r.data.map(historyEntry)
+    else if (r.kind !== 'network') p().showToast({ title: r.message, icon: 'error' })
+  }
+
+  return { state, onLoad, onShow }
+}
