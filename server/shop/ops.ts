@@ -334,14 +334,6 @@ export function addShopOps(more: Record<string, ShopOp>): void {
   }
 }
 
-/** Operations of other areas served under "dc/" as well; two may not claim one name. */
-export function addShopOps(more: Record<string, ShopOp>): void {
-  for (const [name, op] of Object.entries(more)) {
-    if (hasShopOperation(name)) throw new Error(`shop operation ${name} exists already`)
-    SHOP_OPS[name] = op
-  }
-}
-
 export function hasShopOperation(op: string): boolean {
   return Object.prototype.hasOwnProperty.call(SHOP_OPS, op)
 }

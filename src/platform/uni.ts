@@ -34,6 +34,33 @@ function grantCodeOf(ev: unknown): string | null {
   return typeof code === 'string' && code !== '' ? code : null
 }
 
+/**
+ * The browser's stand-in for the phone-number grant: the platform's own dialog offers a demo
+ * number to confirm, change or decline. Null when declined or not a mobile number.
+ */
+function askPhoneNumber(): Promise<string | null> {
+  return new Promise((resolve) => {
+    uni.showModal({
+      title: '授权手机号',
+      content: DEMO_PHONE,
+      editable: true,
+      placeholderText: '请输入手机号',
+      confirmText: '允许',
+      cancelText: '拒绝',
+      success: (r) => {
+        if (!r.confirm) return resolve(null)
+        const number = String(r.content ?? '').replace(/\s+/g, '')
+        if (!PHONE.test(number)) {
+          uni.showToast({ title: '手机号格式不正确', icon: 'none' })
+          return resolve(null)
+        }
+        resolve(number)
+      },
+      fail: () => resolve(null),
+    })
+  })
+}
+
 function codeGrant(code: string | null): PhoneGrant | null {
   return code ? { code } : null
 }
@@ -257,49 +284,14 @@ export const uniPlatform: Platform = {
 
   phoneNumberCode(ev?: unknown): Promise<string | null> {
     // #ifdef H5
-    return new Promise<string | null>((resolve) => {
-      uni.showModal({
-        title: '授权手机号',
-        content: DEMO_PHONE,
-        editable: true,
-        placeholderText: '请输入手机号',
-        confirmText: '允许',
-        cancelText: '拒绝',
-        success: (r) => {
-          if (!r.confirm) return resolve(null)
-          const code = phoneGrantCode(String(r.content ?? ''))
-          if (!code) uni.showToast({ title: '手机号格式不正确', icon: 'none' })
-          resolve(code)
-        },
-        fail: () => resolve(null),
-      })
-    })
+    return askPhoneNumber().then((n) => (n === null ? null : phoneGrantCode(n)))
     // #endif
     return Promise.resolve(grantCodeOf(ev))
   },
 
   grantedPhone(ev?: unknown): Promise<PhoneGrant | null> {
     // #ifdef H5
-    return new Promise<PhoneGrant | null>((resolve) => {
-      uni.showModal({
-        title: '授权手机号',
-        content: DEMO_PHONE,
-        editable: true,
-        placeholderText: '请输入手机号',
-        confirmText: '允许',
-        cancelText: '拒绝',
-        success: (r) => {
-          if (!r.confirm) return resolve(null)
-          const number = String(r.content ?? '').replace(/\s+/g, '')
-          if (!PHONE.test(number)) {
-            uni.showToast({ title: '手机号格式不正确', icon: 'none' })
-            return resolve(null)
-          }
-          resolve({ number })
-        },
-        fail: () => resolve(null),
-      })
-    })
+    return askPhoneNumber().then((number) => (number === null ? null : { number }))
     // #endif
     return Promise.resolve(codeGrant(grantCodeOf(ev)))
   },
