@@ -2,40 +2,16 @@
 // every show; the orders tab and the details need them too (expiry, the buttons by pay mode, the
 // refund window), and may be reached first (sign-in lands on My, whose "订单记录" opens the
 // orders tab), so they load them when this run has not yet.
-import { callStaff, type StaffResult } from './api/staff'
-import { list, optRecord, record, text, num } from './api/decode'
+import type { StaffResult } from './api/staff'
 import { globalData } from './globalData'
 import { buildMealTime } from './mealTime'
+import { getBusinessHoursOption, getReserveOption } from './staffApi'
 import type { MealPeriodSetting, ReserveSetting } from './types'
 
-let loadedThisRun = false
+let reserveLoaded = false
+let periodsLoaded = false
 
-function getReserveOption(token: string, outletId: unknown): Promise<StaffResult<ReserveSetting>> {
-  return callStaff({
-    op: 'getReserveOption',
-    fields: { token, outlet_id: outletId },
-    decode: (p) => optRecord(p.setting, 'setting') as ReserveSetting,
-  })
-}
-
-function getBusinessHoursOption(token: string, outletId: unknown): Promise<StaffResult<MealPeriodSetting[]>> {
-  return callStaff({
-    op: 'getBusinessHoursOption',
-    fields: { token, outlet_id: outletId },
-    decode: (p) =>
-      list(p.business_hours_setting, 'business_hours_setting', (x, i) => {
-        const s = record(x, `business_hours_setting[${i}]`)
-        return {
-          name: text(s.name, 'name'),
-          dining_period: num(s.dining_period, 'dining_period'),
-          start_date: text(s.start_date, 'start_date'),
-          end_date: text(s.end_date, 'end_date'),
-        }
-      }),
-  })
-}
-
-/** Stores the reserve options as the home screen does: book_time, self_service, pay_mode. */
+/** Stores the reserve options: book_time, self_service, pay_mode. */
 export function applyReserveSetting(setting: ReserveSetting): void {
   globalData.book_time = setting
   globalData.self_service = {
@@ -46,36 +22,50 @@ export function applyReserveSetting(setting: ReserveSetting): void {
   globalData.pay_mode = setting.pay_mode as number
 }
 
-export interface MealOptionsResult {
-  reserve: StaffResult<ReserveSetting>
-  hours: StaffResult<MealPeriodSetting[]>
+export interface MealOptionsLoad {
+  /** answered once the reserve options are stored (when they came) */
+  reserve: Promise<StaffResult<ReserveSetting>>
+  /** answered once meal_time and meal_time_id are built (when the periods came) */
+  hours: Promise<StaffResult<MealPeriodSetting[]>>
 }
 
-/** Sends both requests at once and stores what succeeded; the caller shows its own messages. */
-export async function loadMealOptions(): Promise<MealOptionsResult> {
-  const token = globalData.token
-  const outletId = globalData.outlet?.id
-  const [reserve, hours] = await Promise.all([
-    getReserveOption(token, outletId),
-    getBusinessHoursOption(token, outletId),
-  ])
-  if (reserve.ok) applyReserveSetting(reserve.data)
-  if (hours.ok) buildMealTime(hours.data)
-  if (reserve.ok && hours.ok) loadedThisRun = true
+/**
+ * Sends both requests at once; each reply stores its own fields as it arrives and nothing waits
+ * for the other. The callers show their own messages.
+ */
+export function loadMealOptions(): MealOptionsLoad {
+  const fields = { token: globalData.token, outlet_id: globalData.outlet?.id }
+  const reserve = getReserveOption(fields).then((r) => {
+    if (r.ok) {
+      applyReserveSetting(r.data)
+      reserveLoaded = true
+    }
+    return r
+  })
+  const hours = getBusinessHoursOption(fields).then((r) => {
+    if (r.ok) {
+      buildMealTime(r.data)
+      periodsLoaded = true
+    }
+    return r
+  })
   return { reserve, hours }
 }
 
 /** Whether both were loaded in this run and the periods are there. */
 export function mealOptionsReady(): boolean {
-  return loadedThisRun && globalData.meal_time.length > 0
+  return reserveLoaded && periodsLoaded && globalData.meal_time.length > 0
 }
 
 /** Loads them unless this run already has them. */
 export async function ensureMealOptions(): Promise<void> {
-  if (!mealOptionsReady()) await loadMealOptions()
+  if (mealOptionsReady()) return
+  const { reserve, hours } = loadMealOptions()
+  await Promise.all([reserve, hours])
 }
 
 /** Only tests start a new run. */
 export function forgetMealOptions(): void {
-  loadedThisRun = false
+  reserveLoaded = false
+  periodsLoaded = false
 }

@@ -1,6 +1,6 @@
 // The orders tab's rules: which orders a filter and a state tab show, how a row reads and which
 // buttons it offers, and the sums of a selection. Pure: the clock comes in as an argument.
-import { orderIsPast } from '@/app/mealTime'
+import { orderIsPast } from './mealPeriods'
 import type { OrderRecord, PaymentInfo } from '@/app'
 import { fenToYuan, toFen, yuan2 } from '@/utils/money'
 import { parseDateTime } from '@/utils/date'

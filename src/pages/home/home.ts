@@ -9,11 +9,11 @@ import {
   routes,
   subscribe,
   HIDE,
-  buildMealTime,
   buildCalendar,
   nowMealTime,
   recordFn,
   type MealPeriod,
+  type MealPeriodSetting,
   type OrderRecord,
   type Outlet,
   type ReserveSetting,
@@ -26,7 +26,8 @@ import { signOut } from '@/app/session'
 import { resumeSession, sessionGone } from '@/app/resume'
 import { BOOK_TIME } from '@/app/storageKeys'
 import { isErrorReply, type StaffFailure } from '@/app/api/staff'
-import { getBusinessHoursOption, getReserveOption } from '@/app/staffApi'
+import { loadMealOptions } from '@/app/mealOptions'
+import type { StaffResult } from '@/app/staffApi'
 import { isCounterCode } from '@/models/codes'
 import {
   hasReserveTime,
@@ -214,15 +215,9 @@ export function createHome() {
     showDay(state.card.ids)
   }
 
+  // the reserve options are already stored by the shared load (src/app/mealOptions.ts)
   function onReserve(setting: ReserveSetting): void {
     const p = platform()
-    globalData.book_time = setting
-    globalData.self_service = {
-      is_take_away: setting.is_take_away as number,
-      is_self_order: setting.is_self_order as number,
-      delivery_type: Number(setting.delivery_type) || 0,
-    }
-    globalData.pay_mode = setting.pay_mode as number
     if (setting.reserve !== undefined && setting.reserve !== null && Number(setting.reserve) === 0) {
       void p.showModal({ title: '提示', content: '当前禁止订餐', confirmText: '知道了', showCancel: false })
       return
@@ -236,14 +231,14 @@ export function createHome() {
     }
   }
 
-  async function loadReserve(fields: { token: string; outlet_id: Outlet['id'] }): Promise<void> {
-    const r = await getReserveOption(fields)
+  async function loadReserve(reply: Promise<StaffResult<ReserveSetting>>): Promise<void> {
+    const r = await reply
     if (r.ok) return onReserve(r.data)
     if (r.kind !== 'expired') platform().showToast({ title: '获取设置失败:' + replyCode(r), icon: 'none' })
   }
 
-  async function loadPeriods(fields: { token: string; outlet_id: Outlet['id'] }): Promise<void> {
-    const r = await getBusinessHoursOption(fields)
+  async function loadPeriods(reply: Promise<StaffResult<MealPeriodSetting[]>>): Promise<void> {
+    const r = await reply
     if (!r.ok) {
       if (r.kind === 'refused') platform().showToast({ title: r.message, icon: 'none', duration: 2000 })
       else if (r.kind !== 'expired') {
@@ -251,7 +246,6 @@ export function createHome() {
       }
       return
     }
-    buildMealTime(r.data)
     state.meal_time = globalData.meal_time
     buildCalendar()
     void weekStep()
@@ -260,10 +254,10 @@ export function createHome() {
 
   function load(): void {
     if (!globalData.token || !state.outlet_id) return
-    const fields = { token: globalData.token, outlet_id: state.outlet_id }
-    // both at once; each reply writes only its own fields
-    void loadReserve(fields)
-    void loadPeriods(fields)
+    // both at once, shared with the orders tab and the details; each reply writes only its own fields
+    const { reserve, hours } = loadMealOptions()
+    void loadReserve(reserve)
+    void loadPeriods(hours)
   }
 
   /** Every show and every pull-down. */
