@@ -33,7 +33,7 @@ export interface MealOptionsLoad {
  * Sends both requests at once; each reply stores its own fields as it arrives and nothing waits
  * for the other. The callers show their own messages.
  */
-export function loadMealOptions(): MealOptionsLoad {
+export function startMealOptions(): MealOptionsLoad {
   const fields = { token: globalData.token, outlet_id: globalData.outlet?.id }
   const reserve = getReserveOption(fields).then((r) => {
     if (r.ok) {
@@ -52,6 +52,18 @@ export function loadMealOptions(): MealOptionsLoad {
   return { reserve, hours }
 }
 
+export interface MealOptionsResult {
+  reserve: StaffResult<ReserveSetting>
+  hours: StaffResult<MealPeriodSetting[]>
+}
+
+/** Both requests at once, answered when both have; the replies are stored as they arrive. */
+export async function loadMealOptions(): Promise<MealOptionsResult> {
+  const { reserve, hours } = startMealOptions()
+  const [r, h] = await Promise.all([reserve, hours])
+  return { reserve: r, hours: h }
+}
+
 /** Whether both were loaded in this run and the periods are there. */
 export function mealOptionsReady(): boolean {
   return reserveLoaded && periodsLoaded && globalData.meal_time.length > 0
@@ -60,8 +72,7 @@ export function mealOptionsReady(): boolean {
 /** Loads them unless this run already has them. */
 export async function ensureMealOptions(): Promise<void> {
   if (mealOptionsReady()) return
-  const { reserve, hours } = loadMealOptions()
-  await Promise.all([reserve, hours])
+  await loadMealOptions()
 }
 
 /** Only tests start a new run. */

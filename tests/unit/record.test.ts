@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, type OrderRecord } from '@/app'
-import { ensureMealOptions, forgetMealOptions, loadMealOptions } from '@/app/mealOptions'
+import { ensureMealOptions, forgetMealOptions, startMealOptions } from '@/app/mealOptions'
 import { createRecord, initialRange } from '@/pages/record/record'
 import { dropped, ok, payload, pending, sent, serve, settle, type Data } from './support'
 
@@ -154,7 +154,7 @@ describe('the orders tab', () => {
 
 describe('the shared load of periods and reserve options', () => {
   it('once the home screen has loaded them, the tab asks no more; a failed load is tried again', async () => {
-    const { reserve, hours } = loadMealOptions()
+    const { reserve, hours } = startMealOptions()
     await Promise.all([reserve, hours])
     expect(globalData.meal_time.map((p) => p.dining_period)).toEqual([1, 2, 3])
     expect(globalData.pay_mode).toBe(0)

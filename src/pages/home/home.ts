@@ -26,7 +26,7 @@ import { signOut } from '@/app/session'
 import { resumeSession, sessionGone } from '@/app/resume'
 import { BOOK_TIME } from '@/app/storageKeys'
 import { isErrorReply, type StaffFailure } from '@/app/api/staff'
-import { loadMealOptions } from '@/app/mealOptions'
+import { startMealOptions } from '@/app/mealOptions'
 import type { StaffResult } from '@/app/staffApi'
 import { isCounterCode } from '@/models/codes'
 import {
@@ -255,7 +255,7 @@ export function createHome() {
   function load(): void {
     if (!globalData.token || !state.outlet_id) return
     // both at once, shared with the orders tab and the details; each reply writes only its own fields
-    const { reserve, hours } = loadMealOptions()
+    const { reserve, hours } = startMealOptions()
     void loadReserve(reserve)
     void loadPeriods(hours)
   }
