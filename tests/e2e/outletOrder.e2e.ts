@@ -113,11 +113,11 @@ test('a set meal with packing and a remark, paid on the payment page after one c
   await cat(page).locator('[aria-label="订单"]').click()
   const list = screen(page, LIST)
   await list.getByText('历史订单', { exact: true }).click()
-  const card = list.locator('.olist__card')
+  const card = list.locator('.ocard').filter({ visible: true })
   await expect(card).toHaveCount(1)
   await expect(card).toContainText('取餐号：#001')
   await expect(card).toContainText('已完成')
-  await card.locator('.olist__main').click()
+  await card.locator('.ocard__main').click()
   await screen(page, DETAILS).getByText('再来一单', { exact: true }).click()
 
   await expect(cat(page)).toBeVisible()
@@ -154,8 +154,8 @@ test('the member balance pays the order once; the counter moves a delivery on an
   const list = screen(page, LIST)
   await list.getByText('进行中', { exact: true }).click()
   await list.locator('.olist__chip', { hasText: '外卖' }).click()
-  await expect(list.locator('.olist__card')).toHaveCount(1)
-  await list.locator('.olist__main').click()
+  await expect(list.locator('.ocard').filter({ visible: true })).toHaveCount(1)
+  await list.locator('.ocard').filter({ visible: true }).locator('.ocard__main').click()
   await expect(screen(page, DETAILS).locator('.odetails__state')).toHaveText('已送达')
 })
 
@@ -168,8 +168,8 @@ test('a dropped order keeps the cart and says so; sent again it is placed once',
   await expect(screen(page, PREVIEW).locator('.preview__total')).toContainText('3份菜品，合计￥70.00')
   await placeOrder(page)
   await page.evaluate(() => (location.hash = '#/pages/sorder/sorderlist'))
-  await expect(screen(page, LIST).locator('.olist__card')).toHaveCount(1)
-  await expect(screen(page, LIST).locator('.olist__card')).toContainText('去支付')
+  await expect(screen(page, LIST).locator('.ocard').filter({ visible: true })).toHaveCount(1)
+  await expect(screen(page, LIST).locator('.ocard').filter({ visible: true })).toContainText('去支付')
 })
 
 test('an in-store reservation asks for the orderer’s phone, which the grant sheet fills in', async ({ page }) => {

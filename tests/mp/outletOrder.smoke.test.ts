@@ -201,13 +201,16 @@ describe('mini program build: outlet order screens', () => {
     expect(lastUrl('redirectTo')).toBe('/pages/sorder/sorderdetails?order_id=78')
   })
 
-  it('order list: "历史订单" keeps the paid order', async () => {
+  it('order list: "去支付" opens the unpaid order’s payment; a tab is chosen', async () => {
     const page = await render('pages/sorder/sorderlist')
-    expect(ofClass(page.dom!, 'olist__card')).toHaveLength(2)
+    expect(ofClass(page.dom!, 'olist__item')).toHaveLength(2)
+    expect(text(page)).toContain('取餐号：#008')
+    tapText(page.dom!, '去支付')
+    await sleep(30)
+    expect(lastUrl('navigateTo')).toBe('/pages/spay/spay?order_id=77')
     tapText(page.dom!, '历史订单')
     await sleep(30)
-    expect(ofClass(page.dom!, 'olist__card')).toHaveLength(1)
-    expect(text(page)).toContain('取餐号：#008')
+    expect(ofClass(page.dom!, 'olist__tab--on').map((el) => el.textContent)).toEqual(['历史订单'])
   })
 
   it('order details: tapping the order number copies it', async () => {
