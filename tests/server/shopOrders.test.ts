@@ -360,6 +360,16 @@ describe('paying from the balance', () => {
     expect(await member()).toMatchObject({ balance: 26 })
   })
 
+  it('a reply dropped after the charge leaves one charge; asked again the order is paid', async () => {
+    const cheap = await place(facts((await cartAt(201)).slice(1), 201))
+    const id = String(cheap.data.order_id)
+    await h.postJson('/__test/fault', { op: 'dc/payCustomer', kind: 'drop-after' })
+    await expect(pay(id)).rejects.toThrow()
+    expect((await pay(id)).data.result_msg).toBe('订单已支付')
+    expect(await member()).toMatchObject({ balance: 26 })
+    expect((await getOrder(id)).data.saleorder.pay_status).toBe(1)
+  })
+
   it('a member not yet activated is told so; a guest who is no member pays nothing', async () => {
     const id = await placed(202)
     expect((await pay(id, 202)).data).toMatchObject({ result_code: 'disabled' })

@@ -287,6 +287,32 @@ describe('the member balance', () => {
     expect(sent(p, 'payCustomer')).toHaveLength(1)
   })
 
+  it('a reply lost after the charge: the service is asked, and the paid order shows its result', async () => {
+    service({
+      payCustomer: () => {
+        order.pay_status = 1
+        return dropped
+      },
+    })
+    const m = await open()
+    m.choosePayment('BALANCE')
+    await m.subMessage()
+    await advance(0)
+    expect(p.lastToast()).toBe('支付成功')
+    await advance(500)
+    expect(redirects()).toEqual([RESULT])
+  })
+
+  it('a reply lost before the charge gives the button back', async () => {
+    service({ payCustomer: dropped })
+    const m = await open()
+    m.choosePayment('BALANCE')
+    await m.subMessage()
+    await advance(0)
+    expect(p.lastToast()).toBe('支付失败，请重试')
+    expect([m.paying, m.state.isDisabled, redirects()]).toEqual([false, false, []])
+  })
+
   it('an amount above balance and gift is refused before any request', async () => {
     order.total_price = 15.01
     service()

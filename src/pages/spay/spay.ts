@@ -322,6 +322,13 @@ export function createSpay() {
     })
     p().hideLoading()
     if (!r.ok) {
+      // no reply: the charge may have landed all the same, and only the service can say
+      if (r.kind === 'network') {
+        started = true
+        confirmText = '支付成功'
+        if (await confirmed(1)) return
+        started = false
+      }
       p().showToast({ title: r.message || '支付失败，请重试', icon: 'none' })
       return release()
     }
