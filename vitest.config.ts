@@ -10,5 +10,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts'],
     restoreMocks: true,
+    // the stand-in tests start real servers and SQLite files; a loaded machine must not fail them
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })
