@@ -15,6 +15,8 @@ export const MAX_COUNTER_FEN = 100000 * 100
 /** sale_order_type of a counter payment (0 is a booked meal) */
 export const COUNTER_ORDER_TYPE = 3
 const PAYABLE = 'counter'
+/** Counters (by employee) whose mobile payments go through the cashier. */
+export const CASHIER_COUNTERS = new Set([9003])
 
 interface CounterRow {
   id: number
@@ -121,7 +123,11 @@ const checkoutCmOrder: AuthedOp = (ctx, body: Body, me): Envelope => {
     return ok({ total_amount: yuan(fen), saleorder: order })
   }
   const order = insertOrder(ctx, me, employee.id, fen, payment, false)
-  return ok({ total_amount: yuan(fen), saleorder: order, ...mobilePayment(ctx, PAYABLE, String(order.id)) })
+  return ok({
+    total_amount: yuan(fen),
+    saleorder: order,
+    ...mobilePayment(ctx, PAYABLE, String(order.id), { cashier: CASHIER_COUNTERS.has(employee.id) }),
+  })
 }
 
 export const counterPay: Area = {

@@ -58,7 +58,7 @@ CREATE TABLE pay_tickets (
 `
 
 /** Bump when the house's demo rows change without a schema change. */
-const HOUSE_DATA_VERSION = 1
+const HOUSE_DATA_VERSION = 2
 
 export function openDb(file: string): DB {
   const db = new Database(file)
@@ -149,6 +149,8 @@ function seedRows(db: DB, now: number): void {
   const employee = db.prepare('INSERT INTO employees (id, outlet_id, name) VALUES (?,?,?)')
   employee.run(9001, 101, '收银一号')
   employee.run(9002, 102, '收银二号')
+  // a counter of 第一食堂 whose mobile payments go through the cashier
+  employee.run(9003, 101, '收银三号')
 
   const staff = db.prepare('INSERT INTO staff (phone, name, password_hash) VALUES (?,?,?)')
   staff.run('13800000001', '张三', hashPassword(DEMO_PASSWORD))

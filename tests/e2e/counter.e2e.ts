@@ -1,40 +1,17 @@
-import type { Page } from '@playwright/test'
-import { expect, modal, screen, signInByPassword, test, toast } from './fixtures'
+import { comeBack, expect, modal, screen, signInByPassword, test, toast } from './fixtures'
+import {
+  amount,
+  CASHIER_COUNTER,
+  counterPicture,
+  keypad,
+  method,
+  PAY,
+  payKey,
+  scanFromPicture,
+  typeAmount,
+} from './counterSteps'
 
 const ZHANG = '13800000001'
-const PAY = 'pages/scanPay/scanPay'
-const COUNTER = '/tc/home.html?appid=wx_canteen_101&empid=9001'
-
-/** A picture of the counter's code, as a phone would photograph the printed page. */
-async function counterPicture(page: Page, path = COUNTER): Promise<Buffer> {
-  const counter = await page.context().newPage()
-  await counter.goto(path)
-  const picture = await counter.locator('#code svg').screenshot()
-  await counter.close()
-  return picture
-}
-
-/** From the home screen's "扫一扫", with no camera: the code is read from a picture. */
-async function scanFromPicture(page: Page, picture: Buffer): Promise<void> {
-  await page.goto('/#/pages/home/home')
-  const home = screen(page, 'pages/home/home')
-  // the booking notice of a first visit
-  await expect(modal(page)).toContainText('请您提前')
-  await modal(page).locator('.uni-modal__btn_primary').click()
-  await home.getByText('扫一扫', { exact: true }).click()
-  await expect(page.locator('.h5-scan__pick')).toBeVisible()
-  await page.locator('.h5-scan__file').setInputFiles({ name: 'counter.png', mimeType: 'image/png', buffer: picture })
-  await expect(screen(page, PAY)).toBeVisible()
-}
-
-const keypad = (page: Page) => screen(page, PAY).locator('.scanPay__keypad')
-
-async function typeAmount(page: Page, keys: string): Promise<void> {
-  for (const k of keys) await keypad(page).locator('.scanPay__key', { hasText: k }).first().click()
-}
-
-const amount = (page: Page) => screen(page, PAY).locator('.scanPay__amount')
-const payKey = (page: Page) => screen(page, PAY).locator('.scanPay__pay')
 
 test('a counter code scanned from a picture is paid by balance, and My shows the new balance', async ({ page }) => {
   const picture = await counterPicture(page)
@@ -106,5 +83,44 @@ for (const [button, outcome] of [
       await expect(amount(page)).toHaveText('￥8.8')
     }
     expect(more).toBe(0)
+  })
+}
+
+for (const [button, paid] of [
+  ['确认支付', true],
+  ['取消支付', false],
+] as const) {
+  test(`the cashier counter: "${button}" on the payment page, and the client asks the service when shown again`, async ({
+    page,
+  }) => {
+    const picture = await counterPicture(page, CASHIER_COUNTER)
+    await signInByPassword(page, ZHANG)
+    await scanFromPicture(page, picture)
+    await method(page, '微信支付').click()
+    await typeAmount(page, '6.6')
+
+    const opened = page.context().waitForEvent('page')
+    await payKey(page).click()
+    const payPage = await opened
+    await expect(payPage.locator('#amount')).toHaveText('¥6.60')
+    await payPage.getByText(button, { exact: true }).click()
+    await expect(payPage.locator('#result')).not.toBeEmpty()
+    // the cashier tells the client nothing: it learns the outcome when its tab is shown again
+    await expect(modal(page)).toHaveCount(0)
+
+    await comeBack(page)
+    if (paid) {
+      await expect(modal(page)).toContainText('支付成功')
+      await expect(modal(page)).toContainText('支付金额6.6元。')
+      await modal(page).locator('.uni-modal__btn_primary').click()
+      await expect(screen(page, 'pages/home/home')).toBeVisible()
+      await expect(modal(page)).toHaveCount(0)
+    } else {
+      await expect(modal(page)).toContainText('支付失败')
+      await expect(modal(page)).not.toContainText('支付成功')
+      await modal(page).locator('.uni-modal__btn_primary').click()
+      await expect(screen(page, PAY)).toBeVisible()
+      await expect(amount(page)).toHaveText('￥6.6')
+    }
   })
 }

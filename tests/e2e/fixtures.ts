@@ -143,3 +143,13 @@ export async function signInByPassword(page: Page, phone: string, password = DEM
   await submitPassword(page, phone, password)
   await expect(screen(page, 'pages/my/my')).toBeVisible()
 }
+
+/** Pretends the member switched to another app and back: the screen is shown again. */
+export async function comeBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}

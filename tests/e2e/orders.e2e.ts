@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, modal, screen, signInByPassword, test, toast, type StandIn } from './fixtures'
+import { comeBack, expect, modal, screen, signInByPassword, test, toast, type StandIn } from './fixtures'
 
 const ZHANG = '13800000001'
 const RECORD = 'pages/record/record'
@@ -61,16 +61,6 @@ const rowOf = (page: Page, o: Order) =>
     .filter({ hasText: dayLabel(o.sale_date) })
     .filter({ hasText: ['早餐', '午餐', '晚餐', '夜宵'][o.dining_period - 1] })
     .filter({ hasText: o.description })
-
-/** Pretends the member switched to another app and back: the screen is shown again. */
-async function comeBack(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
-}
 
 const future = (o: Order) => new Date(o.sale_date.replace(' ', 'T')).getTime() > Date.now() + 26 * 3600_000
 

@@ -95,15 +95,27 @@ describe('counter payment', () => {
     expect((await balance()).balance).toBe(before.balance)
   })
 
-  it('under the cashier switch answers the cashier fields', async () => {
-    await h.postJson('/__test/pay', { cashier: true })
-    const r = await checkout({ amount: '3', payment: 'WEIXIN' })
+  it.each([
+    ['under the cashier switch', '9001', true],
+    ['at the cashier counter 9003', '9003', false],
+  ])('%s answers the cashier fields', async (_, employee, cashierSwitch) => {
+    if (cashierSwitch) await h.postJson('/__test/pay', { cashier: true })
+    const r = await checkout({ amount: '3', payment: 'WEIXIN', employee_id: employee })
     expect(r.data).toMatchObject({
       channel_way: 1,
       pay_appid: expect.any(String),
       cashier_url: expect.stringContaining('/pay/?t='),
     })
     expect(r.data.saleorder.id).toBeTruthy()
+    // the page pays the counter order of that counter
+    const t = new URL(r.data.cashier_url, h.url).searchParams.get('t')
+    expect((await h.postJson('/pay/confirm', { t })).body.ok).toBe(true)
+    const paid = await h.staff('getOrderDetails', {
+      token,
+      order_id: r.data.saleorder.id,
+      nonce_str: r.data.saleorder.nonce_str,
+    })
+    expect(paid.data.sale_order).toMatchObject({ pay_status: 1, terminal_id: `EMP${employee}` })
   })
 
   it('the counter page draws a QR code, whatever its query holds', async () => {

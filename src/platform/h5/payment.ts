@@ -3,6 +3,7 @@
 // of the outcome from the page (a message from the tab it opened, of its own origin) or, when the
 // member comes back, by asking the service on the screen's show.
 import type { CashierRequest, PaymentRequest, PaymentResult } from '../types'
+import { askToOpen, openTab } from './payPrompt'
 
 const OK = 'requestPayment:ok'
 const CANCEL = 'requestPayment:fail cancel'
@@ -18,15 +19,21 @@ export function payPageUrl(raw: unknown, origin: string): string | null {
   }
 }
 
-function openTab(url: string): Window | null {
-  // noopener would hide the opener from the page, and the page tells its opener the outcome
-  return window.open(url, '_blank')
-}
-
-/** Opens the page and answers when it reports, or when its tab is closed. */
+/**
+ * Opens the page and answers when it reports, or when its tab is closed. A blocked window is
+ * opened by the member's tap on the layer's own dialog; declining it is a cancel.
+ */
 function payInTab(url: string): Promise<PaymentResult> {
   const tab = openTab(url)
-  if (!tab) return Promise.resolve({ errMsg: 'requestPayment:fail the payment page could not be opened' })
+  if (tab) return hear(tab)
+  return askToOpen(url).then((t) => {
+    if (t === 'cancelled') return { errMsg: CANCEL }
+    if (t === 'blocked') return { errMsg: 'requestPayment:fail the payment page could not be opened' }
+    return hear(t)
+  })
+}
+
+function hear(tab: Window): Promise<PaymentResult> {
   return new Promise((resolve) => {
     let done = false
     const finish = (errMsg: string) => {
@@ -65,5 +72,6 @@ export function h5RequestPayment(req: PaymentRequest): Promise<PaymentResult> {
 export async function h5OpenCashier(req: CashierRequest): Promise<boolean> {
   const url = payPageUrl(req.path, location.origin)
   if (!url) return false
-  return openTab(url) !== null
+  if (openTab(url)) return true
+  return typeof (await askToOpen(url)) === 'object'
 }
