@@ -37,7 +37,8 @@ Demo accounts:`)
 Member links of the demo outlet ${DEMO_OUTLET.name} (${DEMO_OUTLET.appid}):`)
   for (const l of memberLinks(server.url)) console.log(`  ${l.label}  ${l.url}`)
   console.log(`  The browser is a new guest, no member yet; on ${server.url}/codes/ "以演示会员身份点餐" makes it the
-  demo member 陈晓 (${DEMO_MEMBER_PHONE}, balance 100.00). Member codes are 18 digits too ([membercode] …).`)
+  demo member 陈晓 (${DEMO_MEMBER_PHONE}, balance 100.00). Member codes are 18 digits too ([membercode] …);
+  a member just activated has 0.00, so recharge before charging its code at the terminal.`)
   console.log(`
 SMS codes and payment codes are printed here as they are issued ([sms] …, [authcode] …): type a
 payment code into the counter terminal to pay with it. \`npm run reset-demo\` puts the demo data

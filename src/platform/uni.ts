@@ -21,7 +21,8 @@ import type {
 } from './types'
 import { h5Devices } from './h5'
 import { decodedQuery, plainQuery } from './query'
-import { DEMO_PHONE, PHONE, phoneGrantCode } from './h5/phone'
+import { PHONE, offeredPhone, phoneGrantCode } from './h5/phone'
+import { guestId } from './h5/guest'
 
 function failure(e: unknown): PlatformFailure {
   const msg = (e as { errMsg?: unknown } | null)?.errMsg
@@ -35,14 +36,14 @@ function grantCodeOf(ev: unknown): string | null {
 }
 
 /**
- * The browser's stand-in for the phone-number grant: the platform's own dialog offers a demo
- * number to confirm, change or decline. Null when declined or not a mobile number.
+ * The browser's stand-in for the phone-number grant: the platform's own dialog offers this
+ * browser's demo number to confirm, change or decline. Null when declined or not a mobile number.
  */
 function askPhoneNumber(): Promise<string | null> {
   return new Promise((resolve) => {
     uni.showModal({
       title: '授权手机号',
-      content: DEMO_PHONE,
+      content: offeredPhone(guestId()),
       editable: true,
       placeholderText: '请输入手机号',
       confirmText: '允许',

@@ -28,14 +28,19 @@ async function openLink(page: Page, marker: string, lands: string): Promise<Loca
   return s
 }
 
-/** Answers the platform's phone-number dialog: confirms the number it offers, or the one typed. */
-async function grantPhone(page: Page, phone?: string): Promise<void> {
+/**
+ * Answers the platform's phone-number dialog: confirms the number it offers this browser, or the
+ * one typed; answers the number granted.
+ */
+async function grantPhone(page: Page, phone?: string): Promise<string> {
   const dialog = modal(page)
   await expect(dialog.locator('.uni-modal__title')).toHaveText('授权手机号')
   const input = dialog.locator('textarea')
-  await expect(input).toHaveValue('13900002222')
+  await expect(input).toHaveValue(/^139\d{8}$/)
+  const offered = await input.inputValue()
   if (phone) await input.fill(phone)
   await dialog.locator('.uni-modal__btn_primary').click()
+  return phone ?? offered
 }
 
 async function decodeQr(image: Locator): Promise<string> {
@@ -68,12 +73,12 @@ test('a new guest activates the membership through the phone-number grant', asyn
   await expect(smy.getByText('激活会员', { exact: true })).toBeVisible()
 
   await smy.getByText('激活会员', { exact: true }).click()
-  await grantPhone(page)
+  const phone = await grantPhone(page)
   await expect(toast(page)).toContainText('激活成功')
-  await expect(smy.locator('.smy__phone')).toHaveText('139****2222')
+  await expect(smy.locator('.smy__phone')).toHaveText(`139****${phone.slice(7)}`)
   await expect(smy.getByText('激活会员', { exact: true })).toBeHidden()
   await expect(smy.getByText('充值', { exact: true })).toBeVisible()
-  await expect(smy.locator('.smy__name')).toHaveText('会员2222')
+  await expect(smy.locator('.smy__name')).toHaveText(`会员${phone.slice(7)}`)
 })
 
 test('the member code read off the screen is the issued one; the counter charges it and it turns used at once', async ({

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { decodedQuery, plainQuery, withQuery } from '@/platform/query'
 import { GUEST_ID_KEY, guestId, guestLoginCode } from '@/platform/h5/guest'
+import { offeredPhone, phoneGrantCode } from '@/platform/h5/phone'
 import { INCOMPLETE, openLocationPanel, type GeoEnv } from '@/platform/h5/locationPanel'
 
 const HARD = 'A#1&b=2?c%25 中+文%'
@@ -46,6 +47,28 @@ describe('H5 guest sign-in code', () => {
   it('a kept id that is not one of ours is replaced', () => {
     localStorage.setItem(GUEST_ID_KEY, 'x.y')
     expect(guestId()).toMatch(/^g[0-9a-f]{24}$/)
+  })
+})
+
+describe('H5 phone-number grant', () => {
+  it('offers each browser a mobile number of its own, the same on every ask', () => {
+    const ids = Array.from({ length: 200 }, (_, i) => `g${i.toString(16).padStart(24, '0')}`)
+    const numbers = ids.map(offeredPhone)
+    expect(numbers.every((n) => /^139\d{8}$/.test(n))).toBe(true)
+    expect(new Set(numbers).size).toBe(ids.length)
+    expect(offeredPhone(ids[7])).toBe(numbers[7])
+  })
+
+  it.each([
+    ['13900002222', '13900002222'],
+    [' 139 0000 2222 ', '13900002222'],
+    ['1390000222', null],
+    ['+8613900002222', null],
+    ['', null],
+  ])('a grant code of %j carries %s', (typed, number) => {
+    const code = phoneGrantCode(typed)
+    if (number === null) expect(code).toBeNull()
+    else expect(code).toMatch(new RegExp(`^h5phone\\.${number}\\.[0-9a-f]{16}$`))
   })
 })
 
