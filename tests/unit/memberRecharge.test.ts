@@ -104,11 +104,12 @@ describe('member recharge', () => {
     expect(sent(p, 'checkRechargeOrder')).toEqual([])
   })
 
-  it('a member not yet activated is sent to activate first', async () => {
+  it('a member not yet activated is sent to activate first, once, though the opening and the showing both ask', async () => {
     services({ getCustomer: shop({ customer: member({ enabled: 0 }) }) })
     await opened()
-    expect(modalsShown()[0]).toEqual(['激活会员', '充值前请先激活会员'])
-    expect(p.nav).toContainEqual({ op: 'redirectTo', url: '/pages/smy/smy' })
+    expect(sent(p, 'getCustomer')).toHaveLength(2)
+    expect(modalsShown()).toEqual([['激活会员', '充值前请先激活会员']])
+    expect(p.nav).toEqual([{ op: 'redirectTo', url: '/pages/smy/smy' }])
   })
 
   describe('WeChat Pay', () => {

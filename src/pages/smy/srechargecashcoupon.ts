@@ -64,6 +64,8 @@ export function createRechargeCoupon() {
   const toast = (title: string) => p().showToast({ title })
   const modal = (title: string, content: string) => p().showModal({ title, content, showCancel: false })
   let wxTimer: ReturnType<typeof setTimeout> | undefined
+  // the opening and the first showing both ask for the member: one "激活会员" is enough
+  let sentToActivate = false
 
   function resetChoice(): void {
     state.totalPrice = 0
@@ -112,7 +114,8 @@ export function createRechargeCoupon() {
     const r = await getCustomer(state.appid, state.openid)
     if (!r.ok || !r.data) return
     state.customer = r.data
-    if (r.data.enabled === 0) {
+    if (r.data.enabled === 0 && !sentToActivate) {
+      sentToActivate = true
       await modal('激活会员', '充值前请先激活会员')
       p().redirectTo(routes.smy)
     }
