@@ -364,5 +364,9 @@ describe('fault switches', () => {
       result_msg: '操作被拒绝',
     })
     expect((await h.postJson('/__test/fault', { op: 'loginByOpenid', kind: 'error' })).body.ok).toBe(true)
+    expect(await h.staff('loginByOpenid', { appid: CANTEEN, mini_appid: '', openid: DEMO })).toMatchObject({
+      code: 500,
+    })
+    expect((await h.postJson('/__test/fault', { op: 'dc/getNoSuchThing', kind: 'error' })).body.ok).toBe(false)
   })
 })
