@@ -134,6 +134,62 @@ function comboChildren(line: CartLine): ComboGroup['products'] {
 
 const money = (fen: number): number => fenToYuan(fen)
 
+/**
+ * A catalogue amount as it leaves: a number, or a numeric text, with at most two decimals and of
+ * the type it came in; anything else as it is.
+ */
+function sentAmount(v: unknown): unknown {
+  if (typeof v === 'number') return Number.isFinite(v) ? money(toFen(v)) : 0
+  if (typeof v !== 'string' || /^-?\d+(\.\d{0,2})?$/.test(v)) return v
+  return v.trim() !== '' && Number.isFinite(Number(v)) ? yuan2(v) : v
+}
+
+/** A child line starts as a copy of its main line: a literal of the same fields, in order. */
+function copyLine(m: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id: m.id,
+    companyId: m.companyId,
+    companyName: m.companyName,
+    outletId: m.outletId,
+    outletName: m.outletName,
+    seq: m.seq,
+    parentSeq: m.parentSeq,
+    relatedSeq: m.relatedSeq,
+    categoryName: m.categoryName,
+    brandName: m.brandName,
+    supplierName: m.supplierName,
+    discount: m.discount,
+    saleOrderNo: m.saleOrderNo,
+    subtotalPrice: m.subtotalPrice,
+    custProps: m.custProps,
+    subtotalCommission: m.subtotalCommission,
+    createdDate: m.createdDate,
+    saleOrderId: m.saleOrderId,
+    categoryId: m.categoryId,
+    brandId: m.brandId,
+    supplierId: m.supplierId,
+    productId: m.productId,
+    productName: m.productName,
+    barcode: m.barcode,
+    size: m.size,
+    unit: m.unit,
+    supplyPrice: m.supplyPrice,
+    price: m.price,
+    salePrice: m.salePrice,
+    wholesalePrice: m.wholesalePrice,
+    vipPrice: m.vipPrice,
+    qty: m.qty,
+    pointEnabled: m.pointEnabled,
+    pointRate: m.pointRate,
+    subtotalPoints: m.subtotalPoints,
+    scaleFlag: m.scaleFlag,
+    commissionType: m.commissionType,
+    commissionRate: m.commissionRate,
+    commissionAmount: m.commissionAmount,
+    printEnabled: m.printEnabled,
+  }
+}
+
 /** The order lines: each cart line's main line, then its combo items, then its additives. */
 export function orderLines(cart: CartLine[], outlet: OutletRecord, created: string): Record<string, unknown>[] {
   const lines: Record<string, unknown>[] = []
@@ -167,11 +223,11 @@ export function orderLines(cart: CartLine[], outlet: OutletRecord, created: stri
       barcode: l.barcode ?? '',
       size: '',
       unit: l.unit ?? '',
-      supplyPrice: l.supply_price ?? 0,
+      supplyPrice: sentAmount(l.supply_price ?? 0),
       price: yuan2(l.price),
       salePrice: yuan2(l.price),
       wholesalePrice: 0,
-      vipPrice: l.vip_price ?? 0,
+      vipPrice: sentAmount(l.vip_price ?? 0),
       qty,
       pointEnabled: 0,
       pointRate: 0,
@@ -185,41 +241,40 @@ export function orderLines(cart: CartLine[], outlet: OutletRecord, created: stri
     lines.push(main)
     const mainSeq = main.seq
     for (const item of comboChildren(l)) {
-      lines.push({
-        ...main,
-        productName: item.product_name,
-        price: item.sale_price,
-        salePrice: item.sale_price,
-        custProps: '',
-        barcode: item.barcode,
-        unit: item.unit,
-        sku: item.sku,
-        productId: item.id,
-        subtotalPrice: money(pieces(l) * toFen(item.sale_price)),
-        imageMaterialId: 'HAVE',
-        seq: seq++,
-        parentSeq: mainSeq,
-      })
+      const c = copyLine(main)
+      c.productName = item.product_name
+      c.price = sentAmount(item.sale_price)
+      c.salePrice = c.price
+      c.custProps = ''
+      c.barcode = item.barcode
+      c.unit = item.unit
+      c.sku = item.sku
+      c.productId = item.id
+      c.subtotalPrice = money(pieces(l) * toFen(item.sale_price))
+      c.imageMaterialId = 'HAVE'
+      c.seq = seq++
+      c.parentSeq = mainSeq
+      lines.push(c)
     }
     for (const a of l.additives ?? []) {
       if (!Number(a.qty)) continue
       const aqty = Number(a.qty) * qty
-      lines.push({
-        ...main,
-        productName: a.name,
-        price: a.price,
-        salePrice: a.price,
-        supplyPrice: a.price,
-        vipPrice: a.price,
-        qty: aqty,
-        subtotalPrice: money(Math.round(aqty * toFen(a.price))),
-        custProps: '',
-        barcode: '',
-        unit: '份',
-        scaleFlag: 0,
-        seq: seq++,
-        parentSeq: mainSeq,
-      })
+      const c = copyLine(main)
+      c.productName = a.name
+      const price = sentAmount(a.price)
+      c.price = price
+      c.salePrice = price
+      c.supplyPrice = price
+      c.vipPrice = price
+      c.qty = aqty
+      c.subtotalPrice = money(Math.round(aqty * toFen(a.price)))
+      c.custProps = ''
+      c.barcode = ''
+      c.unit = '份'
+      c.scaleFlag = 0
+      c.seq = seq++
+      c.parentSeq = mainSeq
+      lines.push(c)
     }
   }
   return lines

@@ -132,7 +132,7 @@ describe('order lines', () => {
       'commissionAmount',
       'printEnabled',
     ])
-    expect(Object.keys(lines[1]).slice(-2)).toEqual(['sku', 'imageMaterialId'])
+    expect(Object.keys(lines[1])).toEqual([...Object.keys(lines[0]), 'sku', 'imageMaterialId'])
     expect(lines[0].createdDate).toBe('2026-03-05 09:07:03')
   })
 
@@ -170,7 +170,23 @@ describe('order lines', () => {
       barcode: '',
       scaleFlag: 0,
     })
+    expect(Object.keys(lines[1])).toEqual(Object.keys(lines[0]))
     expect(header.totalPrice).toBe('3.30')
+  })
+
+  it('catalogue amounts with float artefacts or three decimals leave with two, of the type they came in', () => {
+    const cart = comboCart().cartList
+    const groups = cart[0].combo as unknown as { products: Record<string, unknown>[] }[]
+    groups[0].products[1].sale_price = 0.30000000000000004
+    cart[0].vip_price = '9.999'
+    cart[0].supply_price = 6.1000000000000005
+    cart[1].additives = [{ name: '加蛋', price: 1.1000000000000001, qty: 1 }]
+    const { lines } = built(facts(cart))
+    expect(lines[0]).toMatchObject({ vipPrice: '10.00', supplyPrice: 6.1 })
+    expect(lines[1]).toMatchObject({ productName: '面条', price: 0.3, salePrice: 0.3, subtotalPrice: 0.3 })
+    expect(lines[6]).toMatchObject({ productName: '加蛋', price: 1.1, salePrice: 1.1, vipPrice: 1.1, qty: 2 })
+    // every amount in the JSON text has at most two decimals
+    expect(JSON.stringify(lines)).not.toMatch(/\d\.\d{3}/)
   })
 })
 
