@@ -1,5 +1,5 @@
 // The counter's side of outlet orders, beside the counter terminal: the orders of an outlet, a
-// paid one moved on through its states (sent, delivered, closed), and the switch of the outlet's
+// paid delivery moved on through its states (sent, delivered, closed), and the switch of the outlet's
 // cloud printer (ready, out of paper, offline, check not run).
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.js'
@@ -24,6 +24,9 @@ export function moveOrder(ctx: Ctx, orderId: unknown, state: unknown): { ok: boo
   if (!o) return { ok: false, message: '订单不存在' }
   if (!(DESK_STATES as readonly number[]).includes(to)) return { ok: false, message: '状态无效' }
   if (o.pay_status !== 1) return { ok: false, message: '订单未支付' }
+  // sent, delivered and closed are a delivery's states: an in-store order has no label for them
+  if (Number((JSON.parse(o.record) as { order_type?: unknown }).order_type) !== 5)
+    return { ok: false, message: '到店订单无配送状态' }
   if (to <= o.trade_status) return { ok: false, message: '订单已是该状态或之后' }
   ctx.db.prepare('UPDATE shop_orders SET trade_status = ? WHERE id = ? AND trade_status < ?').run(to, o.id, to)
   return { ok: true, message: '已更新' }
@@ -150,7 +153,7 @@ const ORDER_DESK_PAGE = `<!doctype html>
           var b = document.createElement('button');
           b.type = 'button';
           b.textContent = m[1];
-          b.disabled = x.pay_status !== 1 || x.trade_status >= m[0] || x.trade_status < 0;
+          b.disabled = x.order_type !== 5 || x.pay_status !== 1 || x.trade_status >= m[0] || x.trade_status < 0;
           b.addEventListener('click', function () {
             post('/terminal/shop/state', { order_id: x.id, state: m[0] }).then(function (r) { say(r); load(); });
           });

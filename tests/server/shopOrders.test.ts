@@ -388,12 +388,28 @@ describe('paying from the balance', () => {
   })
 })
 
-describe('the counter moves paid orders on', () => {
-  it('sent, delivered, closed, only forward and only when paid', async () => {
-    const id = await placed()
+describe('the counter moves paid deliveries on', () => {
+  it('sent, delivered, closed, only forward, only when paid and only for a delivery', async () => {
+    const address: OutletAddress = {
+      name: '陈晓',
+      title: 2,
+      phone_number: '13900001111',
+      address: '3层',
+      location: { name: '研发楼', address: '园区大道18号', latitude: 1, longitude: 2 },
+      is_default: 1,
+    }
+    const delivery = { use_mode: 2, address, deskInfo: { ...freshDeskInfo(), use_mode: 2 } }
+    const id = await placed(201, delivery)
     const move = (state: number) => h.postJson('/terminal/shop/state', { order_id: id, state })
     expect((await move(2)).body).toMatchObject({ ok: false, message: '订单未支付' })
-    const cheap = await place(facts((await cartAt(201)).slice(1), 201))
+    const inStore = String((await place(facts((await cartAt(201)).slice(2), 201))).data.order_id)
+    await shop('payCustomer', { appid: appid(201), openid: DEMO, orderid: inStore }, 'POST')
+    expect((await h.postJson('/terminal/shop/state', { order_id: inStore, state: 2 })).body).toMatchObject({
+      ok: false,
+      message: '到店订单无配送状态',
+    })
+    expect((await getOrder(inStore)).data.saleorder.trade_status).toBe(1)
+    const cheap = await place(facts((await cartAt(201)).slice(1), 201, delivery))
     const paidId = String(cheap.data.order_id)
     await shop('payCustomer', { appid: appid(201), openid: DEMO, orderid: paidId }, 'POST')
     const movePaid = (state: number) => h.postJson('/terminal/shop/state', { order_id: paidId, state })
