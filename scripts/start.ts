@@ -27,6 +27,7 @@ async function main(): Promise<void> {
 Group catering client running at  ${server.url}/
   Open it in a phone-sized window, e.g. Chromium's device mode (DevTools ▸ device toolbar) at 390×844.
 Counter terminal (charges payment codes): ${server.url}/terminal/
+Counter's page of outlet orders (moves deliveries on, switches the cloud printer): ${server.url}/terminal/shop/
 Ordering codes of the demo outlets (scan, pick a picture or click): ${server.url}/codes/
 
 Demo accounts:`)
