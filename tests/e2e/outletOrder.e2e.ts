@@ -140,6 +140,7 @@ test('the member balance pays the order once; the counter moves a delivery on an
   await pay.getByText('确认交易').click()
   await expect(toast(page)).toContainText('支付成功')
   await expect(screen(page, RESULT).locator('.result__line')).toContainText('余额支付 | ￥70')
+  await expect(screen(page, RESULT).locator('.result__serial')).toHaveText(/^#\d{3}$/)
   const member = (await (
     await fetch(`${standIn.url}/dc/getCustomer?appid=wx_shop_201&openid=${openidOf('', DEMO_GUEST)}`)
   ).json()) as { data: { customer: Record<string, unknown> } }
