@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Area } from './area.js'
 import { hashPassword } from './passwords.js'
 import { formatDate, formatDateTime, mondayOf } from './time.js'
-import { seedOrderHistory } from './orderSeed.js'
+import { keptFree, seedOrderHistory } from './orderSeed.js'
 
 export type DB = Database.Database
 
@@ -292,10 +292,12 @@ function seedBookings(db: DB, now: number): void {
     description, total_amount_fen, total_price_fen, total_qty, packing_fen, freight_fen, terminal_id, remark, address,
     items) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`)
   let n = 0
+  const free = keptFree(now)
   const book = (dayOffset: number, period: number, status: number): void => {
     n += 1
     const day = new Date(monday)
     day.setDate(monday.getDate() + dayOffset)
+    if (free.has(`${formatDate(day.getTime())}/${period}`)) return
     const dish = DISHES[period][(dayOffset + n) % DISHES[period].length]
     const items: unknown[] = [
       {

@@ -112,6 +112,24 @@ function lines(dish: Line, qty = 1): unknown[] {
 
 const dayText = (ms: number): string => formatDate(ms)
 
+/**
+ * The periods the demo leaves free so that a first try can book them: tomorrow's lunch and the
+ * dinner of the coming Friday (none when that Friday is a week ahead, which holds the delivery
+ * order). Keys are "YYYY-MM-DD/period".
+ */
+export function keptFree(now: number): Set<string> {
+  const today = new Date(now)
+  today.setHours(0, 0, 0, 0)
+  const free = new Set<string>()
+  const tomorrow = new Date(today)
+  tomorrow.setDate(today.getDate() + 1)
+  free.add(`${dayText(tomorrow.getTime())}/2`)
+  const friday = new Date(today)
+  friday.setDate(today.getDate() + (((5 - today.getDay() + 7) % 7) || 7))
+  if (friday.getDay() === 5 && today.getDay() !== 5) free.add(`${dayText(friday.getTime())}/3`)
+  return free
+}
+
 /** Two weeks of orders of 张三 (customer 1) beyond the current week, and a little bill history. */
 export function seedOrderHistory(db: DB, now: number): void {
   const monday = mondayOf(now).getTime()
@@ -120,7 +138,9 @@ export function seedOrderHistory(db: DB, now: number): void {
   today.setHours(0, 0, 0, 0)
   const t0 = today.getTime()
   let serial = 0
+  const free = keptFree(now)
   const booking = (dayMs: number, period: number, status: number, pick = 0): void => {
+    if (free.has(`${dayText(dayMs)}/${period}`)) return
     const dish = MENU[period][pick % MENU[period].length]
     const saleDate = `${dayText(dayMs)} ${PERIOD_START[period]}`
     insertOrder(

@@ -14,6 +14,8 @@ export interface PictureRecord {
 export function imgUrl(item: PictureRecord, _ignored?: unknown): string {
   if (item.img_url1) return item.img_url1
   const id = item.product_id ?? item.id
+  // order lines carry no product id: asking for "undefined.jpg" only ends in the placeholder
+  if (id === undefined || id === null || id === '') return (item.img_url1 = NO_PICTURE)
   item.img_url1 = `${globalData.dish_img_url}${id}.jpg?x-oss-process=style/100x100&${Date.now()}`
   return item.img_url1
 }

@@ -26,6 +26,11 @@ describe('imgUrl', () => {
     onErrorImg(set)
     expect(imgUrl(set)).toBe('/static/img/common/no.png')
   })
+
+  it('gives the placeholder to a record with no product id and no id (an order line)', () => {
+    for (const line of [{ product_name: '宫保鸡丁' }, { product_id: '', id: '' }, { id: null }])
+      expect(imgUrl(line as Parameters<typeof imgUrl>[0])).toBe('/static/img/common/no.png')
+  })
 })
 
 describe('throttle', () => {
