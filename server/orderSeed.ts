@@ -125,7 +125,7 @@ export function keptFree(now: number): Set<string> {
   tomorrow.setDate(today.getDate() + 1)
   free.add(`${dayText(tomorrow.getTime())}/2`)
   const friday = new Date(today)
-  friday.setDate(today.getDate() + (((5 - today.getDay() + 7) % 7) || 7))
+  friday.setDate(today.getDate() + ((5 - today.getDay() + 7) % 7 || 7))
   if (friday.getDay() === 5 && today.getDay() !== 5) free.add(`${dayText(friday.getTime())}/3`)
   return free
 }
@@ -152,7 +152,8 @@ export function seedOrderHistory(db: DB, now: number): void {
         trade_status: status,
         sale_date: saleDate,
         dining_period: period,
-        create_date: formatDateTime(dayMs - 2 * DAY + period * 60000),
+        // booked two days ahead, but never later than yesterday: no order was placed in the future
+        create_date: formatDateTime(Math.min(dayMs - 2 * DAY, t0 - DAY) + period * 60000),
         verify_date: status === 6 ? `${dayText(dayMs)} ${PERIOD_START[period].replace(/^(\d\d):00/, '$1:20')}` : '',
         description: dish.name,
         total_amount_fen: dish.fen,

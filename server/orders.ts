@@ -72,7 +72,10 @@ export const ORDER_OPS: Record<string, Op> = {
 // ---------------------------------------------------------------- counter pick-up
 
 /** The outlet's period that has not ended yet at `now` (a period may end after midnight). */
-export function currentPeriod(outletId: number, now: number): { dining_period: number; name: string } | null {
+export function currentPeriod(
+  outletId: number,
+  now: number,
+): { dining_period: number; name: string; hours: string; started: boolean } | null {
   const d = new Date(now)
   const h = d.getHours()
   const m = d.getMinutes()
@@ -80,7 +83,8 @@ export function currentPeriod(outletId: number, now: number): { dining_period: n
     const [sh, sm] = start.split(':').map(Number)
     const [eh, em] = end.split(':').map(Number)
     const x = eh < sh || (eh === sh && em < sm) ? 24 : 0
-    if (h < eh + x || (h === eh + x && m < em)) return { dining_period: period, name }
+    if (h < eh + x || (h === eh + x && m < em))
+      return { dining_period: period, name, hours: `${start}-${end}`, started: h > sh || (h === sh && m >= sm) }
   }
   return null
 }
@@ -94,6 +98,10 @@ export interface Pickups {
   date: string
   dining_period: number
   name: string
+  /** "17:00-19:00" */
+  hours: string
+  /** the period runs; before it the phone shows no pick-up box and hears no pick-up */
+  started: boolean
   list: { id: number; customer_name: string; description: string; trade_status: number }[]
 }
 

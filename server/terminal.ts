@@ -139,7 +139,9 @@ export const TERMINAL_PAGE = `<!doctype html>
   var pickupResult = document.getElementById('pickup-result');
   function loadPickups() {
     fetch('/terminal/pickups').then(function (r) { return r.json(); }).then(function (r) {
-      document.getElementById('pickup-period').textContent = r.name ? r.date + ' ' + r.name : '当前无餐段';
+      document.getElementById('pickup-period').textContent = r.name
+        ? r.date + ' ' + r.name + ' ' + r.hours + (r.started ? '' : '（未开始：员工端订单详情的取餐码和实时“已核销”在餐段开始后才有；现在核销，重新打开详情可见）')
+        : '当前无餐段';
       pickups.textContent = '';
       if (!r.list.length) {
         var none = document.createElement('li');

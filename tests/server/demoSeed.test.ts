@@ -5,6 +5,7 @@ import { start } from './helpers'
 interface Order {
   sale_date: string
   dining_period: number
+  create_date: string
 }
 
 const day = (y: number, m: number, d: number): string =>
@@ -39,6 +40,9 @@ describe('the demo fortnight of 张三', () => {
       expect(taken.size).toBeGreaterThan(20)
       expect(taken.has(`${day(2026, 3, c.tomorrow)}/2`)).toBe(false)
       if (c.friday) expect(taken.has(`${day(2026, 3, c.friday)}/3`)).toBe(false)
+      // and every order was placed before now
+      const late = (r.data.list as Order[]).filter((o) => o.create_date > `${day(2026, 3, c.today)} 09:00:00`)
+      expect(late.map((o) => o.create_date)).toEqual([])
     } finally {
       await h.close()
     }

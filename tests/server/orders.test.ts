@@ -239,7 +239,14 @@ describe('the staff bill', () => {
 describe('pick-up at the counter', () => {
   it("lists the current period's bookings and tells the customer's channel of the one picked up", async () => {
     const { body } = await h.getJson('/terminal/pickups')
-    expect(body).toMatchObject({ date: '2026-03-11', dining_period: 2, name: '午餐' })
+    // before lunch the terminal lists it already and says it has not started
+    expect(body).toMatchObject({
+      date: '2026-03-11',
+      dining_period: 2,
+      name: '午餐',
+      hours: '11:00-13:30',
+      started: false,
+    })
     expect(body.list).toHaveLength(1)
     const channel = await listenOn(h, '3001/101')
     try {
@@ -254,6 +261,8 @@ describe('pick-up at the counter', () => {
       expect(o.verify_date).toMatch(/^2026-03-11 10:15/)
       expect((await h.postJson('/terminal/pickup', { order_id: body.list[0].id })).body.ok).toBe(false)
       expect((await h.getJson('/terminal/pickups')).body.list).toEqual([])
+      h.advance(45 * 60_000)
+      expect((await h.getJson('/terminal/pickups')).body).toMatchObject({ dining_period: 2, started: true })
     } finally {
       channel.close()
     }
