@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { expect, field, modal, screen, test, toast, type StandIn } from './fixtures'
+import { comeBack, expect, field, modal, screen, test, toast, type StandIn } from './fixtures'
 
 const SMY = 'pages/smy/smy'
 const RECHARGE = 'pages/smy/srechargecashcoupon'
@@ -154,16 +154,6 @@ test('recharging 100 with 20 on top on the payment page: "支付成功", 120 mor
   await expect(history.locator('.shist__card').first()).toContainText('已支付')
 })
 
-/** The member went to another tab or app and came back: the client's screen is shown again. */
-async function showAgain(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
-}
-
 test('recharging through the cashier: paid only when the service says so on the next showing, and once', async ({
   page,
   context,
@@ -183,20 +173,20 @@ test('recharging through the cashier: paid only when the service says so on the 
   await expect(payPage.locator('#amount')).toHaveText('¥50.00')
 
   // back before paying: the service has no payment yet
-  await showAgain(page)
+  await comeBack(page)
   await expect(toast(page)).toContainText('订单未支付')
   await expect(recharge).toBeVisible()
 
   await payPage.getByText('确认支付').click()
   await payPage.waitForEvent('close')
-  await showAgain(page)
+  await comeBack(page)
   await expect(toast(page)).toContainText('支付成功')
   await expect(amount(screen(page, SMY))).toHaveText('155')
 
   // the confirmed order is forgotten: showing the recharge screen again confirms nothing
   await page.goBack()
   await expect(screen(page, RECHARGE)).toBeVisible()
-  await showAgain(page)
+  await comeBack(page)
   await expect(screen(page, RECHARGE).locator('.srch__footer')).toContainText('￥0.00')
   await expect(toast(page)).toHaveCount(0)
   await expect(screen(page, SMY)).toHaveCount(0)
