@@ -1,6 +1,6 @@
 // The orders tab: two weeks of orders from every source, filtered by source and state, paged;
 // cancellation, combined payment, and the hand-offs to the payment and details screens.
-import { reactive, toRaw } from 'vue'
+import { computed, effectScope, reactive, toRaw, type ComputedRef, type EffectScope } from 'vue'
 import { platform } from '@/platform'
 import { globalData, guarded, nowMealTime, routes, type OrderRecord } from '@/app'
 import { getOrderList, updateOrderStatus } from '@/app/staffApi'
@@ -14,6 +14,7 @@ import {
   paymentInfoForSelection,
   selectionSums,
   shownOrders,
+  UNPAID_TAB,
   type RowClock,
   type RowView,
 } from '@/models/orderRow'
@@ -34,6 +35,11 @@ export interface RecordRow {
   order: OrderRecord
   view: RowView
   selected: boolean
+}
+
+/** A row as the list draws it; its fields follow the tab, the filter and the selection. */
+export interface DrawnRow extends RecordRow {
+  readonly shown: boolean
 }
 
 export interface RecordState {
@@ -78,32 +84,77 @@ export function createRecord() {
     const chosen = new Set(state.selected)
     return shownOrders(state.orders, state.order_ind, state.state_selected_ind).map((order) => ({
       order,
-      view: orderRow(order, state.pay_mode, state.clock, state.state_selected_ind, globalData.record_meal_time),
+      view: viewOf(order, state.state_selected_ind),
       selected: chosen.has(order.id),
     }))
   }
 
   /**
-   * Every held order, with whether the tab and the filter show it: the view keeps the rows drawn
-   * and only hides the others, so a tab tap redraws no list.
+   * Every held order as the list draws it. The rows stay drawn and the ones the tab and the filter
+   * leave out are hidden. Each row keeps one object whose view, mark and visibility are worked out
+   * apart: a tab tap or a selection redraws only the rows whose look it changes, never the list.
    */
-  function drawnRows(): (RecordRow & { shown: boolean })[] {
-    const chosen = new Set(state.selected)
-    const tab = state.state_selected_ind
-    return state.orders.map((order) => {
-      const shown = passesTab(order, tab) && passesFilter(order, state.order_ind)
-      return { order, view: viewOf(order, shown ? tab : 0), selected: chosen.has(order.id), shown }
+  function drawnRows(): DrawnRow[] {
+    const held = new Set<object>()
+    const list = state.orders.map((order) => {
+      const key = toRaw(order)
+      held.add(key)
+      return (drawn.get(key) ?? drawRow(key, order)).row
     })
+    // rows of orders no longer held stop following the tab
+    for (const [key, d] of drawn) {
+      if (held.has(key)) continue
+      d.scope.stop()
+      drawn.delete(key)
+    }
+    return list
+  }
+
+  // the screen's own scope holds the rows' and ends them when the screen closes
+  const rowScopes = effectScope()
+  const chosen = rowScopes.run(() => computed(() => new Set(state.selected))) as ComputedRef<Set<OrderRecord['id']>>
+  const drawn = new Map<object, { row: DrawnRow; scope: EffectScope }>()
+  function drawRow(key: object, order: OrderRecord) {
+    const scope = rowScopes.run(() => effectScope()) as EffectScope
+    const row = scope.run(() => {
+      const shown = computed(() => passesTab(order, state.state_selected_ind) && passesFilter(order, state.order_ind))
+      const view = computed(() => viewOf(order, shown.value ? state.state_selected_ind : 0))
+      const selected = computed(() => chosen.value.has(order.id))
+      return {
+        order,
+        get view() {
+          return view.value
+        },
+        get selected() {
+          return selected.value
+        },
+        get shown() {
+          return shown.value
+        },
+      }
+    }) as DrawnRow
+    const d = { row, scope }
+    drawn.set(key, d)
+    return d
   }
 
   // The same view object while nothing it depends on changed, so an unchanged row is not redrawn.
-  const views = new WeakMap<object, { tab: number; payMode: number; clock: RowClock; view: RowView }>()
+  // Only the unpaid tab changes a row's view (its selection mark): both are kept.
+  const views = new WeakMap<object, { payMode: number; clock: RowClock; unpaid?: RowView; other?: RowView }>()
   function viewOf(order: OrderRecord, tab: number): RowView {
     const key = toRaw(order)
-    const hit = views.get(key)
-    if (hit && hit.tab === tab && hit.payMode === state.pay_mode && hit.clock === toRaw(state.clock)) return hit.view
-    const view = orderRow(order, state.pay_mode, state.clock, tab, globalData.record_meal_time)
-    views.set(key, { tab, payMode: state.pay_mode, clock: toRaw(state.clock), view })
+    const clock = toRaw(state.clock)
+    let hit = views.get(key)
+    if (!hit || hit.payMode !== state.pay_mode || hit.clock !== clock) {
+      hit = { payMode: state.pay_mode, clock }
+      views.set(key, hit)
+    }
+    const unpaid = tab === UNPAID_TAB
+    const kept = unpaid ? hit.unpaid : hit.other
+    if (kept) return kept
+    const view = orderRow(order, state.pay_mode, state.clock, unpaid ? UNPAID_TAB : 0, globalData.record_meal_time)
+    if (unpaid) hit.unpaid = view
+    else hit.other = view
     return view
   }
 
