@@ -1,8 +1,10 @@
 // `npm run bench:outlet-order`: how long building an outlet order's `data` takes for a cart of
 // 200 lines with combos and additives, and how long a state-tab tap of the order list holding 500
-// orders takes in the H5 build in Chromium, from the tap to the next painted frame. Prints
-// figures; it is no test and sets no limit.
+// orders takes in the H5 build in Chromium: the script's share (the handler and the framework's
+// patch), until the next task, and to the next painted frame. Prints figures; it is no test and
+// sets no limit.
 import { chromium } from '@playwright/test'
+import { cpus, loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { createServer } from '../server/app'
@@ -165,10 +167,15 @@ async function benchList(): Promise<void> {
           new Promise<number[]>((done) => {
             const el = document.querySelectorAll('.olist__tab')[i] as HTMLElement
             const start = performance.now()
+            let script = 0
             el.click()
+            // queued after the framework's own flush of the change: the script's share ends here
+            void Promise.resolve().then(() => (script = performance.now() - start))
             setTimeout(() => {
               const patched = performance.now() - start
-              requestAnimationFrame(() => requestAnimationFrame(() => done([patched, performance.now() - start])))
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => done([script, patched, performance.now() - start])),
+              )
             }, 0)
           }),
         index,
@@ -179,8 +186,9 @@ async function benchList(): Promise<void> {
       runs.push(await timed(0)) // 全部订单
     }
     console.log('state-tab tap (list filtered and drawn):')
-    console.log(`  patched  ${stats(runs.map((r) => r[0]))}`)
-    console.log(`  painted  ${stats(runs.map((r) => r[1]))}`)
+    console.log(`  script   ${stats(runs.map((r) => r[0]))}`)
+    console.log(`  patched  ${stats(runs.map((r) => r[1]))}`)
+    console.log(`  painted  ${stats(runs.map((r) => r[2]))}`)
   } finally {
     await browser.close()
     await server.close()
@@ -188,6 +196,8 @@ async function benchList(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // figures of a busy machine are not those of an idle one
+  console.log(`load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores`)
   benchBuild()
   await benchList()
 }
