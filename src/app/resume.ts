@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { config } from './config'
 import { globalData } from './globalData'
 import { signIn, signOut, storedToken, useOutlet } from './session'
+import { routes } from './routes'
 import { DISCOUNT, OUTLET_ID } from './storageKeys'
 import { getCustomerByToken, getFunctionOption, getOutlet, getOutletList, getPaymentOption } from './staffApi'
 import type { Outlet } from './types'
@@ -149,4 +150,55 @@ export function signedIn(r: Resumed): boolean {
 /** Whether the session is gone for good, so that the screen goes back to the login screen. */
 export function sessionGone(r: Resumed): boolean {
   return r === 'none' || r === 'refused' || r === 'cancelled'
+}
+
+export interface ScreenNeeds {
+  /** the screen asks for the outlet's data: a sign-in without an outlet picks one first */
+  outlet?: boolean
+}
+
+const hasOutlet = (): boolean => present(globalData.outlet?.id)
+
+function judge(r: Resumed, needs: ScreenNeeds): boolean {
+  switch (r) {
+    case 'active':
+    case 'restored':
+      return true
+    case 'none':
+      // nothing was stored: the screen goes on as it always has
+      return true
+    case 'refused':
+    case 'cancelled':
+      signOut({ storage: 'token' })
+      return false
+    case 'expired':
+      return false
+    case 'no-outlet':
+    case 'unlisted':
+      if (!needs.outlet) return true
+      platform().reLaunch(routes.login)
+      return false
+    case 'failed':
+      // the primitive has told a lost request; the next showing tries again
+      return !!globalData.token && (!needs.outlet || hasOutlet())
+  }
+}
+
+// Screen and panel of one page ask together on a cold start: they share one judgement, so a
+// refused token opens the login screen once.
+const judged = new WeakMap<Promise<Resumed>, Promise<boolean>>()
+
+/**
+ * Before a staff screen's first request: whether it may ask the service now. Opened directly,
+ * the stored sign-in comes back first; only a token the service refuses (or an account cancelled
+ * here) ends the session, and the login screen opens.
+ */
+export function resumeScreen(needs: ScreenNeeds = {}): Promise<boolean> {
+  const pending = resumeSession()
+  let verdict = judged.get(pending)
+  if (!verdict) {
+    verdict = pending.then((r) => judge(r, needs))
+    judged.set(pending, verdict)
+  }
+  return verdict
 }

@@ -1,8 +1,8 @@
 // The "扫码就餐" screen: checks that the current period's booking may be used now.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, routes, week4RecordFn } from '@/app'
-import { resumeSession } from '@/app/resume'
+import { buildCalendar, globalData, nowMealTime, resumeScreen, routes, week4RecordFn } from '@/app'
+import { ensureMealOptions } from '@/app/mealOptions'
 import { useDecision, type UseDecision } from '@/models/status'
 
 export { useDecision, type UseDecision } from '@/models/status'
@@ -16,8 +16,12 @@ export function createScanQRcodes() {
   async function onLoad(): Promise<void> {
     const p = platform()
     p.showLoading('加载中....')
-    // opened directly (a reload): the stored sign-in comes back before anything is asked
-    if ((await resumeSession()) === 'expired') return
+    // opened directly (a reload): the stored sign-in, the meal periods and the calendar come back
+    // before the booking is judged
+    if (!(await resumeScreen({ outlet: true }))) return p.hideLoading()
+    await ensureMealOptions()
+    if (globalData.date_list.length === 0) buildCalendar()
+    nowMealTime()
     await week4RecordFn()
     p.hideLoading()
     const order = globalData.week_record.data[globalData.now_day]?.[globalData.meal_time_selected]

@@ -1,7 +1,7 @@
 // Password screen: changes the sign-in password and then asks for a new sign-in.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded } from '@/app'
+import { globalData, guarded, resumeScreen } from '@/app'
 import { signOut } from '@/app/session'
 import { modifyCustomerPassword } from '@/app/staffApi'
 import { newPasswordProblem } from '@/models/password'
@@ -37,6 +37,7 @@ export function createModifyPassword() {
   const submit = guarded(async (): Promise<void> => {
     const problem = newPasswordProblem(state.password, state.password_confirm)
     if (problem) return toast(problem)
+    if (!(await resumeScreen())) return
     const r = await modifyCustomerPassword({
       password: state.password,
       old_password: state.old_password,
@@ -53,7 +54,12 @@ export function createModifyPassword() {
     else if (r.kind !== 'expired') toast('修改密码错误')
   })
 
-  return { state, submit }
+  /** Opened directly, the number shown comes back with the sign-in. */
+  async function onLoad(): Promise<void> {
+    if (await resumeScreen()) state.account = globalData.user?.phone_number ?? ''
+  }
+
+  return { state, submit, onLoad }
 }
 
 export type ModifyPasswordModel = ReturnType<typeof createModifyPassword>

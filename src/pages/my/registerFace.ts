@@ -1,7 +1,7 @@
 // Face photo screen: a photo from the camera, uploaded to the customer record.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded } from '@/app'
+import { globalData, guarded, resumeScreen } from '@/app'
 import { uploadFacePhoto } from '@/app/staffApi'
 
 export const FACE_PLACEHOLDER = '/static/img/my/registerFace.png'
@@ -14,8 +14,8 @@ export interface RegisterFaceState {
 }
 
 export function createRegisterFace() {
-  const registeredPhoto = globalData.user?.img_url ?? ''
-  const state = reactive<RegisterFaceState>({ photo: registeredPhoto, registered: registeredPhoto !== '' })
+  const registered = () => globalData.user?.img_url ?? ''
+  const state = reactive<RegisterFaceState>({ photo: registered(), registered: registered() !== '' })
 
   function picture(): string {
     return state.photo !== '' ? state.photo : FACE_PLACEHOLDER
@@ -43,6 +43,7 @@ export function createRegisterFace() {
     const p = platform()
     p.showLoading('上传中...')
     try {
+      if (!(await resumeScreen())) return
       const r = await uploadFacePhoto({ filePath: state.photo, token: globalData.token })
       if (r.ok) {
         p.showToast({ title: '上传成功', icon: 'success', duration: 2000 })
@@ -65,7 +66,14 @@ export function createRegisterFace() {
     else void upload()
   }
 
-  return { state, picture, buttonText, takePhoto, upload, tapButton }
+  /** Opened directly, the registered photo comes back with the sign-in (unless one was taken). */
+  async function onLoad(): Promise<void> {
+    if (!(await resumeScreen()) || (state.photo !== '' && !state.registered)) return
+    state.photo = registered()
+    state.registered = state.photo !== ''
+  }
+
+  return { state, picture, buttonText, takePhoto, upload, tapButton, onLoad }
 }
 
 export type RegisterFaceModel = ReturnType<typeof createRegisterFace>

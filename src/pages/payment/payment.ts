@@ -3,7 +3,17 @@
 // confirmation of the payment (the card's reply or the query) wins.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, HIDE, RECHARGE_HIDE, routes, subscribe, type Customer, type PaymentInfo } from '@/app'
+import {
+  globalData,
+  guarded,
+  HIDE,
+  RECHARGE_HIDE,
+  resumeScreen,
+  routes,
+  subscribe,
+  type Customer,
+  type PaymentInfo,
+} from '@/app'
 import { addPaymentOrder, payCardV1, queryPaymentOrder, queryRechargeOrder } from '@/app/staffApi'
 import { createPayFlow } from '@/app/payFlow'
 import { refreshCustomer } from '@/app/customer'
@@ -36,6 +46,9 @@ export function createPayment() {
   }) as PaymentState
 
   let paid = false
+  // what to pay comes from the screen before; a reload has nothing to pay
+  const handedOver = Object.keys(globalData.payment_info ?? {}).length > 0
+  let left = false
   // the balance shown when the payment started: a refresh that already carries the charge must
   // not be lowered once more
   let balanceBefore: number | undefined
@@ -92,6 +105,7 @@ export function createPayment() {
   /** Three independent requests; the recharge check uses is_recharge from before the refresh. */
   async function paymentState(): Promise<void> {
     const rechargeOpen = state.is_recharge
+    if (left || !(await resumeScreen({ outlet: true }))) return
     const refresh = refreshCustomer().then((user) => {
       if (!user) return
       state.user = user
@@ -157,6 +171,11 @@ export function createPayment() {
   }
 
   function onLoad(): void {
+    if (!handedOver) {
+      left = true
+      platform().switchTab(routes.record)
+      return
+    }
     unsubscribe = subscribe({
       [HIDE]: () => {
         platform().hideLoading()

@@ -9,6 +9,7 @@ import {
   HIDE,
   isExpire,
   keepChannel,
+  resumeScreen,
   nowMealTime,
   refundRefusalOf,
   routes,
@@ -46,6 +47,8 @@ export interface DetailsState {
 export function createDetails() {
   globalData.is_menu_updata = false
   const held = globalData.record_details as OrderRecord
+  // the order comes from the screen before; a reload has none to show
+  const handedOver = !!held && typeof held === 'object' && held.id !== undefined && held.id !== null
   const state = reactive<DetailsState>({
     list: { ...held },
     lines: shownLines(held.item),
@@ -124,6 +127,7 @@ export function createDetails() {
 
   /** Reload: on every showing and on a pull-down. */
   async function updata(): Promise<void> {
+    if (closed || !(await resumeScreen({ outlet: true }))) return
     const r = await getOrderDetails(globalData.token, state.list)
     await ready
     if (closed) return
@@ -166,8 +170,17 @@ export function createDetails() {
   }
 
   function onLoad(): Promise<void> {
+    if (!handedOver) {
+      closed = true
+      platform().switchTab(routes.record)
+      return ready
+    }
     unsubscribe = subscribe({ [HIDE]: closeDialog })
-    ready = ensureMealOptions().then(() => judge())
+    ready = resumeScreen({ outlet: true }).then(async (signed) => {
+      if (!signed) return
+      await ensureMealOptions()
+      judge()
+    })
     return ready
   }
 

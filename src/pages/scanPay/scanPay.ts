@@ -2,7 +2,7 @@
 // scanned counter code, from the card balance or by a mobile payment.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded } from '@/app'
+import { globalData, guarded, resumeScreen } from '@/app'
 import { failureText } from '@/app/api/failure'
 import { checkoutCmOrder, getOrderDetails, getPaymentOption, type CounterCheckout } from '@/app/staffApi'
 import type { CounterSaleOrder } from '@/app/staffApi/counter'
@@ -73,6 +73,9 @@ export function createScanPay() {
 
   /** On every showing: the methods again, the default chosen again. */
   async function getPayments(): Promise<void> {
+    // opened from a scanned link, the sign-in may have to come back first
+    if (!(await resumeScreen({ outlet: true }))) return
+    state.outlet = { ...(globalData.outlet ?? {}) }
     const r = await getPaymentOption({ token: globalData.token, outlet_id: globalData.outlet?.id })
     if (r.ok) {
       state.paymentSetting = methods(r.data.setting)

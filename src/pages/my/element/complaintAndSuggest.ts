@@ -1,7 +1,7 @@
 // Feedback screen: a complaint or suggestion with a picture, and the earlier feedback with the
 // canteen's replies (loaded once, when the screen is created).
 import { reactive } from 'vue'
-import { globalData } from '@/app'
+import { globalData, resumeScreen } from '@/app'
 import { addFeedback, getFeedbackList } from '@/app/staffApi'
 import { createPictures } from '@/components/my-reply/pictures'
 import { createRemarkList } from '@/components/my-reply/remarkList'
@@ -17,7 +17,13 @@ export function createComplaintAndSuggest() {
     () => addFeedback({ token: globalData.token, content: state.content, picture: pictures.first() }),
   )
 
-  return { state, pictures, history, submit, onLoad: () => void history.refresh() }
+  /** Opened directly, the sign-in comes back before the earlier feedback is asked for. */
+  async function onLoad(): Promise<void> {
+    if (await resumeScreen({ outlet: true })) await history.refresh()
+    else history.state.loading = false
+  }
+
+  return { state, pictures, history, submit, onLoad }
 }
 
 export type ComplaintAndSuggestModel = ReturnType<typeof createComplaintAndSuggest>

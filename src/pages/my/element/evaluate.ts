@@ -1,6 +1,6 @@
 // Evaluation list: the outlet's evaluations with the canteen's replies, reloaded on every showing.
 import { platform } from '@/platform'
-import { globalData, routes } from '@/app'
+import { globalData, resumeScreen, routes } from '@/app'
 import { getCommentList } from '@/app/staffApi'
 import { createRemarkList } from '@/components/my-reply/remarkList'
 
@@ -11,7 +11,13 @@ export function createEvaluateList() {
     platform().navigateTo(routes.recordEvaluate)
   }
 
-  return { ...remarks, write, onShow: () => void remarks.refresh() }
+  /** Opened directly, the sign-in comes back before the list is asked for. */
+  async function onShow(): Promise<void> {
+    if (await resumeScreen({ outlet: true })) await remarks.refresh()
+    else remarks.state.loading = false
+  }
+
+  return { ...remarks, write, onShow }
 }
 
 export type EvaluateListModel = ReturnType<typeof createEvaluateList>
