@@ -1,7 +1,7 @@
 // A browser reload on a staff screen keeps the member signed in, shows the screen again and keeps
 // the saved booking cart.
 import type { Locator, Page } from '@playwright/test'
-import { expect, modal, screen, settled, signInByPassword, test } from './fixtures'
+import { expect, modal, screen, settled, signInByPassword, test, toast } from './fixtures'
 
 const ZHANG = '13800000001'
 const RECORD = 'pages/record/record'
@@ -88,3 +88,16 @@ for (const [path, button] of [
     await expect(orders.locator('.order').first()).toBeVisible()
   })
 }
+
+test('an evaluation written after a reload of its form is sent with the kept sign-in', async ({ page }) => {
+  await signInByPassword(page, ZHANG)
+  const cart = await saveCart(page)
+  await page.goto('/#/pages/record/evaluate')
+  await reloadKeepsSession(page, cart)
+  const form = screen(page, 'pages/record/evaluate')
+  await form.locator('.uni-rate__icon').nth(4).click()
+  await form.locator('textarea').fill('重新打开后也能评价')
+  await form.getByText('提交', { exact: true }).click()
+  await expect(toast(page)).toContainText('提交成功')
+  await expect(modal(page)).toHaveCount(0)
+})
