@@ -33,6 +33,7 @@ const paidLunch = {
   customer_id: 1,
   app_way: 'YDWEAPP',
   order_type: 1,
+  sale_order_type: 0,
   trade_status: 1,
   sale_date: `${day} 11:00:00`,
   dining_period: 2,
@@ -41,10 +42,19 @@ const paidLunch = {
   sale_order_no: 'YD1',
   item: [{ seq: 1, parent_seq: 0, product_name: '红烧肉套餐', qty: 1, price: 18, sale_price: 18 }],
 }
+const unpaidLunch = { ...paidLunch, id: 8, nonce_str: 'n8', trade_status: 0, total_amount: 3, total_price: 3 }
 
 describe('mini program build: orders, details, payment, recharge and bill', () => {
   beforeAll(() => {
     launch()
+    // opened directly with a stored sign-in, as after a reload
+    fake.storage.set('token', 'T-mp')
+    fake.storage.set('outlet_id', 101)
+    fake.replies.set('getOutletList', success({ list: [{ id: 101, appid: 'wxA', name: '第一食堂' }] }))
+    fake.replies.set('getPaymentOption', success({ setting: [] }))
+    fake.replies.set('getFunctionOption', success({ setting: { reserve: 1 } }))
+    fake.replies.set('getOutlet', success({ outlet: { enterprise_id: 1 } }))
+    fake.replies.set('getOrderList', success({ list: structuredClone([paidLunch, unpaidLunch]), total: 2 }))
     fake.replies.set(
       'getBusinessHoursOption',
       success({ business_hours_setting: [{ name: '午餐', dining_period: 2, start_date: '11:00', end_date: '13:30' }] }),
@@ -83,8 +93,17 @@ describe('mini program build: orders, details, payment, recharge and bill', () =
     expect(text(page)).toContain('全选')
   })
 
+  /** The orders tab hands the order over to the screen its button opens. */
+  async function fromOrders(button: string, path: string) {
+    const orders = await renderPage('pages/record/record', {}, { show: true })
+    await sleep(100)
+    tapText(orders.dom!, button)
+    await sleep(50)
+    return renderPage(path, {}, { show: true })
+  }
+
   it('details: a paid booking for a later day offers "退餐", whose dialog opens', async () => {
-    const page = await renderPage('pages/record/details', {}, { show: true })
+    const page = await fromOrders('去使用', 'pages/record/details')
     await sleep(100)
     expect(text(page)).toContain('已支付')
     expect(text(page)).toContain('红烧肉套餐')
@@ -95,7 +114,7 @@ describe('mini program build: orders, details, payment, recharge and bill', () =
   })
 
   it('payment: "确认付款" creates the payment order, and its failure is told', async () => {
-    const page = await renderPage('pages/payment/payment', {}, { show: true })
+    const page = await fromOrders('去付款', 'pages/payment/payment')
     await sleep(100)
     expect(text(page)).toContain('会员卡支付')
     expect(text(page)).toContain('余额 5.00 元')
