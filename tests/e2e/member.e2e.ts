@@ -60,6 +60,10 @@ async function memberCode(standIn: StandIn, phone: string): Promise<string> {
 const amount = (s: Locator) => s.locator('.smy__amount')
 
 test('a new guest activates the membership through the phone-number grant', async ({ page }) => {
+  const activations: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/dc/bindWxPhonenumberEx') activations.push(r.url())
+  })
   const smy = await openLink(page, '#vip', SMY)
   await expect(smy.locator('.smy__phone')).toHaveText('***')
   await expect(amount(smy)).toHaveText('0')
@@ -70,7 +74,9 @@ test('a new guest activates the membership through the phone-number grant', asyn
   // declining the grant sends nothing
   await smy.getByText('激活会员', { exact: true }).click()
   await modal(page).locator('.uni-modal__btn_default').click()
+  await expect(modal(page)).toHaveCount(0)
   await expect(smy.getByText('激活会员', { exact: true })).toBeVisible()
+  expect(activations).toEqual([])
 
   await smy.getByText('激活会员', { exact: true }).click()
   const phone = await grantPhone(page)
@@ -79,6 +85,7 @@ test('a new guest activates the membership through the phone-number grant', asyn
   await expect(smy.getByText('激活会员', { exact: true })).toBeHidden()
   await expect(smy.getByText('充值', { exact: true })).toBeVisible()
   await expect(smy.locator('.smy__name')).toHaveText(`会员${phone.slice(7)}`)
+  expect(activations).toHaveLength(1)
 })
 
 test('the member code read off the screen is the issued one; the counter charges it and it turns used at once', async ({
