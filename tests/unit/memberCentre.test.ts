@@ -238,6 +238,17 @@ describe('member centre', () => {
         { toast: null, modal: ['激活失败', '会员不存在'], name: '访客', phone: '***' },
       ],
       [
+        'activated without a record, then shown as the service holds it',
+        shop({ result_code: 'success', result_msg: 'ok' }),
+        {
+          toast: '激活成功',
+          modal: null,
+          name: '访客',
+          phone: '139****2222',
+          after: member({ phone_number: '13900002222', customer_name: '访客' }),
+        },
+      ],
+      [
         'with a stale grant code (40029)',
         { body: { code: 40029, message: 'invalid code' } },
         { toast: null, modal: ['提醒', '请求超时，请重新激活！'], name: '访客', phone: '***' },
@@ -252,22 +263,31 @@ describe('member centre', () => {
         { body: { code: 500, message: '服务繁忙' } },
         { toast: '服务繁忙', modal: null, name: '访客', phone: '***' },
       ],
-    ])('%s', async (_what, reply, want) => {
-      const s = opened(member({ enabled: 0, customer_name: '访客', phone_number: '' }))
-      await settle()
-      serve(p, { bindWxPhonenumberEx: reply })
-      await s.activate('h5phone.13900002222.ab12')
-      expect(sent(p, 'bindWxPhonenumberEx')[0].data).toEqual({
-        appid: 'wx_shop_204',
-        mini_appid: '',
-        code: 'h5phone.13900002222.ab12',
-        openid: 'o1',
-      })
-      expect(p.lastToast() ?? null).toBe(want.toast)
-      expect(p.modals.map((m) => [m.title, m.content])).toEqual(want.modal ? [want.modal] : [])
-      expect(p.modals.every((m) => m.showCancel === false)).toBe(true)
-      expect([s.state.customer.customer_name, s.state.phone]).toEqual([want.name, want.phone])
-    })
+    ])(
+      '%s',
+      async (
+        _what,
+        reply,
+        want: { toast: string | null; modal: string[] | null; name: string; phone: string; after?: unknown },
+      ) => {
+        const before = member({ enabled: 0, customer_name: '访客', phone_number: '' })
+        const s = opened(before)
+        await settle()
+        serve(p, { bindWxPhonenumberEx: reply, getCustomer: shop({ customer: want.after ?? before }) })
+        await s.activate('h5phone.13900002222.ab12')
+        await settle()
+        expect(sent(p, 'bindWxPhonenumberEx')[0].data).toEqual({
+          appid: 'wx_shop_204',
+          mini_appid: '',
+          code: 'h5phone.13900002222.ab12',
+          openid: 'o1',
+        })
+        expect(p.lastToast() ?? null).toBe(want.toast)
+        expect(p.modals.map((m) => [m.title, m.content])).toEqual(want.modal ? [want.modal] : [])
+        expect(p.modals.every((m) => m.showCancel === false)).toBe(true)
+        expect([s.state.customer.customer_name, s.state.phone]).toEqual([want.name, want.phone])
+      },
+    )
 
     it('a second tap while the first is pending sends nothing', async () => {
       const s = opened(member({ enabled: 0 }))

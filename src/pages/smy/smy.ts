@@ -95,8 +95,9 @@ export function createSmy() {
     if (r.ok) {
       if (r.data.activated) p().showToast({ title: '激活成功' })
       else void p().showModal({ title: '激活失败', content: r.data.result_msg, showCancel: false })
-      // a reply without a member record keeps the one on screen
+      // a reply without a member record keeps the one on screen, until the service's own shows
       if (r.data.customer) show(r.data.customer)
+      else void loadCustomer()
       return
     }
     if (r.kind === 'network') return
