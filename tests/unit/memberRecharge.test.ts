@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { OUTLET, WXINFO } from '@/app/storageKeys'
-import { createRechargeCoupon, ORDER_NOT_SENT } from '@/pages/smy/srechargecashcoupon'
+import { createRechargeCoupon, NO_MEMBER_YET, ORDER_NOT_SENT } from '@/pages/smy/srechargecashcoupon'
 import { createRechargeHistory } from '@/pages/smy/srechargehistory'
 import { dropped, held, sent, serve, settle, shop, type Handler } from './support'
 
@@ -305,8 +305,16 @@ describe('member recharge', () => {
     })
   })
 
-  it('"充值记录" opens the history of this member', async () => {
-    const s = await opened()
+  it('"充值记录" opens the history of this member, once the member is known', async () => {
+    const h = held()
+    services({ getCustomer: h.reply })
+    const s = createRechargeCoupon()
+    s.onLoad()
+    s.history()
+    expect(p.lastToast()).toBe(NO_MEMBER_YET)
+    expect(p.nav).toEqual([])
+    h.release(shop({ customer: member() }))
+    await settle()
     s.history()
     expect(p.nav).toEqual([{ op: 'navigateTo', url: '/pages/smy/srechargehistory?customer_id=7' }])
   })

@@ -19,7 +19,7 @@ import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 
 /** Said when the order request did not complete; "立即支付" is usable again. */
 export const ORDER_NOT_SENT = '充值下单未完成，请检查网络后重试'
-/** Said when "立即支付" comes before the member record. */
+/** Said when "立即支付" or "充值记录" comes before the member record. */
 export const NO_MEMBER_YET = '正在获取会员信息，请稍后再试'
 export const WXPAY_DELAY_MS = 500
 
@@ -261,7 +261,9 @@ export function createRechargeCoupon() {
   }
 
   function history(): void {
-    p().navigateTo(withQuery(routes.srechargehistory, { customer_id: state.customer?.id }))
+    // without the member's id the history would ask for nobody's recharges
+    if (!state.customer) return toast(NO_MEMBER_YET)
+    p().navigateTo(withQuery(routes.srechargehistory, { customer_id: state.customer.id }))
   }
 
   return { state, onLoad, onShow, onUnload, choose, payNow, history, askService }
