@@ -65,7 +65,11 @@ async function toMenu(page: Page, phone = ZHANG, outlet?: string): Promise<Locat
     await page.getByText(outlet, { exact: true }).click()
     await expect(screen(page, 'pages/my/my')).toBeVisible()
   } else await signInByPassword(page, phone)
+  // sign-in leaves the tab bar hidden; as the README says, home is opened by its address and
+  // reloaded, which signs in again and shows the bar
+  await expect(page.locator('uni-tabbar')).toBeHidden()
   await page.goto('/#/pages/home/home')
+  await page.reload()
   await expect(screen(page, HOME)).toBeVisible()
   const notice = modal(page)
   await expect(notice).toContainText('订餐')
