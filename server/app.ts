@@ -135,9 +135,19 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
       socket.on('message', () => {})
     },
   )
-  app.get('/tc/home.html', (request, reply) =>
-    reply.type('text/html; charset=utf-8').send(counterHomePage(originOf(request) + request.url)),
-  )
+  app.get<{ Querystring: { appid?: string; empid?: string } }>('/tc/home.html', (request, reply) => {
+    const counter = ctx.db
+      .prepare(
+        `SELECT o.name AS outlet, e.name AS cashier FROM outlets o JOIN employees e ON e.outlet_id = o.id
+         WHERE o.appid = ? AND e.id = ?`,
+      )
+      .get(
+        String(request.query.appid ?? ''),
+        /^\d{1,9}$/.test(String(request.query.empid)) ? Number(request.query.empid) : -1,
+      ) as { outlet: string; cashier: string } | undefined
+    const who = counter ? `${counter.outlet} · ${counter.cashier}（收银员 ${request.query.empid}）` : undefined
+    return reply.type('text/html; charset=utf-8').send(counterHomePage(originOf(request) + request.url, who))
+  })
 
   // ---- pictures -----------------------------------------------------------------------------
   app.get<{ Params: { name: string } }>('/pic/yd/static/:name', (request, reply) => {

@@ -189,7 +189,11 @@ export const TERMINAL_PAGE = `<!doctype html>
  * (the camera, or a picture of this page). The link is written into the page by the script, as
  * text, never as markup.
  */
-export function counterHomePage(link: string): string {
+const escapeHtml = (t: string): string =>
+  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/** `who`: the outlet and the cashier by name, when the query names a seeded counter. */
+export function counterHomePage(link: string, who?: string): string {
   const qr = qrcode(0, 'M')
   qr.addData(link)
   qr.make()
@@ -201,11 +205,12 @@ export function counterHomePage(link: string): string {
 <h2>食堂收款码</h2>
 <p>请使用员工端“扫一扫”扫描此码付款。</p>
 <div id="code" style="display: inline-block; background: #fff;">${svg}</div>
-<p id="who" style="color:#666"></p>
+<p id="who" style="color:#666">${who ? escapeHtml(who) : ''}</p>
 <p id="link" style="color:#999; font-size: 12px; word-break: break-all;"></p>
 <script>
   var q = new URLSearchParams(location.search);
-  document.getElementById('who').textContent = '门店 ' + (q.get('appid') || '') + ' · 收银员 ' + (q.get('empid') || '');
+  var who = document.getElementById('who');
+  if (!who.textContent) who.textContent = '门店 ' + (q.get('appid') || '') + ' · 收银员 ' + (q.get('empid') || '');
   document.getElementById('link').textContent = location.href;
 </script>
 </body>

@@ -123,6 +123,9 @@ describe('terminal pages', () => {
     expect(home.status).toBe(200)
     expect(home.headers.get('content-type')).toContain('text/html')
     // read to the end, so the connection is free when the server closes
-    expect(await home.text()).toContain('<h2>食堂收款码</h2>')
+    const html = await home.text()
+    expect(html).toContain('<h2>食堂收款码</h2>')
+    // the counter by name, so a person knows whom the code pays
+    expect(html).toContain('第一食堂 · 收银一号（收银员 9001）')
   })
 })
