@@ -23,7 +23,7 @@ export { checkUpdate } from './update'
 export { guarded } from './guard'
 export { signIn, signOut, useOutlet, storedToken } from './session'
 export type { SignIn, SignOut } from './session'
-// a staff screen that may be opened directly awaits resumeSession() before its first request
+// a staff screen that may be opened directly awaits resumeScreen() before its first request
 export { resumeSession, resumeScreen, signedIn, sessionGone } from './resume'
 export type { Resumed, Restored, ScreenNeeds } from './resume'
 export { countdown } from './countdown'

@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { forgetMealOptions } from '@/app/mealOptions'
 import { createScanQRcodes } from '@/pages/components/scanQRcodes'
-import { ok, payload, refused, sent, serve, settle, type Handler } from './support'
+import { dropped, ok, payload, refused, sent, serve, settle, type Handler } from './support'
 
 let p: FakePlatform
 
@@ -94,6 +94,14 @@ describe('scan-to-eat screen', () => {
       // a valid booking of the current period, not "订单异常"
       expect(p.toasts).toHaveLength(0)
       expect(p.modals).toHaveLength(0)
+    })
+
+    it('periods that do not come judge nothing: no "订单异常", no orders asked', async () => {
+      service.getBusinessHoursOption = dropped
+      await createScanQRcodes().onLoad()
+      expect(sent(p, 'getOrderList')).toEqual([])
+      expect(p.toasts.map((t) => t.title)).not.toContain('订单异常')
+      expect(p.loading).toBeNull()
     })
 
     it('a refused token ends the session without asking for the orders', async () => {

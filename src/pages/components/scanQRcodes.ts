@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { buildCalendar, globalData, nowMealTime, resumeScreen, routes, week4RecordFn } from '@/app'
-import { ensureMealOptions } from '@/app/mealOptions'
+import { ensureMealOptions, mealOptionsReady } from '@/app/mealOptions'
 import { useDecision, type UseDecision } from '@/models/status'
 
 export { useDecision, type UseDecision } from '@/models/status'
@@ -20,6 +20,8 @@ export function createScanQRcodes() {
     // before the booking is judged
     if (!(await resumeScreen({ outlet: true }))) return p.hideLoading()
     await ensureMealOptions()
+    // without the periods no booking can be judged: the primitive has told a lost request
+    if (!mealOptionsReady()) return p.hideLoading()
     if (globalData.date_list.length === 0) buildCalendar()
     nowMealTime()
     await week4RecordFn()
