@@ -74,16 +74,33 @@ const finished = (o: OutletOrder): boolean => {
   return s === 1 || s === -1
 }
 
+/** Whether the state tab holds the order: all, in progress (neither paid nor cancelled), history. */
+export function inStateTab(o: OutletOrder, tab: StateTab): boolean {
+  return tab === 1 ? !finished(o) : tab === 2 ? finished(o) : true
+}
+
+/** Whether the use-mode chip holds the order: all, in-store (type 1), delivery (type 5). */
+export function inUseMode(o: OutletOrder, chip: UseModeChip): boolean {
+  return chip === 1 ? Number(o.order_type) === 1 : chip === 2 ? Number(o.order_type) === 5 : true
+}
+
 export function byStateTab(orders: OutletOrder[], tab: StateTab): OutletOrder[] {
-  if (tab === 1) return orders.filter((o) => !finished(o))
-  if (tab === 2) return orders.filter(finished)
-  return orders.slice()
+  return tab === 0 ? orders.slice() : orders.filter((o) => inStateTab(o, tab))
 }
 
 export function byUseMode(orders: OutletOrder[], chip: UseModeChip): OutletOrder[] {
-  if (chip === 1) return orders.filter((o) => Number(o.order_type) === 1)
-  if (chip === 2) return orders.filter((o) => Number(o.order_type) === 5)
-  return orders
+  return chip === 0 ? orders : orders.filter((o) => inUseMode(o, chip))
+}
+
+/**
+ * The tabs and chips that leave the order out, as names ("tab1", "chip2"): the list marks each card
+ * with them once, and a tap then changes only which of them the list hides.
+ */
+export function leftOutBy(o: OutletOrder): string[] {
+  const out: string[] = []
+  for (const tab of [1, 2] as const) if (!inStateTab(o, tab)) out.push(`tab${tab}`)
+  for (const chip of [1, 2] as const) if (!inUseMode(o, chip)) out.push(`chip${chip}`)
+  return out
 }
 
 /** The button of a list card: pay, or a disabled "已取消" / "已完成". */

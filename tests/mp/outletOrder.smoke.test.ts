@@ -211,6 +211,11 @@ describe('mini program build: outlet order screens', () => {
     tapText(page.dom!, '历史订单')
     await sleep(30)
     expect(ofClass(page.dom!, 'olist__tab--on').map((el) => el.textContent)).toEqual(['历史订单'])
+    // the list's class says which marks it hides; the unpaid order is marked as no history
+    expect(ofClass(page.dom!, 'olist__cards--tab2')).toHaveLength(1)
+    expect(ofClass(page.dom!, 'olist__item--no-tab2').map((el) => el.textContent)).toEqual([
+      expect.stringContaining('取餐号：#007'),
+    ])
   })
 
   it('order details: tapping the order number copies it', async () => {

@@ -14,6 +14,7 @@ import {
   byUseMode,
   cardAction,
   detailsAmounts,
+  leftOutBy,
   paymentDesc,
   shownItems,
   tradeStateDesc,
@@ -131,6 +132,16 @@ describe('order list filters', () => {
     expect(ids(byUseMode(progress, 0))).toEqual([3, 4, 6])
     expect(ids(byUseMode(progress, 1))).toEqual([4])
     expect(ids(byUseMode(progress, 2))).toEqual([3, 6])
+  })
+
+  it('the marks of the cards leave shown exactly what each tab and chip holds', () => {
+    const mixed = [...orders, order(7, 1, 3)]
+    expect(leftOutBy(order(4, 0, 1))).toEqual(['tab2', 'chip2'])
+    for (const tab of [0, 1, 2] as const)
+      for (const chip of [0, 1, 2] as const) {
+        const hidden = (o: OutletOrder) => leftOutBy(o).some((m) => m === `tab${tab}` || m === `chip${chip}`)
+        expect(ids(mixed.filter((o) => !hidden(o)))).toEqual(ids(byUseMode(byStateTab(mixed, tab), chip)))
+      }
   })
 
   it('a card pays while unpaid and in time; else it is cancelled or done', () => {
