@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
-import { cleanUp, fake, launch, renderPage, sleep, tapText } from './runtime'
+import { cleanUp, fake, launch, renderPage, sleep, tap, tapText } from './runtime'
 
 const require = createRequire(import.meta.url)
 const exparser = require('miniprogram-exparser') as {
@@ -91,6 +91,25 @@ describe('mini program build: orders, details, payment, recharge and bill', () =
     await sleep(50)
     expect(text(page)).toContain('合并付款')
     expect(text(page)).toContain('全选')
+  })
+
+  it('orders tab: the rows are drawn from the reply, and the unpaid tab marks the unpaid one', async () => {
+    const page = await renderPage('pages/record/record', {}, { show: true })
+    await sleep(100)
+    const byClass = (cls: string) => [...page.dom!.querySelectorAll(`[class~="${cls}"]`)]
+    const rows = () => byClass('my-order-row--order-row')
+    expect(rows().map((r) => r.querySelector('[class~="my-order-card--order__state"]')?.textContent)).toEqual([
+      '已付款',
+      '未付款',
+    ])
+    expect(byClass('my-order-card--order__mark')).toHaveLength(0)
+    const unpaidTab = byClass('pages-record-record--record__tab').find((t) => t.textContent === '未付款')
+    tap(unpaidTab!)
+    await sleep(50)
+    // both rows stay drawn (the simulator keeps no `hidden`), and the unpaid one takes its mark
+    expect(rows()).toHaveLength(2)
+    expect(byClass('my-order-card--order__mark')).toHaveLength(1)
+    expect(text(page)).toContain('合并付款')
   })
 
   /** The orders tab hands the order over to the screen its button opens. */
