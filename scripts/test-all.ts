@@ -1,4 +1,5 @@
-// `npm test`: every check in a fixed order, continuing after failures, with one count at the end.
+// `npm test`: every check, continuing after failures, with one count at the end. Checks that need
+// nothing of each other run side by side; the two test runs of the builds follow the builds.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 
@@ -12,6 +13,8 @@ interface Step {
   commands: Command[]
   /** A test runner's JSON report; without one the step counts as a single check. */
   report?: { file: string; read: (json: unknown) => Counts }
+  /** Prints as it runs; the output of the other steps is held and printed when each ends. */
+  live?: boolean
 }
 
 interface Counts {
@@ -67,14 +70,32 @@ const steps: Step[] = [
     name: 'end-to-end',
     commands: [npx('playwright', 'test')],
     report: { file: `${REPORTS}/e2e.json`, read: playwrightCounts },
+    live: true,
   },
 ]
 
-function run({ cmd, args }: Command): Promise<number> {
+const step = (name: string): Step => {
+  const found = steps.find((s) => s.name === name)
+  if (!found) throw new Error(`no step ${name}`)
+  return found
+}
+
+/** Each stage runs its lanes side by side; a lane runs its steps one after another. */
+const stages: Step[][][] = [
+  [[step('lint')], [step('typecheck')], [step('unit tests')], [step('build h5'), step('build mp-weixin')]],
+  [[step('mini program smoke')], [step('end-to-end')]],
+]
+
+function run({ cmd, args }: Command, out: string[] | undefined): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: 'inherit' })
+    const child = spawn(cmd, args, { stdio: out ? ['ignore', 'pipe', 'pipe'] : 'inherit' })
+    if (out) {
+      child.stdout?.on('data', (chunk: Buffer) => out.push(chunk.toString()))
+      child.stderr?.on('data', (chunk: Buffer) => out.push(chunk.toString()))
+    }
     child.on('error', (err) => {
-      console.error(`could not start ${cmd}: ${err.message}`)
+      out?.push(`could not start ${cmd}: ${err.message}\n`)
+      if (!out) console.error(`could not start ${cmd}: ${err.message}`)
       resolve(127)
     })
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)))
@@ -91,14 +112,19 @@ function readCounts(step: Step): Counts | undefined {
 }
 
 async function runStep(step: Step): Promise<Outcome> {
-  console.log(`\n▶ ${step.name}`)
+  const out = step.live ? undefined : [`\n▶ ${step.name}\n`]
+  if (step.live) console.log(`\n▶ ${step.name}`)
+  else console.log(`\n… ${step.name} started`)
   if (step.report) rmSync(step.report.file, { force: true })
   const started = Date.now()
   let ok = true
   for (const command of step.commands) {
-    console.log(`  $ ${command.cmd} ${command.args.join(' ')}`)
-    if ((await run(command)) !== 0) ok = false
+    const line = `  $ ${command.cmd} ${command.args.join(' ')}`
+    if (out) out.push(line + '\n')
+    else console.log(line)
+    if ((await run(command, out)) !== 0) ok = false
   }
+  if (out) process.stdout.write(out.join(''))
   const seconds = (Date.now() - started) / 1000
   let counts: Counts = { passed: 0, failed: ok ? 0 : 1 }
   if (step.report) {
@@ -114,7 +140,15 @@ async function runStep(step: Step): Promise<Outcome> {
 async function main(): Promise<void> {
   mkdirSync(REPORTS, { recursive: true })
   const outcomes: Outcome[] = []
-  for (const step of steps) outcomes.push(await runStep(step))
+  const started = Date.now()
+  for (const stage of stages) {
+    await Promise.all(
+      stage.map(async (lane) => {
+        for (const s of lane) outcomes.push(await runStep(s))
+      }),
+    )
+  }
+  outcomes.sort((a, b) => steps.findIndex((s) => s.name === a.name) - steps.findIndex((s) => s.name === b.name))
 
   console.log('\nSummary')
   for (const o of outcomes) {
@@ -125,8 +159,8 @@ async function main(): Promise<void> {
     passed: 0,
     failed: 0,
   })
-  const seconds = outcomes.reduce((acc, o) => acc + o.seconds, 0)
-  console.log(`  total ${seconds.toFixed(1)} s\n`)
+  const seconds = (Date.now() - started) / 1000
+  console.log(`  total ${seconds.toFixed(1)} s (wall clock; steps ran side by side)\n`)
   console.log(`${total.passed} passed, ${total.failed} failed`)
   process.exitCode = total.failed > 0 || outcomes.some((o) => !o.ok) ? 1 : 0
 }
