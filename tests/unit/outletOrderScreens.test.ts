@@ -109,9 +109,10 @@ describe('order details', () => {
     const d = await details(
       order(9, 0, 1, { create_date: '2026-04-01 11:50:00', sale_date: '2026-04-01 18:00:00', item: [] }),
     )
-    expect(d.state.lastPayTime).toBe('5分0秒')
+    expect([d.state.lastPayTime, d.awaits()]).toEqual(['5分0秒', true])
     await vi.advanceTimersByTimeAsync(300_000)
-    expect(d.state.lastPayTime).toBe('支付超时')
+    // the time is up: the head offers "再来一单" instead of a payment the service refuses
+    expect([d.state.lastPayTime, d.awaits()]).toEqual(['支付超时', false])
     expect(d.state.tradeStateDesc).toBe('未付款')
     d.pay()
     expect(p.nav.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/spay/spay?order_id=9' })
@@ -146,7 +147,7 @@ describe('order details', () => {
 
   it('an unpaid order timed out runs no countdown', async () => {
     const d = await details(order(5, -1, 1, { is_timeout: 1, item: [] }))
-    expect([d.state.tradeStateDesc, d.state.lastPayTime]).toEqual(['已取消', ''])
+    expect([d.state.tradeStateDesc, d.state.lastPayTime, d.awaits()]).toEqual(['已取消', '', false])
   })
 
   it('phone, map, account and back', async () => {

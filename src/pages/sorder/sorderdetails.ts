@@ -53,7 +53,11 @@ export function createOrderDetails() {
     totalPackingCharges: '0.00',
   })
   const p = () => platform()
-  const clock = payClock((text) => (state.lastPayTime = text))
+  // once the time is up the order waits no more: the head offers "再来一单", not a payment refused
+  const clock = payClock((text, left) => {
+    state.lastPayTime = text
+    if (left <= 0) state.is_timeout = 1
+  })
 
   async function onLoad(raw?: Record<string, unknown>): Promise<void> {
     const q = p().pageQuery(raw)
@@ -94,6 +98,11 @@ export function createOrderDetails() {
     state.items = shownItems(order.item)
   }
 
+  /** The head's "去支付" with the time left, until the order is paid or its time is up. */
+  function awaits(): boolean {
+    return !!state.order && state.is_timeout === 0 && awaitsPayment(state.order)
+  }
+
   function pay(): void {
     p().navigateTo(withQuery(routes.spay, { order_id: state.orderid }))
   }
@@ -127,7 +136,7 @@ export function createOrderDetails() {
     clock.stop()
   }
 
-  return { state, onLoad, onUnload, pay, buyAgain, copyOrderNo, call, openMap, account, back }
+  return { state, onLoad, onUnload, awaits, pay, buyAgain, copyOrderNo, call, openMap, account, back }
 }
 
 export type OrderDetailsModel = ReturnType<typeof createOrderDetails>
