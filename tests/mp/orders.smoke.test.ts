@@ -102,13 +102,13 @@ describe('mini program build: orders, details, payment, recharge and bill', () =
       '已付款',
       '未付款',
     ])
-    expect(byClass('my-order-card--order__mark')).toHaveLength(0)
+    expect(byClass('my-order-mark--order__mark')).toHaveLength(0)
     const unpaidTab = byClass('pages-record-record--record__tab').find((t) => t.textContent === '未付款')
     tap(unpaidTab!)
     await sleep(50)
     // both rows stay drawn (the simulator keeps no `hidden`), and the unpaid one takes its mark
     expect(rows()).toHaveLength(2)
-    expect(byClass('my-order-card--order__mark')).toHaveLength(1)
+    expect(byClass('my-order-mark--order__mark')).toHaveLength(1)
     expect(text(page)).toContain('合并付款')
   })
 

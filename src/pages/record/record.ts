@@ -40,6 +40,8 @@ export interface RecordRow {
 /** A row as the list draws it; its fields follow the tab, the filter and the selection. */
 export interface DrawnRow extends RecordRow {
   readonly shown: boolean
+  /** the view as no tab changes it, for all of the row but its selection mark */
+  readonly look: RowView
 }
 
 export interface RecordState {
@@ -119,11 +121,16 @@ export function createRecord() {
     const row = scope.run(() => {
       const shown = computed(() => passesTab(order, state.state_selected_ind) && passesFilter(order, state.order_ind))
       const view = computed(() => viewOf(order, shown.value ? state.state_selected_ind : 0))
+      // what the card draws: the view but for its mark, which is drawn apart
+      const look = computed(() => viewOf(order, 0))
       const selected = computed(() => chosen.value.has(order.id))
       return {
         order,
         get view() {
           return view.value
+        },
+        get look() {
+          return look.value
         },
         get selected() {
           return selected.value
