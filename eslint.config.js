@@ -49,6 +49,8 @@ export default defineConfig(
       'server/data/**',
       '**/*.min.*',
       'package-lock.json',
+      // bundled configs that vitest and vite write beside their config for a moment, while lint runs
+      '**/*.timestamp-*.mjs',
     ],
   },
   { rules: coreRecommended },
