@@ -1,10 +1,7 @@
 // The orders tab of the H5 build holding 150 orders, in Chromium: how long a state-tab tap (the
 // shown list rebuilt and drawn) and a selection toggle with its sums take, from the tap to the
 // next painted frame. Prints figures; not part of `npm test`.
-import { chromium } from '@playwright/test'
-import { resolve } from 'node:path'
-import { createServer } from '../server/app'
-import { findChromium } from './find-chromium'
+import { openBenchPage, signInDemoStaff } from './bench-browser'
 
 const ROUNDS = 30
 const ORDERS = 150
@@ -46,21 +43,12 @@ function report(what: string, runs: number[][]): void {
 }
 
 async function main(): Promise<void> {
-  const server = await createServer({
-    mode: 'test',
-    dbFile: ':memory:',
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: resolve('dist/build/h5'),
+  const { url, page, close } = await openBenchPage({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
   })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    const local = new URL(server.url).host
-    await page.route(
-      (url) => url.host !== local,
-      (route) => route.fulfill({ status: 200, body: '' }),
-    )
     const list = orders()
     await page.route('**/yd/getOrderList', (route) =>
       route.fulfill({
@@ -68,11 +56,7 @@ async function main(): Promise<void> {
         body: JSON.stringify({ code: 200, message: 'success', data: { list: list, total: list.length } }),
       }),
     )
-    await page.goto(server.url + '/')
-    await page.locator('uni-input', { hasText: '请输入手机号' }).locator('input').fill('13800000001')
-    await page.locator('uni-input', { hasText: '请输入密码' }).locator('input').fill('demo1234')
-    await page.getByText('密码登录', { exact: true }).click()
-    await page.locator('uni-page[data-page="pages/my/my"]').waitFor()
+    await signInDemoStaff(page, url)
     await page.locator('.my__entry', { hasText: '订单记录' }).click()
     await page.locator('uni-page[data-page="pages/record/record"] .order').first().waitFor()
     console.log(`orders tab holding ${await page.locator('.order').count()} orders (H5 build, Chromium)`)
@@ -109,8 +93,7 @@ async function main(): Promise<void> {
     for (let r = 0; r < ROUNDS * 2; r++) toggles.push(await timed('.order .order__mark', r % 4))
     report('selection toggle with its sums', toggles)
   } finally {
-    await browser.close()
-    await server.close()
+    await close()
   }
 }
 

@@ -3,12 +3,9 @@
 // orders takes in the H5 build in Chromium: the script's share (the handler and the framework's
 // patch), until the next task, and to the next painted frame. Prints figures; it is no test and
 // sets no limit.
-import { chromium } from '@playwright/test'
 import { cpus, loadavg } from 'node:os'
-import { resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { createServer } from '../server/app'
-import { findChromium } from './find-chromium'
+import { openBenchPage } from './bench-browser'
 import { buildOrder } from '../src/models/outletOrder'
 import {
   addCart,
@@ -132,21 +129,12 @@ function orders(): Record<string, unknown>[] {
 }
 
 async function benchList(): Promise<void> {
-  const server = await createServer({
-    mode: 'test',
-    dbFile: ':memory:',
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: resolve('dist/build/h5'),
+  const { url, page, close } = await openBenchPage({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
   })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
-    const local = new URL(server.url).host
-    await page.route(
-      (url) => url.host !== local,
-      (route) => route.fulfill({ status: 200, body: '' }),
-    )
     const list = orders()
     await page.route('**/dc/getOrders?**', (route) =>
       route.fulfill({
@@ -154,7 +142,7 @@ async function benchList(): Promise<void> {
         body: JSON.stringify({ code: 200, data: { saleorders: list } }),
       }),
     )
-    await page.goto(server.url + '/codes/')
+    await page.goto(url + '/codes/')
     await page.locator('figure[data-code="K201"] a').click()
     await page.locator('uni-page[data-page="pages/sproducts/sproducts"]').waitFor()
     await page.evaluate(() => (location.hash = '#/pages/sorder/sorderlist'))
@@ -190,8 +178,7 @@ async function benchList(): Promise<void> {
     console.log(`  patched  ${stats(runs.map((r) => r[1]))}`)
     console.log(`  painted  ${stats(runs.map((r) => r[2]))}`)
   } finally {
-    await browser.close()
-    await server.close()
+    await close()
   }
 }
 

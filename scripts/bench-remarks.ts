@@ -1,10 +1,8 @@
 // `npm run bench:remarks`: the evaluation list and the feedback history with 3000 entries each (a
 // third with a picture and a reply), in the H5 build in Chromium. Prints, per screen, the time from
 // the list's reply to the list drawn, and from a tap on an entry to its reply pop-up drawn.
-import { chromium, type Page } from '@playwright/test'
-import { createServer } from '../server/app'
-import { findChromium } from './find-chromium'
-import { buildIfNeeded } from './build-if-needed'
+import type { Page } from '@playwright/test'
+import { openBenchPage, signInDemoStaff } from './bench-browser'
 
 const ENTRIES = 3000
 const RUNS = 7
@@ -74,29 +72,16 @@ const stats = (xs: number[]) => {
 }
 
 async function main(): Promise<void> {
-  buildIfNeeded('h5')
-  const server = await createServer({ mode: 'test', dbFile: ':memory:', port: 0, staticDir: 'dist/build/h5' })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+  const { url, page, close } = await openBenchPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   try {
     for (const kind of ['comment', 'feedback']) {
-      await fetch(`${server.url}/__test/remarks`, {
+      await fetch(`${url}/__test/remarks`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ kind, count: ENTRIES }),
       })
     }
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
-    await page.route(
-      (url) => url.host !== new URL(server.url).host,
-      (route) => route.fulfill({ status: 200, body: '' }),
-    )
-    await page.goto(server.url + '/')
-    const field = (ph: string) =>
-      page.locator('uni-input', { has: page.getByText(ph, { exact: true }) }).locator('input')
-    await field('请输入手机号').fill('13800000001')
-    await field('请输入密码').fill('demo1234')
-    await page.getByText('密码登录', { exact: true }).click()
-    await page.locator('uni-page[data-page="pages/my/my"]').waitFor()
+    await signInDemoStaff(page, url)
 
     console.log(`Lists of ${ENTRIES} entries (a third with a picture and a reply), H5 build in Chromium:`)
     for (const [name, path, entry, op] of [
@@ -119,8 +104,7 @@ async function main(): Promise<void> {
       console.log(`  ${name}: tap → frame showing the pop-up painted ${stats(painted)}`)
     }
   } finally {
-    await browser.close()
-    await server.close()
+    await close()
   }
 }
 
