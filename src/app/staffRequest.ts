@@ -14,6 +14,8 @@ export interface StaffRequestOptions<T = StaffPayload> {
   /** local file path: the request becomes a multipart upload */
   file?: string
   fileName?: string
+  /** the action's key, sent as the Idempotency-Key header so that a resend is applied once */
+  idempotencyKey?: string
   success?: (data: T) => void
   /**
    * The whole envelope of an error reply, or the platform's detail when the request did not
@@ -52,12 +54,14 @@ function expire(): void {
 export function staffRequest<T = StaffPayload>(opts: StaffRequestOptions<T>): void {
   const p = platform()
   const url = globalData.api_url + opts.url
+  const keyed: Record<string, string> = opts.idempotencyKey ? { 'Idempotency-Key': opts.idempotencyKey } : {}
   const sent = opts.file
     ? p
         .upload({
           url,
           filePath: opts.file,
           name: opts.fileName ?? 'file',
+          header: opts.idempotencyKey ? keyed : undefined,
           formData: opts.data,
           timeout: STAFF_TIMEOUT,
         })
@@ -66,7 +70,7 @@ export function staffRequest<T = StaffPayload>(opts: StaffRequestOptions<T>): vo
         .request({
           url,
           method: 'POST',
-          header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          header: { 'Content-Type': 'application/x-www-form-urlencoded', ...keyed },
           data: opts.data,
           timeout: STAFF_TIMEOUT,
         })

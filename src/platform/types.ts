@@ -50,6 +50,7 @@ export interface UploadOptions {
   filePath: string
   name: string
   formData?: Record<string, unknown>
+  header?: Record<string, string>
   timeout: number
 }
 

@@ -200,6 +200,7 @@ export const uniPlatform: Platform = {
         filePath: o.filePath,
         name: o.name,
         formData: o.formData,
+        header: o.header,
         timeout: o.timeout,
         success: (r) => resolve({ statusCode: r.statusCode, data: String(r.data ?? '') }),
         fail: (e) => reject(failure(e)),

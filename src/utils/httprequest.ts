@@ -17,17 +17,22 @@ function parsed(r: HttpResponse): HttpResponse {
   return typeof r.data === 'string' ? { ...r, data: parseJson(r.data) } : r
 }
 
+/** The action's key travels as a header, so the fields the service reads stay as they are. */
+function keyHeader(key: string | undefined): Record<string, string> {
+  return key ? { 'Idempotency-Key': key } : {}
+}
+
 export class HttpRequest {
   constructor(private readonly base: string = AppConfig.baseURI) {}
 
   /** GET with the fields as query parameters; "网络超时" when the request does not complete. */
-  get(path: string, data: Record<string, unknown> = {}): Promise<HttpResponse> {
+  get(path: string, data: Record<string, unknown> = {}, key?: string): Promise<HttpResponse> {
     const p = platform()
     return p
       .request({
         url: this.base + path,
         method: 'GET',
-        header: { 'content-type': 'application/json' },
+        header: { 'content-type': 'application/json', ...keyHeader(key) },
         data,
         timeout: SHOP_TIMEOUT,
       })
@@ -38,12 +43,12 @@ export class HttpRequest {
   }
 
   /** POST with the fields form-encoded; fails silently when the request does not complete. */
-  post(path: string, data: Record<string, unknown> = {}): Promise<HttpResponse> {
+  post(path: string, data: Record<string, unknown> = {}, key?: string): Promise<HttpResponse> {
     return platform()
       .request({
         url: this.base + path,
         method: 'POST',
-        header: { 'content-type': 'application/x-www-form-urlencoded' },
+        header: { 'content-type': 'application/x-www-form-urlencoded', ...keyHeader(key) },
         data,
         timeout: SHOP_TIMEOUT,
       })

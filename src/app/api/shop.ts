@@ -29,6 +29,8 @@ export interface ShopCall<T> {
   accept?: ShopAcceptance
   /** the payload is a list, not a record: `decode` receives it as `{ list }` */
   listPayload?: boolean
+  /** for a call that creates, pays, changes or cancels: the action's key (see ActionKey) */
+  key?: string
 }
 
 function words(v: unknown): string {
@@ -45,7 +47,7 @@ export async function callShop<T>(call: ShopCall<T>): Promise<ShopResult<T>> {
   const client = new HttpRequest()
   let body: unknown
   try {
-    const r = await (call.method === 'get' ? client.get(call.op, call.fields) : client.post(call.op, call.fields))
+    const r = await (call.method === 'get' ? client.get(call.op, call.fields, call.key) : client.post(call.op, call.fields, call.key))
     body = r.data
   } catch {
     // did not complete; a get has already said "网络超时"

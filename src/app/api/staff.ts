@@ -42,6 +42,11 @@ export interface StaffCall<T> {
   /** local file path: the call becomes an upload */
   file?: string
   fileName?: string
+  /**
+   * For a call that creates, pays, changes or cancels: the action's key (see ActionKey), the
+   * same on a resend of that action, so that the service applies it once.
+   */
+  key?: string
 }
 
 function accepted(payload: Json, rule: Acceptance): boolean {
@@ -67,6 +72,7 @@ export function callStaff<T>(call: StaffCall<T>): Promise<StaffResult<T>> {
       data: call.fields,
       file: call.file,
       fileName: call.fileName,
+      idempotencyKey: call.key,
       success: (payload) => {
         const envelope: StaffEnvelope = { code: 200, message: 'success', data: payload }
         if (!isRecord(payload)) return answer(fail('error', envelope))
