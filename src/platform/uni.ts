@@ -23,6 +23,7 @@ import { h5Devices } from './h5'
 import { decodedQuery, plainQuery } from './query'
 import { PHONE, offeredPhone, phoneGrantCode } from './h5/phone'
 import { guestId } from './h5/guest'
+import { tellRefusal } from './privacy'
 
 function failure(e: unknown): PlatformFailure {
   const msg = (e as { errMsg?: unknown } | null)?.errMsg
@@ -322,7 +323,10 @@ export const uniPlatform: Platform = {
             complete: () => resolve(),
           })
         },
-        fail: () => resolve(),
+        fail: (e) => {
+          tellRefusal(e)
+          resolve()
+        },
       })
     })
   },
@@ -334,7 +338,10 @@ export const uniPlatform: Platform = {
       uni.chooseLocation({
         success: (r) =>
           resolve({ name: r.name ?? '', address: r.address ?? '', latitude: r.latitude, longitude: r.longitude }),
-        fail: () => resolve(null),
+        fail: (e) => {
+          tellRefusal(e)
+          resolve(null)
+        },
       })
     })
   },
@@ -348,7 +355,10 @@ export const uniPlatform: Platform = {
         onlyFromCamera: o.onlyFromCamera,
         scanType: ['qrCode'],
         success: (r) => resolve(r.result ?? null),
-        fail: () => resolve(null),
+        fail: (e) => {
+          tellRefusal(e)
+          resolve(null)
+        },
       })
     })
   },
@@ -382,7 +392,10 @@ export const uniPlatform: Platform = {
           const paths = r.tempFilePaths
           resolve(Array.isArray(paths) && typeof paths[0] === 'string' ? paths[0] : null)
         },
-        fail: () => resolve(null),
+        fail: (e) => {
+          tellRefusal(e)
+          resolve(null)
+        },
       })
     })
   },
