@@ -23,5 +23,7 @@ function localShadows(): Plugin {
 
 export default defineConfig({
   plugins: [uni(), localShadows()],
+  // a production build (VITE_ENV=1) carries none of the stand-in's pieces
+  define: { __STANDIN__: JSON.stringify(process.env.VITE_ENV !== '1') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
 })

@@ -61,6 +61,7 @@ const steps: Step[] = [
   },
   { name: 'build h5', commands: [npx('uni', 'build')] },
   { name: 'build mp-weixin', commands: [npx('uni', 'build', '-p', 'mp-weixin')] },
+  { name: 'production build', commands: [npx('tsx', 'scripts/check-production.ts')] },
   {
     name: 'mini program smoke',
     commands: [npx('vitest', 'run', '--config', 'vitest.mp.config.ts', ...vitestJson(`${REPORTS}/mp.json`))],
@@ -83,7 +84,7 @@ const step = (name: string): Step => {
 /** Each stage runs its lanes side by side; a lane runs its steps one after another. */
 const stages: Step[][][] = [
   [[step('lint')], [step('typecheck')], [step('unit tests')], [step('build h5'), step('build mp-weixin')]],
-  [[step('mini program smoke')], [step('end-to-end')]],
+  [[step('mini program smoke'), step('production build')], [step('end-to-end')]],
 ]
 
 function run({ cmd, args }: Command, out: string[] | undefined): Promise<number> {

@@ -3,26 +3,29 @@
 // outside a Vite build (a benchmark run by tsx) there is no import.meta.env: every default holds
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
+// A production build knows no stand-in: an address left unset stays unset, never a stand-in path.
+import { STANDIN } from '@/platform/standin'
+
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback
 }
 
 export const config = {
   /** staff service; ends with "yd/" */
-  api_url: setting(env.VITE_API_URL, '/yd/'),
+  api_url: setting(env.VITE_API_URL, STANDIN ? '/yd/' : ''),
   /** dish pictures */
-  dish_img_url: setting(env.VITE_DISH_IMG_URL, '/pic/dish/'),
+  dish_img_url: setting(env.VITE_DISH_IMG_URL, STANDIN ? '/pic/dish/' : ''),
   /** decorative pictures of the staff screens; ends with "yd/" */
-  img_url: setting(env.VITE_IMG_URL, '/pic/yd/'),
+  img_url: setting(env.VITE_IMG_URL, STANDIN ? '/pic/yd/' : ''),
   /** realtime channel; ends with "tc/" */
-  socket_url: setting(env.VITE_SOCKET_URL, '/tc/'),
+  socket_url: setting(env.VITE_SOCKET_URL, STANDIN ? '/tc/' : ''),
   /** update files; ends with "ro-zuzav/" */
-  ossUrl: setting(env.VITE_OSS_URL, '/ro-zuzav/'),
+  ossUrl: setting(env.VITE_OSS_URL, STANDIN ? '/ro-zuzav/' : ''),
   /** 1 = production */
   env: Number(setting(env.VITE_ENV, '0')),
   /** shop service; ends with "dc/" */
-  baseURI: setting(env.VITE_BASE_URI, '/dc/'),
-  baseImgURI: setting(env.VITE_BASE_IMG_URI, '/pic/dc/'),
+  baseURI: setting(env.VITE_BASE_URI, STANDIN ? '/dc/' : ''),
+  baseImgURI: setting(env.VITE_BASE_IMG_URI, STANDIN ? '/pic/dc/' : ''),
   appid: setting(env.VITE_APPID, ''),
   default_enterprise_id: setting(env.VITE_DEFAULT_ENTERPRISE_ID, '1'),
   staff_mini_appid: setting(env.VITE_STAFF_MINI_APPID, ''),

@@ -17,6 +17,7 @@ import { credentialsAvailable, loadCredential, saveCredential } from './h5/crede
 import { canInstallPackages, download, installedVersion, installPackage } from './h5/package'
 import { guestLoginCode } from './h5/guest'
 import { pickImage } from './h5/imagePicker'
+import { STANDIN } from './standin'
 
 // A page cannot set the screen brightness: the value is only kept, so that what the client
 // saved and restores stays consistent.
@@ -61,7 +62,7 @@ export const h5Devices = {
   installedVersion,
   async guestLoginCode(): Promise<string | null> {
     // #ifdef H5
-    return guestLoginCode()
+    if (STANDIN) return guestLoginCode()
     // #endif
     return null
   },
@@ -79,13 +80,13 @@ export const h5Devices = {
   },
   requestPayment(req: PaymentRequest): Promise<PaymentResult> {
     // #ifdef H5
-    return h5RequestPayment(req)
+    if (STANDIN) return h5RequestPayment(req)
     // #endif
     return Promise.resolve({ errMsg: 'requestPayment:fail not available' })
   },
   openCashier(req: CashierRequest): Promise<boolean> {
     // #ifdef H5
-    return h5OpenCashier(req)
+    if (STANDIN) return h5OpenCashier(req)
     // #endif
     return Promise.resolve(false)
   },

@@ -24,6 +24,7 @@ import { decodedQuery, plainQuery } from './query'
 import { PHONE, offeredPhone, phoneGrantCode } from './h5/phone'
 import { guestId } from './h5/guest'
 import { tellRefusal } from './privacy'
+import { STANDIN } from './standin'
 
 function failure(e: unknown): PlatformFailure {
   const msg = (e as { errMsg?: unknown } | null)?.errMsg
@@ -287,6 +288,7 @@ export const uniPlatform: Platform = {
 
   phoneNumberCode(ev?: unknown): Promise<string | null> {
     // #ifdef H5
+    if (!STANDIN) return Promise.resolve(null)
     return askPhoneNumber().then((n) => (n === null ? null : phoneGrantCode(n)))
     // #endif
     return Promise.resolve(grantCodeOf(ev))
@@ -294,6 +296,7 @@ export const uniPlatform: Platform = {
 
   grantedPhone(ev?: unknown): Promise<PhoneGrant | null> {
     // #ifdef H5
+    if (!STANDIN) return Promise.resolve(null)
     return askPhoneNumber().then((number) => (number === null ? null : { number }))
     // #endif
     return Promise.resolve(codeGrant(grantCodeOf(ev)))
