@@ -56,8 +56,13 @@ const steps: Step[] = [
   },
   {
     name: 'unit tests',
-    commands: [npx('vitest', 'run', ...vitestJson(`${REPORTS}/unit.json`))],
+    commands: [npx('vitest', 'run', '--project', 'unit', ...vitestJson(`${REPORTS}/unit.json`))],
     report: { file: `${REPORTS}/unit.json`, read: vitestCounts },
+  },
+  {
+    name: 'stand-in tests',
+    commands: [npx('vitest', 'run', '--project', 'server', ...vitestJson(`${REPORTS}/server.json`))],
+    report: { file: `${REPORTS}/server.json`, read: vitestCounts },
   },
   { name: 'build h5', commands: [npx('uni', 'build')] },
   { name: 'build mp-weixin', commands: [npx('uni', 'build', '-p', 'mp-weixin')] },
@@ -83,7 +88,13 @@ const step = (name: string): Step => {
 
 /** Each stage runs its lanes side by side; a lane runs its steps one after another. */
 const stages: Step[][][] = [
-  [[step('lint')], [step('typecheck')], [step('unit tests')], [step('build h5'), step('build mp-weixin')]],
+  [
+    [step('lint')],
+    [step('typecheck')],
+    [step('unit tests')],
+    [step('stand-in tests')],
+    [step('build h5'), step('build mp-weixin')],
+  ],
   [[step('mini program smoke'), step('production build')], [step('end-to-end')]],
 ]
 
