@@ -1,6 +1,8 @@
-// `npm run audit`: Lighthouse scores of the login, My and home screens of the H5 build, the last
-// two signed in with a demo account, against a stand-in of its own on a free port and the system
-// Chromium. Prints figures to read; it is not a test and `npm test` does not run it.
+// `npm run audit`: Lighthouse scores of the main screens of the H5 build (login; My, home, menu and
+// the orders tab signed in with a demo account; the outlet catalogue and the member centre as the
+// demo member of the demo outlet), each loaded cold (HTTP cache cleared) with the storage it
+// needs, against a stand-in of its own on a free port and the system Chromium. Prints figures to
+// read; it is not a test and `npm test` does not run it.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -21,22 +23,50 @@ const TIMINGS = [
   ['speed-index', 'SI'],
 ] as const
 
+type Who = 'nobody' | 'staff' | 'guest'
+
 interface Screen {
   name: string
-  /** hash route opened cold, as a reload or a restored tab would */
+  /** address opened cold, as a reload or a restored tab would; the guest's come from `open` */
   route: string
   /** the screen the load should end on */
   expect: string
-  signedIn: boolean
+  who: Who
+  /** for a guest screen: how a person reaches it, so that its address and storage are real */
+  open?: (page: Page, base: string) => Promise<void>
 }
 
 const SCREENS: Screen[] = [
-  { name: 'login', route: '', expect: 'pages/login/login', signedIn: false },
-  { name: 'My', route: '#/pages/my/my', expect: 'pages/my/my', signedIn: true },
-  { name: 'home', route: '#/pages/home/home', expect: 'pages/home/home', signedIn: true },
+  { name: 'login', route: '', expect: 'pages/login/login', who: 'nobody' },
+  { name: 'My', route: '#/pages/my/my', expect: 'pages/my/my', who: 'staff' },
+  { name: 'home', route: '#/pages/home/home', expect: 'pages/home/home', who: 'staff' },
+  { name: 'menu', route: '#/pages/menu/menu', expect: 'pages/menu/menu', who: 'staff' },
+  { name: 'orders', route: '#/pages/record/record', expect: 'pages/record/record', who: 'staff' },
+  {
+    name: 'catalogue',
+    route: '',
+    expect: 'pages/sproducts/sproducts',
+    who: 'guest',
+    open: async (page, base) => {
+      await page.goto(base + '/codes/', { waitUntil: 'networkidle0' })
+      await page.click('figure[data-code="T204B1"] a')
+    },
+  },
+  {
+    name: 'member',
+    route: '',
+    expect: 'pages/smy/smy',
+    who: 'guest',
+    open: async (page, base) => {
+      await page.goto(base + '/tc/sshop.html?appid=wx_canteen_101#vip', { waitUntil: 'networkidle0' })
+    },
+  },
 ]
 
-/** The text field whose drawn placeholder reads `placeholder` gets `text` typed into it. */
+/**
+ * The text field whose drawn placeholder reads `placeholder` gets `text`, and the wait ends only
+ * once the field holds all of it: a tap before that signs in with half a number or password.
+ */
 async function type(page: Page, placeholder: string, text: string): Promise<void> {
   const input = await page.waitForFunction(
     (p) =>
@@ -46,7 +76,16 @@ async function type(page: Page, placeholder: string, text: string): Promise<void
     { timeout: 15_000 },
     placeholder,
   )
-  await (input.asElement() as import('puppeteer-core').ElementHandle<HTMLInputElement>).type(text)
+  const el = input.asElement() as import('puppeteer-core').ElementHandle<HTMLInputElement>
+  await el.evaluate((i, t) => {
+    i.focus()
+    i.value = t
+    i.dispatchEvent(new Event('input', { bubbles: true }))
+    i.dispatchEvent(new Event('change', { bubbles: true }))
+  }, text)
+  await page.waitForFunction((i, t) => i.value === t, { timeout: 5_000 }, el, text)
+  // one frame, so that the field's model has taken the value before anything is tapped
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
 /** Taps the innermost element reading exactly `text`. */
@@ -123,24 +162,36 @@ async function main(): Promise<void> {
   const details: string[] = []
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
-    let signedIn = false
+    let as: Who = 'nobody'
     for (const screen of SCREENS) {
-      if (screen.signedIn && !signedIn) {
+      let url = `${server.url}/${screen.route}`
+      if (screen.who !== as || screen.open) {
         const page = await browser.newPage()
-        await signIn(page, server.url)
+        // one person at a time: the storage of the last one goes
+        await page.goto(server.url + '/', { waitUntil: 'networkidle0' })
+        await page.evaluate(() => localStorage.clear())
+        if (screen.who === 'staff') await signIn(page, server.url)
+        if (screen.open) {
+          await screen.open(page, server.url)
+          await page.waitForSelector(`uni-page[data-page="${screen.expect}"]`, { timeout: 30_000 })
+          url = page.url()
+        }
         await page.close()
-        signedIn = true
+        as = screen.who
       }
       const flags: Flags = {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: [...CATEGORIES],
-        // a signed-in screen needs the stored sign-in
-        disableStorageReset: screen.signedIn,
+        // the screen needs its stored sign-in or outlet; the HTTP cache is cleared below instead
+        disableStorageReset: screen.who !== 'nobody',
       }
       const page = await browser.newPage()
-      const result = await lighthouse(`${server.url}/${screen.route}`, flags, undefined, page)
+      const cdp = await page.createCDPSession()
+      await cdp.send('Network.clearBrowserCache')
+      await cdp.detach()
+      const result = await lighthouse(url, flags, undefined, page)
       if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`)
       const lhr = result.lhr
       // where the load really ended, and whether it raised a dialog (a lost sign-in does)
@@ -180,7 +231,7 @@ async function main(): Promise<void> {
   console.log('\n' + header.map((h) => h.padEnd(15)).join(''))
   for (const r of rows) console.log([r.name, ...r.scores].map((c) => c.padEnd(15)).join('') + r.ended)
   console.log('\nSimulated mobile load (Lighthouse default throttling):')
-  for (const r of rows) console.log(`  ${r.name.padEnd(6)} ${r.timings}`)
+  for (const r of rows) console.log(`  ${r.name.padEnd(10)} ${r.timings}`)
   if (details.length) console.log('\nAudits not passed:\n  ' + details.join('\n  '))
 }
 
