@@ -35,6 +35,34 @@ const PLATFORM_GLOBALS = [
 ]
 const SEAM = 'Only src/platform/ touches the runtime: add a function to the Platform interface instead.'
 const APART = 'The client and the stand-in services meet only on the wire: src/ and server/ never import each other.'
+const SERVER_IMPORT = { regex: '(^|/)server(/|$)', message: APART }
+
+// The floors of the client: pages → components → app → models → utils, with the platform beneath
+// them all. A floor imports only from the floors below it; models are pure (no platform either).
+const FLOORS = [
+  { folder: 'components', above: ['pages'] },
+  { folder: 'app', above: ['pages', 'components'] },
+  { folder: 'models', above: ['pages', 'components', 'app', 'platform'] },
+  { folder: 'utils', above: ['pages', 'components', 'app', 'models'] },
+  { folder: 'platform', above: ['pages', 'components', 'app', 'models', 'utils'] },
+]
+const floorRule = ({ folder, above }) => ({
+  files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          SERVER_IMPORT,
+          {
+            regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|$)`,
+            message: `src/${folder}/ sits below ${above.join(', ')}: it imports only from the floors beneath it.`,
+          },
+        ],
+      },
+    ],
+  },
+})
 
 export default defineConfig(
   {
@@ -92,9 +120,10 @@ export default defineConfig(
         'error',
         ...PLATFORM_GLOBALS.map((property) => ({ object: 'globalThis', property, message: SEAM })),
       ],
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)server(/|$)', message: APART }] }],
+      'no-restricted-imports': ['error', { patterns: [SERVER_IMPORT] }],
     },
   },
+  ...FLOORS.map(floorRule),
   {
     files: ['server/**/*.ts'],
     rules: {

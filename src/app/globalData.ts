@@ -3,6 +3,7 @@ import type { Customer, MealPeriod, OrderRecord, ReserveSetting, Outlet } from '
 import type { SocketTask } from '@/platform'
 import type { SpecRow } from '@/models/bookingCart'
 import type { DayEntry } from '@/models/calendar'
+import type { PaymentInfo } from '@/models/types'
 
 export type { DayEntry } from '@/models/calendar'
 
@@ -18,15 +19,7 @@ export interface SelfService {
   delivery_type: number
 }
 
-export interface PaymentInfo {
-  amount?: number
-  price?: number
-  /** a placement's batch number, or the ids of the orders to pay */
-  batch_no?: string | (string | number)[]
-  /** how many orders the last placement created */
-  is_shopping_cart?: number | boolean
-  id?: string | number | null
-}
+export type { PaymentInfo }
 
 function initial() {
   return {

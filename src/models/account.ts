@@ -1,6 +1,6 @@
 // Rules of the staff account: the number a sign-in takes, the discount kept at sign-in, the
 // balance breakdown, and the wording of card loss.
-import type { Customer } from '@/app/types'
+import type { Customer } from './types'
 
 /** Eleven digits, the first 1, the second 3 to 9. */
 export const PHONE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/

@@ -1,7 +1,7 @@
 // Meal periods against the clock: the sorted periods, the current one, whether an order's meal
 // is past, and whether it may still be cancelled. Pure: the clock and the data are arguments.
 import { parseDateTime } from '@/utils/date'
-import type { MealPeriod, MealPeriodSetting, OrderRecord, ReserveSetting, TimeSpan } from '@/app/types'
+import type { MealPeriod, MealPeriodSetting, OrderRecord, ReserveSetting, TimeSpan } from './types'
 
 export const DINNER = '晚餐'
 export const AFTERNOON_TEA = '下午茶'

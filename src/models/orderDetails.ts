@@ -1,6 +1,6 @@
 // The order details screen's rules: the shown lines, the title, the charges, the information
 // rows, which bottom form shows, and when the pick-up box (and its channel) is due.
-import type { MealPeriod, OrderLine, OrderRecord } from '@/app'
+import type { MealPeriod, OrderLine, OrderRecord } from './types'
 import { parseJson } from '@/utils/json'
 import { parseDateTime } from '@/utils/date'
 import { fenToYuan, toFen, yuan2 } from '@/utils/money'

@@ -1,7 +1,7 @@
 // The orders tab's rules: which orders a filter and a state tab show, how a row reads and which
 // buttons it offers, and the sums of a selection. Pure: the clock comes in as an argument.
 import { orderIsPast } from './mealPeriods'
-import type { OrderRecord, PaymentInfo } from '@/app'
+import type { OrderRecord, PaymentInfo } from './types'
 import { fenToYuan, toFen, yuan2 } from '@/utils/money'
 import { parseDateTime } from '@/utils/date'
 
@@ -66,6 +66,19 @@ export function shownOrders(orders: OrderRecord[], filter: number, tab: number):
 export interface RowClock {
   now: Date
   currentPeriod: number | undefined
+}
+
+export interface RecordRow {
+  order: OrderRecord
+  view: RowView
+  selected: boolean
+}
+
+/** A row as the list draws it; its fields follow the tab, the filter and the selection. */
+export interface DrawnRow extends RecordRow {
+  readonly shown: boolean
+  /** the view as no tab changes it, for all of the row but its selection mark */
+  readonly look: RowView
 }
 
 export interface RowView {

@@ -1,6 +1,6 @@
 // The recharge panel's rules (the amount, its bounds, the records sent) and the staff bill's
 // classification. Amounts are worked in whole fen.
-import type { Customer } from '@/app'
+import type { Customer } from './types'
 import { fenToYuan, toFen, yuan2 } from '@/utils/money'
 
 export interface RechargeOption {

@@ -1,6 +1,6 @@
 // What the home screen's status card says about the current period's booking, the reserve-time
 // notice, and whether a booking may be used at the counter now.
-import type { MealPeriod, TimeSpan } from '@/app/types'
+import type { MealPeriod, TimeSpan } from './types'
 
 export type StatusKind = 'wait' | 'eating' | 'eaten' | 'none'
 

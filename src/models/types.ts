@@ -120,3 +120,14 @@ export interface ReserveSetting {
   is_self_order?: number
   delivery_type?: number | string
 }
+
+/** What the payment screen is handed: an amount and the batch or orders it pays. */
+export interface PaymentInfo {
+  amount?: number
+  price?: number
+  /** a placement's batch number, or the ids of the orders to pay */
+  batch_no?: string | (string | number)[]
+  /** how many orders the last placement created */
+  is_shopping_cart?: number | boolean
+  id?: string | number | null
+}

@@ -1,6 +1,6 @@
 // The week grid: booked meals by calendar day and meal period.
 import { parseDateTime, ymd } from '@/utils/date'
-import type { OrderRecord } from '@/app/types'
+import type { OrderRecord } from './types'
 import type { DayEntry } from './calendar'
 
 export type WeekGrid = (OrderRecord | undefined)[][]

@@ -1,14 +1,18 @@
 // Date helpers of the reservation picker and the order preview. Texts are read by their digits
 // (some browsers refuse "yyyy-MM-dd HH:mm:ss" in their own date parser); the clock is passed in.
 import { parseDateTime } from './date'
-import type { ReserveSlot } from '@/models/outletTypes'
 
 /** Week-day names, Sunday first, shown after "周". */
 export const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六']
 
-export interface DayGroup {
+/** A slot as far as grouping reads it: its date-time text "yyyy-MM-dd HH:mm:ss". */
+export interface TimedSlot {
+  value: string
+}
+
+export interface DayGroup<S extends TimedSlot = TimedSlot> {
   label: string
-  times: ReserveSlot[]
+  times: S[]
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -73,8 +77,8 @@ export class DateTimeUtil {
   }
 
   /** The slots grouped by day ("今天(周三)", "05-06(周一)"), groups in the order of their first slot. */
-  static parseTimeList(slots: ReserveSlot[] | undefined, now: Date | number): DayGroup[] {
-    const groups: DayGroup[] = []
+  static parseTimeList<S extends TimedSlot>(slots: S[] | undefined, now: Date | number): DayGroup<S>[] {
+    const groups: DayGroup<S>[] = []
     for (const slot of slots ?? []) {
       const d = toDate(slot.value)
       // a slot whose time cannot be read cannot be placed on a day

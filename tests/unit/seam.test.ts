@@ -1,4 +1,5 @@
-// The lint rules that hold the platform seam and keep the client and the stand-in apart.
+// The lint rules that hold the platform seam, the floors of the client, and keep the client and the
+// stand-in apart.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
@@ -21,6 +22,35 @@ describe('lint holds the seam', () => {
     ['src/app/probe.ts', "import { x } from '../../server/app'\nexport const a = x\n", 'no-restricted-imports'],
     ['server/probe.ts', "import { routes } from '@/app/routes'\nexport const a = routes\n", 'no-restricted-imports'],
     ['server/probe.ts', "import { x } from '../src/app/routes'\nexport const a = x\n", 'no-restricted-imports'],
+    // the floors
+    [
+      'src/models/probe.ts',
+      "import { globalData } from '@/app'\nexport const a = globalData\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/models/probe.ts',
+      "import { platform } from '@/platform'\nexport const a = platform\n",
+      'no-restricted-imports',
+    ],
+    ['src/models/probe.ts', "import { x } from '../pages/home/home'\nexport const a = x\n", 'no-restricted-imports'],
+    [
+      'src/components/my-x/probe.ts',
+      "import { x } from '@/pages/record/record'\nexport const a = x\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/app/api/probe.ts',
+      "import { x } from '../../components/my-nav/nav'\nexport const a = x\n",
+      'no-restricted-imports',
+    ],
+    ['src/utils/probe.ts', "import { x } from '@/models/money'\nexport const a = x\n", 'no-restricted-imports'],
+    [
+      'src/platform/probe.ts',
+      "import { config } from '@/app/config'\nexport const a = config\n",
+      'no-restricted-imports',
+    ],
+    ['src/models/probe.ts', "import { x } from '../../server/app'\nexport const a = x\n", 'no-restricted-imports'],
   ])('%s: %j is refused', async (file, code, rule) => {
     expect(await ruleIds(file, code)).toContain(rule)
   })
@@ -29,6 +59,10 @@ describe('lint holds the seam', () => {
     ['src/platform/probe.ts', 'export const a = typeof window === "undefined" ? uni.getStorageSync("k") : null\n'],
     ['src/app/probe.ts', "import { platform } from '@/platform'\nexport const a = platform\n"],
     ['tests/e2e/probe.ts', "import { createServer } from '../../server/app'\nexport const a = createServer\n"],
+    ['src/pages/home/probe.ts', "import { x } from '@/components/my-nav/nav'\nexport const a = x\n"],
+    ['src/app/probe.ts', "import { x } from '@/models/money'\nexport const a = x\n"],
+    ['src/models/probe.ts', "import { x } from './money'\nexport const a = x\n"],
+    ['src/components/my-x/probe.ts', "import { x } from '../my-y/y'\nexport const a = x\n"],
   ])('%s: %j is allowed', async (file, code) => {
     expect(await ruleIds(file, code)).toEqual([])
   })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { HttpRequest } from '@/utils/httprequest'
+import { HttpRequest } from '@/app/api/httpRequest'
 import { LocalStore } from '@/utils/localStore'
 import { callShop } from '@/app/api/shop'
 import { text } from '@/app/api/decode'

@@ -8,7 +8,7 @@ import MyBg from '@/components/my-bg/my-bg.vue'
 import MyNav from '@/components/my-nav/my-nav.vue'
 import MyDialog from '@/components/my-dialog/my-dialog.vue'
 import MyAgreement from '@/components/my-agreement/my-agreement.vue'
-import { privacyPolicy, userAgreement } from '@/pages/login/agreements'
+import { privacyPolicy, userAgreement } from '@/models/agreements'
 
 let p: FakePlatform
 beforeEach(() => {

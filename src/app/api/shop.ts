@@ -1,5 +1,5 @@
 // The typed form of a shop request, on top of HttpRequest: one promise per call, answered once.
-import { HttpRequest } from '@/utils/httprequest'
+import { HttpRequest } from '@/app/api/httpRequest'
 import { isRecord, Malformed, optRecord, type Json } from './decode'
 import { fail, succeed, type ApiResult } from './result'
 
@@ -47,7 +47,9 @@ export async function callShop<T>(call: ShopCall<T>): Promise<ShopResult<T>> {
   const client = new HttpRequest()
   let body: unknown
   try {
-    const r = await (call.method === 'get' ? client.get(call.op, call.fields, call.key) : client.post(call.op, call.fields, call.key))
+    const r = await (call.method === 'get'
+      ? client.get(call.op, call.fields, call.key)
+      : client.post(call.op, call.fields, call.key))
     body = r.data
   } catch {
     // did not complete; a get has already said "网络超时"

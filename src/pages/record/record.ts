@@ -15,6 +15,8 @@ import {
   selectionSums,
   shownOrders,
   UNPAID_TAB,
+  type DrawnRow,
+  type RecordRow,
   type RowClock,
   type RowView,
 } from '@/models/orderRow'
@@ -31,18 +33,7 @@ export function initialRange(now: Date): [string, string] {
   return [day(-7), day(7)]
 }
 
-export interface RecordRow {
-  order: OrderRecord
-  view: RowView
-  selected: boolean
-}
-
-/** A row as the list draws it; its fields follow the tab, the filter and the selection. */
-export interface DrawnRow extends RecordRow {
-  readonly shown: boolean
-  /** the view as no tab changes it, for all of the row but its selection mark */
-  readonly look: RowView
-}
+export type { DrawnRow, RecordRow } from '@/models/orderRow'
 
 export interface RecordState {
   /** the held orders of the loaded pages (booked meals only) */

@@ -3,7 +3,7 @@
 // and callers read `code` and the payload themselves (src/app/api/shop.ts does that once).
 import { platform, type HttpResponse, type PlatformFailure } from '@/platform'
 import { AppConfig } from '@/app/config'
-import { parseJson } from './json'
+import { parseJson } from '@/utils/json'
 
 export const SHOP_TIMEOUT = 60000
 
