@@ -407,7 +407,7 @@ export function seedShop(db: DB, now: number): void {
     trade_status: 1,
     payment: 'BALANCE',
     item: [
-      item(1, 0, pid(1), '招牌牛肉饭', 'P01', 1, 28),
+      { ...item(1, 0, pid(1), '招牌牛肉饭', 'P01', 1, 28), cust_props: '微辣' },
       item(2, 0, pid(9), '双人套餐', 'P09', 1, 48),
       item(3, 2, 9002, '鸡腿饭', 'C9002', 1, 3),
       item(4, 2, 9004, '柠檬茶', 'C9004', 1, 2),

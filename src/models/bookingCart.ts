@@ -139,6 +139,7 @@ export type Toast = { title: string; icon: 'none' | 'error' | 'success'; duratio
 export type Outcome = { ok: true } | { ok: false; toast: Toast }
 
 const done: Outcome = { ok: true }
+export const SOLD_OUT = '已售罄'
 const refuse = (title: string, duration?: number): Outcome => ({
   ok: false,
   toast: duration ? { title, icon: 'none', duration } : { title, icon: 'none' },
@@ -675,6 +676,32 @@ export function comboItemChoose(sel: UnitSelection, groupIndex: number, productI
   return done
 }
 
+/**
+ * One unit of the panel's selection in fen: the chosen spec's price and the surcharges of the
+ * chosen products of the choice groups (included groups add nothing here). The cart line is priced
+ * by it, and the panel shows its charge from it. Null when the barcode has no such spec.
+ */
+export function selectionFen(
+  sel: UnitSelection,
+  dish: SpecRow,
+  cat: Catalogue,
+): { unitFen: number; surchargeFen: number } | null {
+  const s = cat.menu_id_obj[String(dish.barcode)]?.[sel.unit]
+  if (!s) return null
+  let surchargeFen = 0
+  if (isCombo(dish))
+    for (const g of sel.combo)
+      if (isChoiceGroup(g)) for (const p of g.products) if (p.is_select === 1) surchargeFen += toFen(p.sale_price)
+  return { unitFen: priceFen(s) + surchargeFen, surchargeFen }
+}
+
+/** What the panel's selection will add to the meal cart, in fen, once a chosen product adds to the price. */
+export function selectionCharge(sel: UnitSelection, dish: SpecRow, cat: Catalogue): number | null {
+  const f = selectionFen(sel, dish, cat)
+  if (!f || f.surchargeFen <= 0) return null
+  return f.unitFen * Math.max(0, Math.floor(Number(sel.num)) || 0)
+}
+
 /** Appends one line built from the panel's selection. Lines are never merged. */
 export function unitAddCart(
   cart: MealCart,
@@ -685,7 +712,10 @@ export function unitAddCart(
 ): Outcome {
   const barcode = String(dish.barcode)
   const s = cat.menu_id_obj[barcode]?.[sel.unit]
-  if (!s) return refuse('请选择规格')
+  const priced = selectionFen(sel, dish, cat)
+  if (!s || !priced) return refuse('请选择规格')
+  // a sold-out spec cannot be chosen in the panel; one that sold out meanwhile is refused here
+  if (isSaleOut(s)) return refuse(SOLD_OUT)
   const combo = isCombo(dish)
   if (combo) {
     const incomplete = sel.combo.some(
@@ -700,10 +730,7 @@ export function unitAddCart(
   const already = isLineList(existing) ? existing.reduce((t, l) => t + l.num, 0) : 0
   if (x > 0 && num + already > x) return refuse('菜品不能大于限购数量' + x + '，不可再添加', 2000)
 
-  let unitFen = priceFen(s)
-  if (combo)
-    for (const g of sel.combo)
-      if (isChoiceGroup(g)) for (const p of g.products) if (p.is_select === 1) unitFen += toFen(p.sale_price)
+  const unitFen = priced.unitFen
 
   const line: CartLine = {
     name: dish.product_name ?? '',

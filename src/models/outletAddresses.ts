@@ -36,3 +36,9 @@ export function addressList(v: unknown): OutletAddress[] {
 
 /** "先生" for title 1, "女士" otherwise. */
 export const titleText = (title: unknown): string => (Number(title) === 1 ? '先生' : '女士')
+
+/** Only a member keeps addresses: the service refuses a guest's save with this text. */
+export const MEMBERS_ONLY = '非会员不能保存地址'
+
+/** The member centre, opened to activate and come back to the addresses. */
+export const ACTIVATE_AND_RETURN = { activate: '1' } as const

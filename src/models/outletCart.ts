@@ -19,6 +19,7 @@ import type {
 export const NO_IMAGE = '/static/no-image.png'
 export const FULL_GROUP = '选择已满'
 export const PARTLY_WITHDRAWN = '部分商品已下架，无法添加'
+export const SOLD_OUT = '已售罄'
 
 export const limitToast = (limit: number): string => `超过最大限购数量${limit},请重新选择`
 
@@ -162,8 +163,11 @@ function tasteGroups(p: ProductRecord): TasteGroup[] {
 function specOf(r: ProductRecord): Spec {
   return {
     id: r.id,
+    barcode: r.barcode ?? '',
     unit: r.unit ?? '',
     price: Number(r.price) || 0,
+    lunch_box_price: r.lunch_box_price,
+    lunch_box_qty: r.lunch_box_qty,
     vip_price: r.vip_price,
     clear_flag: Number(r.clear_flag) || 0,
     need_flag: Number(r.need_flag) || 0,
@@ -303,6 +307,28 @@ export function comboAddFen(groups: ComboGroup[]): number {
   return fen
 }
 
+// ------------------------------------------------------------------------------- prices
+
+/** The add-on per piece of the dialog's item: its combo's chosen extras; 0 for other products. */
+export function addOnFen(item: Pick<Product, 'is_combo' | 'combo'>): number {
+  return truthy(item.is_combo) ? comboAddFen(groupsOf(item)) : 0
+}
+
+/** One piece in fen: the unit price and the add-on. Every line, total and shown charge is priced here. */
+export function pieceFen(price: unknown, addFen: number): number {
+  return toFen(price) + Math.max(0, addFen)
+}
+
+/** A line's amount in fen: its pieces at its price per piece. */
+export function lineFen(line: { qty?: unknown; price?: unknown; _sale_add_price?: unknown }): number {
+  return Math.trunc(Number(line.qty) || 0) * pieceFen(line.price, toFen(line._sale_add_price))
+}
+
+/** What the dialog's item adds to the cart, in fen, for n pieces: the amount its line will be charged. */
+export function chargeFen(item: Product, n: number = item.qty): number {
+  return Math.trunc(Number(n) || 0) * pieceFen(item.price, addOnFen(item))
+}
+
 // ------------------------------------------------------------------------------- the choice dialog
 
 /** The tastes chosen, group by group, joined by ",". */
@@ -314,8 +340,9 @@ export function selectedTastes(tastes: TasteGroup[] | undefined): string {
 
 /**
  * The item the choice dialog edits for a list entry; null for a sold-out product. The marked spec
- * (the first that is not sold out) is taken into the item with its id, unit and price, so that the
- * price shown and added is the marked spec's.
+ * (the first that is not sold out) is taken into the item with its own record's fields, so that the
+ * price shown and added, and the code the order sends, are the marked spec's. With every spec sold
+ * out none is marked and the item cannot be added.
  */
 export function chooseItem(entry: Product, catIndex: number, proIndex: number): Product | null {
   if (isSaleOut(entry)) return null
@@ -324,7 +351,7 @@ export function chooseItem(entry: Product, catIndex: number, proIndex: number): 
   item.selectedCatIndex = catIndex
   item.selectedProIndex = proIndex
   for (const s of item.specs) s.checked = false
-  const marked = item.specs.find((s) => !s.clear_flag) ?? item.specs[0]
+  const marked = item.specs.find(specAvailable)
   if (marked) checkSpec(item, marked)
   for (const g of item.tastes) for (const t of g.tastes) t.checked = false
   if (truthy(item.is_combo)) item.combo = initialSelection(parseCombo(entry.combo))
@@ -332,11 +359,32 @@ export function chooseItem(entry: Product, catIndex: number, proIndex: number): 
   return item
 }
 
-export function checkSpec(item: Product, spec: Spec): void {
+/** A sold-out spec shows as such and cannot be chosen. */
+export function specAvailable(spec: Spec): boolean {
+  return !truthy(spec.clear_flag)
+}
+
+/**
+ * A tap on a spec: it becomes the item's, with its own id, code, unit, price and packing (the
+ * service checks a line against the record of its id). A sold-out spec changes nothing: false.
+ */
+export function checkSpec(item: Product, spec: Spec): boolean {
+  if (!specAvailable(spec)) return false
   for (const s of item.specs) s.checked = s === spec
   item.id = spec.id
+  if (spec.barcode !== undefined) item.barcode = spec.barcode
   item.unit = spec.unit
   item.price = yuan2(spec.price)
+  if (spec.vip_price !== undefined) item.vip_price = spec.vip_price
+  if (spec.lunch_box_price !== undefined) item.lunch_box_price = spec.lunch_box_price
+  if (spec.lunch_box_qty !== undefined) item.lunch_box_qty = spec.lunch_box_qty
+  return true
+}
+
+/** Whether the item's spec (the marked one, else the one of its id) may be added: not sold out. */
+function specChosen(item: Product): boolean {
+  const spec = item.specs?.find((s) => s.checked) ?? item.specs?.find((s) => s.id === item.id)
+  return !spec || specAvailable(spec)
 }
 
 export function checkTaste(group: TasteGroup, index: number): void {
@@ -392,6 +440,7 @@ function plainLine(cart: Cart, entry: Product, qty: number): CartLine {
 
 /** Adding the choice dialog's item, n pieces. */
 export function addCart(cart: Cart, item: Product, at: Placed | null, n: number): Outcome {
+  if (!specChosen(item)) return { ok: false, toast: SOLD_OUT }
   const over = checkLimit(cart, item, n)
   if (over) return { ok: false, toast: over }
   bump(at ?? undefined, n)
@@ -404,7 +453,7 @@ export function addCart(cart: Cart, item: Product, at: Placed | null, n: number)
       line.cart_id = freshCartId(cart)
       line.qty = n
       line._remark = selectedTastes(item.tastes)
-      line._sale_add_price = truthy(item.is_combo) ? fenToYuan(comboAddFen(groups)) : 0
+      line._sale_add_price = fenToYuan(addOnFen(item))
       line.remark = (truthy(item.is_combo) ? getCombonText(groups) : '') + line._remark
       delete line.selectedCatIndex
       delete line.selectedProIndex
@@ -490,10 +539,7 @@ export function computeTotals(cart: Cart): void {
   let fen = 0
   let qty = 0
   for (const l of cart.cartList) {
-    const pieces = Math.trunc(Number(l.qty) || 0)
-    fen += pieces * toFen(l.price)
-    const add = toFen(l._sale_add_price)
-    if (add > 0) fen += pieces * add
+    fen += lineFen(l)
     qty += Number(l.qty) || 0
   }
   cart.totalQty = qty
@@ -511,7 +557,7 @@ export function loadCart(cart: Cart, stored: CartLine[], sections: Section[], in
 
 /** Price per piece of a line: its price plus the combo add-on. */
 export function linePrice(line: { price?: unknown; _sale_add_price?: unknown }): number {
-  return fenToYuan(toFen(line.price) + Math.max(0, toFen(line._sale_add_price)))
+  return fenToYuan(pieceFen(line.price, toFen(line._sale_add_price)))
 }
 
 /** "￥" + whole part + "." + decimals: the two parts, from a value written with two decimals. */
@@ -532,7 +578,9 @@ export function previewCheck(cart: Cart, needProducts: Product[]): string | null
     byId.set(k, seen)
   }
   for (const p of needProducts) {
-    if (!cart.cartList.some((l) => l.barcode === p.barcode)) return `商品（${p.product_name}）必须选择，请添加`
+    // a line of any of its specs counts: each spec carries its own code
+    const codes = new Set([p.barcode, ...(p.specs ?? []).map((s) => s.barcode)])
+    if (!cart.cartList.some((l) => codes.has(l.barcode))) return `商品（${p.product_name}）必须选择，请添加`
   }
   const ids = [...byId.values()].sort((a, b) => compareIds(a.id, b.id))
   for (const s of ids) {
@@ -548,33 +596,57 @@ function compareIds(a: number | string, b: number | string): number {
   return String(a).localeCompare(String(b))
 }
 
+/** The tastes an order line names: its choice text after the combo text, split at ",". */
+function namedTastes(custProps: unknown, comboText: string): Set<string> {
+  let t = typeof custProps === 'string' ? custProps : ''
+  if (comboText && t.startsWith(comboText)) t = t.slice(comboText.length)
+  return new Set(t.split(',').filter((v) => v !== ''))
+}
+
+/** The spec of a list entry whose code is an order item's: the entry's own first. */
+function specByCode(entry: Product, barcode: string): Spec | null {
+  if (!barcode) return null
+  return entry.specs.find((s) => s.barcode === barcode) ?? (entry.barcode === barcode ? (entry.specs[0] ?? null) : null)
+}
+
 /**
- * Refills an emptied cart from an earlier order's items: every list entry whose barcode is that
- * of a main item, a combo with the children's items selected. Answers the toasts to show.
+ * Refills an emptied cart from an earlier order's items: every list entry that has the code of a
+ * main item (in any of its specs) is added as the dialog would, with that spec, the tastes the
+ * item names and, for a combo, the children's items selected. Answers the toasts to show, the
+ * last one naming any item that could not be added.
  */
 export function reorder(cart: Cart, sections: Section[], index: CatalogueIndex, items: OrderItem[]): string[] {
   clearCart(cart, sections)
-  const mains = items.filter((i) => i.parent_seq === 0)
+  const mains = items.filter((i) => Number(i.parent_seq) === 0)
+  const added = new Set<OrderItem>()
   const toasts: string[] = []
-  for (const s of sections) {
-    for (let pi = 0; pi < s.products.length; pi++) {
-      const entry = s.products[pi]
+  sections.forEach((s, ci) => {
+    s.products.forEach((entry, pi) => {
       for (const main of mains) {
-        if (!entry.barcode || entry.barcode !== main.barcode) continue
-        const children = items.filter((c) => c.parent_seq === main.seq)
-        const item = clone(entry)
+        const spec = specByCode(entry, String(main.barcode ?? ''))
+        if (!spec) continue
+        const item = chooseItem(entry, ci, pi)
+        if (!item || !checkSpec(item, spec)) continue
+        const children = items.filter((c) => Number(c.parent_seq) === Number(main.seq))
         if (truthy(item.is_combo)) {
           const groups = parseCombo(entry.combo)
           for (const g of groups)
             for (const p of g.products) p.is_select = children.some((c) => c.barcode === p.barcode) ? 1 : 0
           item.combo = groups
         }
-        const r = addCart(cart, item, index.get(entry.product_name) ?? { entry, category: s.category }, main.qty)
-        if (!r.ok && 'toast' in r) toasts.push(r.toast)
+        const named = namedTastes(main.cust_props, Array.isArray(item.combo) ? getCombonText(item.combo) : '')
+        for (const g of item.tastes) {
+          const i = g.tastes.findIndex((t) => named.has(t.taste))
+          if (i >= 0) checkTaste(g, i)
+        }
+        item.qty = Number(main.qty) || 1
+        const r = addCart(cart, item, index.get(entry.product_name) ?? { entry, category: s.category }, item.qty)
+        if (r.ok) added.add(main)
+        else if ('toast' in r) toasts.push(r.toast)
       }
-    }
-  }
-  if (cart.cartList.length !== mains.length) toasts.push(PARTLY_WITHDRAWN)
+    })
+  })
+  if (mains.some((m) => !added.has(m))) toasts.push(PARTLY_WITHDRAWN)
   return toasts
 }
 

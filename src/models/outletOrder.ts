@@ -4,7 +4,7 @@
 // Amounts are added in integer fen and leave with at most two decimals.
 import { fenToYuan, toFen, yuan2 } from '@/utils/money'
 import { DateTimeUtil } from '@/utils/dateTimeUtil'
-import { parseCombo } from './outletCart'
+import { lineFen, parseCombo } from './outletCart'
 import type { CartLine, ComboGroup, DeskInfo, OutletAddress, OutletRecord } from './outletTypes'
 
 export const NO_PHONE = '缺少订餐人电话'
@@ -86,13 +86,10 @@ export function packingFen(cart: CartLine[], deskInfo: DeskInfo): number {
   return fen
 }
 
-/** The dishes in fen: per line qty × (price + the combo add-on). */
+/** The dishes in fen: each line priced as the cart prices it, qty × (price + the combo add-on). */
 export function dishesFen(cart: CartLine[]): number {
   let fen = 0
-  for (const l of cart) {
-    const add = toFen(l._sale_add_price)
-    fen += pieces(l) * (toFen(l.price) + (add > 0 ? add : 0))
-  }
+  for (const l of cart) fen += lineFen(l)
   return fen
 }
 

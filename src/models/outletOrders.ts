@@ -1,6 +1,7 @@
 // The guest's outlet orders: state labels by order type, the list's tabs and chips, and what the
 // details show of an order's items and amounts. Pure.
 import { fenToYuan, toFen, yuan2 } from '@/utils/money'
+import { parseJson } from '@/utils/json'
 
 /** An outlet order as the list and the details read it (the service's record, more fields kept). */
 export interface OutletOrder {
@@ -147,4 +148,40 @@ export function detailsAmounts(o: OutletOrder): { totalPrice: string; totalPacki
   const total = toFen(o.total_price)
   const packing = toFen(o.packing_charges)
   return { totalPrice: yuan2(fenToYuan(total - packing)), totalPackingCharges: yuan2(fenToYuan(packing)) }
+}
+
+/** How the order is served, as the result line names it: eaten in, taken away, or delivered. */
+export function servedWay(o: Pick<OutletOrder, 'order_type' | 'dining_style'>): string {
+  if (Number(o.order_type) !== 1) return '外卖'
+  return Number(o.dining_style) === 2 ? '打包带走' : '店内就餐'
+}
+
+interface SentAddress {
+  name?: unknown
+  title?: unknown
+  phone_number?: unknown
+  address?: unknown
+  location?: { name?: unknown; address?: unknown } | null
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/**
+ * Where a delivery goes and to whom, from the address the order was sent with: the chosen place
+ * and house number, or the bed of a bed order (its address is the bed code, without a place); the
+ * recipient with the form of address when one was chosen, and the phone. None for an in-store order.
+ */
+export function deliveryRows(o: Pick<OutletOrder, 'order_type' | 'address'>): [string, string][] {
+  if (Number(o.order_type) === 1) return []
+  const v = parseJson(o.address)
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return []
+  const a = v as SentAddress
+  const place = textOf(a.location?.name)
+  const where = place + textOf(a.address)
+  const title = Number(a.title) === 1 ? '先生' : Number(a.title) === 2 ? '女士' : ''
+  const who = [textOf(a.name) + title, textOf(a.phone_number)].filter((t) => t !== '').join(' ')
+  const rows: [string, string][] = []
+  if (where) rows.push(['配送地址', where])
+  if (who) rows.push(['收货人', who])
+  return rows
 }

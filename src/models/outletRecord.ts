@@ -34,3 +34,16 @@ export function outletRecordOf(d: Record<string, unknown> & { outlet: unknown },
   if (open) for (const k of WHEN_OPEN) rec[k] = d[k]
   return rec as OutletRecord
 }
+
+/** Whether an outlet takes orders now: its hours, then a pause of self-ordering. */
+export type OpeningState = '营业中' | '休息中' | '暂停营业'
+
+/**
+ * The one rule for the outlet home and the chain's list: closed by its hours ("休息中") first,
+ * then paused ("暂停营业"), else open.
+ */
+export function openingState(o: { is_opening?: unknown; self_service_closed?: unknown }): OpeningState {
+  if (Number(o.is_opening) === 0) return '休息中'
+  if (Number(o.self_service_closed) === 1) return '暂停营业'
+  return '营业中'
+}

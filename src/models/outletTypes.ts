@@ -148,8 +148,12 @@ export interface ProductRecord extends ProductBase {
 
 export interface Spec {
   id: number | string
+  /** the spec record's own code: the service checks a line's price against it */
+  barcode: string
   unit: string
   price: number
+  lunch_box_price?: number | string
+  lunch_box_qty?: number
   vip_price: number | string | undefined
   clear_flag: number
   need_flag: number
@@ -252,5 +256,7 @@ export interface OrderItem {
   parent_seq: number
   barcode: string
   qty: number
+  /** the line's choice text: the combo text, then the tastes joined by "," */
+  cust_props?: string
   [field: string]: unknown
 }

@@ -100,9 +100,15 @@ async function setMealWithChoices(page: Page, menu: Locator): Promise<void> {
   const panel = menu.locator('.panel')
   await expect(panel).toContainText('荤菜 (3选2)')
   await expect(panel).toContainText('已选：主食:米饭*1，荤菜:香酥鸡腿*1、糖醋鱼块*1')
+  // the set meal's own price, and beside it what the cart will be charged
+  await expect(panel.locator('.panel__prices .dish__price')).toHaveText('￥20.00')
+  await expect(panel.locator('.panel__charge')).toHaveText('合计 ￥22.00')
   await panel.locator('.panel__option', { hasText: '糖醋鱼块' }).click()
   await panel.locator('.panel__option', { hasText: '红烧排骨' }).click()
   await expect(panel).toContainText('已选：主食:米饭*1，荤菜:香酥鸡腿*1、红烧排骨*1')
+  await expect(panel.locator('.panel__prices .dish__price')).toHaveText('￥20.00')
+  await expect(panel.locator('.panel__charge')).toHaveText('合计 ￥25.00')
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/menu-set-meal.png` })
   // a third choice is one too many
   await panel.locator('.panel__option', { hasText: '糖醋鱼块' }).click()
   await expect(toast(page)).toContainText('选择已满')

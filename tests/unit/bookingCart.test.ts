@@ -12,6 +12,8 @@ import {
   readSavedCart,
   rekeyCarts,
   recount,
+  SOLD_OUT,
+  selectionCharge,
   startSelection,
   sumTotals,
   unitAddCart,
@@ -256,6 +258,60 @@ describe('the choice panel', () => {
     rekeyCarts(days, cat, null)
     expect(days[0].menu[1].pack).toBe(3)
     expect(days[0].menu[1].amount).toBe(21.5 + 15 + 15 + 40)
+  })
+})
+
+describe('what the choice panel shows before adding', () => {
+  it.each([
+    ['木耳 +1.5 and 黄瓜', [], 1, 2150],
+    [
+      '黄瓜 and 卤蛋 +1, two units',
+      [
+        [1, 0],
+        [1, 2],
+      ],
+      2,
+      4200,
+    ],
+    [
+      '木耳 +1.5 and 卤蛋 +1',
+      [
+        [1, 1],
+        [1, 2],
+      ],
+      1,
+      2250,
+    ],
+  ])('%s: the charge shown is what the meal cart adds', (_, taps, num, fen) => {
+    const cat = catalogue()
+    const { days, totals } = freshCart()
+    const cart = days[0].menu[1]
+    const dish = cat.menu_id_obj.E[0]
+    const sel = { ...startSelection(dish), num }
+    for (const [g, p] of taps as number[][]) comboItemChoose(sel, g, p)
+    expect(selectionCharge(sel, dish, cat)).toBe(fen)
+    expect(unitAddCart(cart, totals, sel, dish, cat)).toEqual({ ok: true })
+    expect([toFen(cart.amount), toFen(totals.shopping_cart_amount)]).toEqual([fen, fen])
+  })
+
+  it('shows no charge while nothing chosen adds to the price', () => {
+    const cat = catalogue()
+    const e = startSelection(cat.menu_id_obj.E[0])
+    comboItemChoose(e, 1, 0) // 木耳 off: 黄瓜 +0 alone
+    comboItemChoose(e, 1, 1)
+    expect(selectionCharge(e, cat.menu_id_obj.E[0], cat)).toBeNull()
+    expect(selectionCharge(startSelection(cat.menu_id_obj.F[0]), cat.menu_id_obj.F[0], cat)).toBeNull()
+  })
+
+  it('a spec that sold out is refused and the cart stays as it was', () => {
+    const rows = ROWS.map((r) => (r.id === 3 ? { ...r, clear_flag: 1 } : r))
+    const cat = buildCatalogue({ rows, mode: 'standard' }).catalogue
+    const { days, totals } = freshCart()
+    const cart = days[0].menu[1]
+    const dish = cat.menu_id_obj.C[0]
+    const out = unitAddCart(cart, totals, { ...startSelection(dish), unit: 1 }, dish, cat)
+    expect(out).toMatchObject({ ok: false, toast: { title: SOLD_OUT } })
+    expect(cart.num).toBe(0)
   })
 })
 

@@ -100,6 +100,33 @@ describe('the menu screen', () => {
     expect(globalData.delivery).toEqual({ delivery_cost: 3, delivery_start: 15 })
   })
 
+  it('the choice panel: a sold-out spec cannot be chosen; the charge shows once a chosen product adds to it', async () => {
+    serve(p, {
+      ...catalogueService(),
+      // the large bowl (the later row of C is the dish's row, so the large one is the second spec) sold out
+      getProductList: ok({ list: ROWS.map((r) => ({ ...r, active: 'ON', clear_flag: r.id === 3 ? 1 : 0 })) }),
+    })
+    const m = createMenu(() => NOW)
+    m.onLoad()
+    m.onShow()
+    await settle()
+    await m.dateMenu(3)
+    await m.mealTimeShow(1)
+    m.selectUnit(m.state.current_menu.find((r) => r.barcode === 'C')!)
+    expect(m.state.now_unit!.map((r) => r.unit)).toEqual(['小份', '大份'])
+    m.chooseSpec(1)
+    expect([m.state.unit_select!.unit, m.unitCharge()]).toEqual([0, null])
+    m.hideUnit()
+    // the set meal: 木耳 +1.5 comes chosen; 卤蛋 +1 in place of 黄瓜 makes 22.50
+    m.selectUnit(ROWS.find((r) => r.barcode === 'E')!)
+    expect(m.unitCharge()).toBe('21.50')
+    m.comboItemChoose(1, 1)
+    m.comboItemChoose(1, 2)
+    expect(m.unitCharge()).toBe('22.50')
+    m.addUnit(false)
+    expect(m.state.shopping_cart_amount).toBe(22.5)
+  })
+
   it('refuses a plus before the booking options have arrived, and puts nothing in', async () => {
     globalData.book_time = {}
     const m = await openMenu()

@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, socketClose, HIDE } from '@/app'
 import { OUTLET, SETTING, WXINFO } from '@/app/storageKeys'
 import { createMemberCode, memberCodeSize } from '@/components/smy-qrcode/smy-qrcode'
-import { createSmy } from '@/pages/smy/smy'
+import { RETURN_DELAY_MS, createSmy } from '@/pages/smy/smy'
 import { dropped, held, sent, serve, settle, shop } from './support'
 
 let p: FakePlatform
@@ -288,6 +288,28 @@ describe('member centre', () => {
         expect([s.state.customer.customer_name, s.state.phone]).toEqual([want.name, want.phone])
       },
     )
+
+    it.each([
+      ['opened to activate goes back after "激活成功"', { activate: '1' }, 'success', 1],
+      ['opened otherwise stays', {}, 'success', 0],
+      ['opened to activate stays when refused', { activate: '1' }, 'fail', 0],
+    ])('%s', async (_, query, result_code, backs) => {
+      vi.useFakeTimers()
+      try {
+        globalData.appid = 'wx_shop_204'
+        serve(p, {
+          getCustomer: shop({ customer: member({ enabled: 0 }) }),
+          bindWxPhonenumberEx: shop({ result_code, result_msg: 'x', customer: member() }),
+        })
+        const s = createSmy()
+        s.onLoad(query)
+        await s.activate('c1')
+        await vi.advanceTimersByTimeAsync(RETURN_DELAY_MS)
+        expect(p.nav.filter((n) => n.op === 'navigateBack')).toHaveLength(backs)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
 
     it('a second tap while the first is pending sends nothing', async () => {
       const s = opened(member({ enabled: 0 }))

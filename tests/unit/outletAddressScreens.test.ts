@@ -4,6 +4,7 @@ import { globalData, resetGlobalData } from '@/app'
 import { WXINFO } from '@/app/storageKeys'
 import { createAddressEditor, DELETE_FAILED, SAVE_FAILED } from '@/pages/saddress/saddAddress'
 import { createAddressList } from '@/pages/saddress/saddresslist'
+import { MEMBERS_ONLY } from '@/models/outletAddresses'
 import type { OutletAddress } from '@/models/outletTypes'
 import { dropped, pending, sent, serve, settle, shop, type Handler } from './support'
 
@@ -67,6 +68,58 @@ describe('address list', () => {
     globalData.appid = ''
     createAddressList().onLoad()
     expect(p.lastToast()).toBe('商户不存在')
+  })
+})
+
+describe('a guest who is no member', () => {
+  function asGuest(after: unknown = {}) {
+    let member = false
+    serve(p, {
+      getCustomer: () =>
+        shop({
+          customer: member ? { id: 1, phone_number: '13900002222', delivery_address: '', ...(after as object) } : {},
+        }),
+      saveCustomerAddress: shop({}, 403),
+    })
+    return () => (member = true)
+  }
+
+  it('is told before any form that only members keep addresses, and led to activation and back', async () => {
+    const activate = asGuest()
+    const l = createAddressList()
+    l.onLoad()
+    await l.onShow()
+    expect([l.state.guest, MEMBERS_ONLY]).toEqual([true, '非会员不能保存地址'])
+    l.activate()
+    expect(p.nav.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/smy/smy?activate=1' })
+    // activated there: back on the list, the addresses are offered
+    activate()
+    await l.onShow()
+    expect(l.state.guest).toBe(false)
+  })
+
+  it('the editor opened by a guest shows the way to activation instead of the form, and the form once active', async () => {
+    const activate = asGuest()
+    const e = createAddressEditor()
+    await e.onLoad({ selectedAddressIndex: '-1' })
+    expect(e.state.guest).toBe(true)
+    e.activate()
+    expect(p.nav.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/smy/smy?activate=1' })
+    activate()
+    await e.onShow()
+    expect([e.state.guest, e.state.phone_number]).toEqual([false, '13900002222'])
+  })
+
+  it('a member is no guest, and a failed read says nothing about membership', async () => {
+    service()
+    const l = createAddressList()
+    l.onLoad()
+    await l.onShow()
+    expect(l.state.guest).toBe(false)
+    serve(p, { getCustomer: dropped })
+    const e = createAddressEditor()
+    await e.onLoad({ selectedAddressIndex: '-1' })
+    expect(e.state.guest).toBe(false)
   })
 })
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import {
   FULL_GROUP,
   PARTLY_WITHDRAWN,
+  SOLD_OUT,
   addCart,
+  chargeFen,
   checkSpec,
   checkTaste,
   chooseItem,
@@ -158,6 +160,63 @@ describe('combo choice', () => {
     comboItemChoose(drinks, drinks.products[2]) // 橙汁 "x"
     addCart(cart, it, at('红烧肉套餐'), 1)
     expect(cart.cartList[0]._sale_add_price).toBe(0)
+  })
+})
+
+describe('a spec is its own record', () => {
+  it.each([
+    [1, 21, 'B21', '大份', '20.00'],
+    [2, 22, 'B22', '小份', '15.50'],
+  ])('spec %i: the line carries id %i, code %s, unit %s and price %s', (spec, id, barcode, unit, price) => {
+    const { cart, add } = setup()
+    expect(add('牛肉面', { spec })).toEqual({ ok: true })
+    const l = cart.cartList[0]
+    expect([l.id, l.barcode, l.unit, l.price]).toEqual([id, barcode, unit, price])
+  })
+
+  it('a sold-out spec cannot be chosen: the tap changes nothing', () => {
+    const { item } = setup()
+    const it = item('牛肉面', { spec: 2 })
+    expect(checkSpec(it, it.specs[0])).toBe(false)
+    expect([it.id, it.barcode, it.unit, it.price, it.specs.map((s) => s.checked)]).toEqual([
+      22,
+      'B22',
+      '小份',
+      '15.50',
+      [false, false, true],
+    ])
+  })
+
+  it('with every spec sold out nothing is marked and nothing reaches the cart', () => {
+    const { cart, at } = setup()
+    const a = at('牛肉面')
+    const entry = { ...a.entry, specs: a.entry.specs.map((s) => ({ ...s, clear_flag: 1 })) }
+    const it = chooseItem(entry, a.catIndex, a.proIndex)!
+    expect(it.specs.some((s) => s.checked)).toBe(false)
+    expect(addCart(cart, it, a, 1)).toEqual({ ok: false, toast: SOLD_OUT })
+    expect([cart.cartList.length, a.entry.qty]).toEqual([0, 0])
+  })
+})
+
+describe('the charge the dialog shows', () => {
+  it.each([
+    ['the first choices', [], 1, 1150],
+    ['面条 +2 and 雪碧 +1.5', [[0, 1]], 1, 1350],
+    ['面条 +2 and 雪碧 +1.5, three pieces', [[0, 1]], 3, 4050],
+    ['米饭 and 可乐 only', [[1, 1]], 2, 2000],
+  ])('%s: the line is charged what the dialog shows', (_, taps, qty, fen) => {
+    const { cart, item, at } = setup()
+    const it = item('红烧肉套餐', { qty })
+    const groups = it.combo as ReturnType<typeof parseCombo>
+    for (const [g, p] of taps as number[][]) comboItemChoose(groups[g], groups[g].products[p])
+    expect(chargeFen(it)).toBe(fen)
+    addCart(cart, it, at('红烧肉套餐'), it.qty)
+    expect(Math.round(cart.totalMainPrice * 100)).toBe(fen)
+  })
+
+  it('a product without a combo is charged its spec’s price per piece', () => {
+    const { item } = setup()
+    expect(chargeFen(item('牛肉面', { spec: 2, qty: 2 }))).toBe(3100)
   })
 })
 
@@ -353,6 +412,49 @@ describe('reorder', () => {
     expect(cart.cartList[1]._sale_add_price).toBe(3.5)
     expect(toasts).toEqual([PARTLY_WITHDRAWN])
     expect(at('卤蛋').entry.qty).toBe(0)
+  })
+
+  it('keeps the tastes and the spec an item names, and names what cannot be added', () => {
+    const { cart, sections, index } = setup()
+    const toasts = reorder(cart, sections, index, [
+      { seq: 1, parent_seq: 0, barcode: 'B31', qty: 1, cust_props: '半糖,热' },
+      { seq: 2, parent_seq: 0, barcode: 'B22', qty: 2, cust_props: '' },
+      { seq: 3, parent_seq: 0, barcode: 'B41', qty: 1, cust_props: '主食:米饭*1，饮料:可乐*1，配菜:青菜*1中辣' },
+      { seq: 4, parent_seq: 3, barcode: 'C901', qty: 1 },
+      { seq: 5, parent_seq: 3, barcode: 'C903', qty: 1 },
+      { seq: 6, parent_seq: 3, barcode: 'C906', qty: 1 },
+    ])
+    expect(cart.cartList.map((l) => [l.product_name, l.id, l.unit, l.remark, l.qty])).toEqual([
+      ['牛肉面', 22, '小份', '', 2],
+      ['红烧肉套餐', 41, '份', '主食:米饭*1，饮料:可乐*1，配菜:青菜*1中辣', 1],
+      ['奶茶', 31, '份', '半糖,热', 1],
+    ])
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['a withdrawn product', { seq: 2, parent_seq: 0, barcode: 'GONE', qty: 1 }],
+    ['a sold-out spec', { seq: 2, parent_seq: 0, barcode: 'B20', qty: 1 }],
+    ['a sold-out product', { seq: 2, parent_seq: 0, barcode: 'B16', qty: 1 }],
+  ])('%s beside one that is still sold is named', (_, gone) => {
+    const { cart, sections, index } = setup()
+    const toasts = reorder(cart, sections, index, [{ seq: 1, parent_seq: 0, barcode: 'B11', qty: 1 }, gone])
+    expect([cart.cartList.map((l) => l.product_name), toasts]).toEqual([['宫保鸡丁'], [PARTLY_WITHDRAWN]])
+  })
+
+  it('two items of one product with other tastes stay two lines, and nothing is said', () => {
+    const { cart, sections, index } = setup()
+    const toasts = reorder(cart, sections, index, [
+      { seq: 1, parent_seq: 0, barcode: 'B31', qty: 1, cust_props: '全糖,冰' },
+      { seq: 2, parent_seq: 0, barcode: 'B31', qty: 1, cust_props: '半糖,冰' },
+    ])
+    expect([lines(cart), toasts]).toEqual([
+      [
+        ['奶茶', '份', '全糖,冰', 1],
+        ['奶茶', '份', '半糖,冰', 1],
+      ],
+      [],
+    ])
   })
 })
 

@@ -5,6 +5,7 @@ import { CARTLIST, DESKINFO, OUTLET, PACKINGAMOUNT, REMARK, SETTING, WXINFO } fr
 import { createScanCode } from '@/pages/sscanCode/sscanCode'
 import { createShop } from '@/pages/sshop/sshop'
 import { createShopList } from '@/pages/sshop/sshoplist'
+import { openingState } from '@/models/outletRecord'
 import { dropped, pending, queryOf, sent, serve, settle, shop, type Handler } from './support'
 
 let p: FakePlatform
@@ -316,6 +317,49 @@ describe('outlet list', () => {
     ])
     s.order(s.state.list[1])
     expect(p.nav).toEqual([{ op: 'navigateTo', url: '/pages/sshop/sshop?appid=wx2' }])
+  })
+
+  it('each badge is the state the outlet’s own home shows: paused, closed or open', async () => {
+    const paused = { ...LIST[0], appid: 'wx3', outlet_name: '北区店' }
+    const home = (d: Record<string, unknown>) => ({ outlet: { outlet_name: 'x' }, is_opening: 1, ...d })
+    serve(p, {
+      getOutletList: shop({ list: [...LIST, paused] }),
+      getOutlet: (d) =>
+        d.appid === 'wx3'
+          ? shop(home({ self_service_closed: 1 }))
+          : d.appid === 'wx2'
+            ? shop(home({ is_opening: 0 }))
+            : dropped,
+    })
+    const s = createShopList()
+    await s.onLoad({ unionid: 'HT01' })
+    await settle()
+    // 园区店 does not answer: its hours from the list stand
+    expect(s.state.list.map((o) => [o.outlet_name, s.badge(o)])).toEqual([
+      ['园区店', '营业中'],
+      ['东门店', '休息中'],
+      ['北区店', '暂停营业'],
+    ])
+    expect(sent(p, 'getOutlet').map((r) => r.data.appid)).toEqual(['wx1', 'wx2', 'wx3'])
+  })
+
+  it.each([
+    [{ is_opening: 1, self_service_closed: 0 }, '营业中'],
+    [{ is_opening: 1, self_service_closed: 1 }, '暂停营业'],
+    [{ is_opening: 0, self_service_closed: 1 }, '休息中'],
+    [{ is_opening: 0 }, '休息中'],
+  ])('the home of an outlet %o shows the same state: %s', async (d, want) => {
+    serve(p, {
+      getOutlet: shop({ outlet: { outlet_name: '店', appid: 'wx9' }, ...d }),
+      getWxUserOpenid: pending,
+    })
+    globalData.appid = 'wx9'
+    const s = createShop()
+    s.onLoad({ appid: 'wx9' })
+    void s.onShow()
+    await settle()
+    expect(openingState(d)).toBe(want)
+    expect([s.state.showContent, s.state.reason]).toEqual(want === '营业中' ? [false, ''] : [true, want])
   })
 
   it('a failure leaves the list empty', async () => {

@@ -113,6 +113,7 @@ describe('order details', () => {
     await vi.advanceTimersByTimeAsync(300_000)
     // the time is up: the head offers "再来一单" instead of a payment the service refuses
     expect([d.state.lastPayTime, d.awaits()]).toEqual(['支付超时', false])
+    expect(d.timedOut()).toBe(true)
     expect(d.state.tradeStateDesc).toBe('未付款')
     d.pay()
     expect(p.nav.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/spay/spay?order_id=9' })
@@ -147,7 +148,58 @@ describe('order details', () => {
 
   it('an unpaid order timed out runs no countdown', async () => {
     const d = await details(order(5, -1, 1, { is_timeout: 1, item: [] }))
-    expect([d.state.tradeStateDesc, d.state.lastPayTime, d.awaits()]).toEqual(['已取消', '', false])
+    expect([d.state.tradeStateDesc, d.state.lastPayTime, d.awaits(), d.timedOut()]).toEqual(['已取消', '', false, true])
+  })
+
+  it.each([
+    ['unpaid, waiting', order(6, 0, 1, { item: [] }), false],
+    ['paid', order(7, 1, 1, { item: [] }), false],
+    ['paid, then marked timed out', order(7, 1, 1, { is_timeout: 1, item: [] }), false],
+  ])('%s: the head does not say the time is up', async (_, o, timedOut) => {
+    const d = await details(o)
+    expect(d.timedOut()).toBe(timedOut)
+  })
+
+  it.each([
+    [
+      'a bed order: the bed and the recipient',
+      order(3, 1, 5, {
+        address: JSON.stringify({
+          address: '内科,3楼,12床',
+          name: '陈晓',
+          location: { name: '', address: '', latitude: '', longitude: '' },
+          phone_number: '13900001111',
+        }),
+        item: [],
+      }),
+      [
+        ['配送地址', '内科,3楼,12床'],
+        ['收货人', '陈晓 13900001111'],
+      ],
+    ],
+    [
+      'a delivery: the place and house number, the recipient',
+      order(4, 2, 5, {
+        address: JSON.stringify({
+          name: '陈晓',
+          title: 2,
+          phone_number: '13900001111',
+          address: '5栋502',
+          location: { name: '宿舍楼', address: '园区大道30号', latitude: 1, longitude: 2 },
+          is_default: 0,
+        }),
+        item: [],
+      }),
+      [
+        ['配送地址', '宿舍楼5栋502'],
+        ['收货人', '陈晓女士 13900001111'],
+      ],
+    ],
+    ['an in-store order: none', order(5, 1, 1, { address: '', item: [] }), []],
+    ['an unreadable address: none', order(5, 1, 5, { address: '{', item: [] }), []],
+  ])('%s', async (_, o, rows) => {
+    const d = await details(o)
+    expect(d.delivery()).toEqual(rows)
   })
 
   it('phone, map, account and back', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { servedWay } from '@/models/outletOrders'
 import {
   balanceCovers,
   countdownText,
@@ -173,5 +174,16 @@ describe('details: items and amounts', () => {
       totalPackingCharges: '4.00',
     })
     expect(detailsAmounts(order(1, 1, 1, { total_price: '0.3', packing_charges: '0.1' })).totalPrice).toBe('0.20')
+  })
+})
+
+describe('the result line', () => {
+  it.each([
+    [{ order_type: 1, dining_style: 1 }, '店内就餐'],
+    [{ order_type: 1, dining_style: 2 }, '打包带走'],
+    [{ order_type: 5, dining_style: 0 }, '外卖'],
+    [{ order_type: 5, dining_style: 1 }, '外卖'],
+  ])('an order %o is served as %s', (o, want) => {
+    expect(servedWay(o)).toBe(want)
   })
 })

@@ -22,6 +22,7 @@ import {
   readSavedIndex,
   rekeyCarts,
   savedCart,
+  selectionCharge,
   startSelection,
   unitAddCart,
   unitsOf,
@@ -32,6 +33,7 @@ import {
   type Toast,
   type UnitSelection,
 } from '@/models/bookingCart'
+import { fenToYuan, yuan2 } from '@/utils/money'
 import { bookTime, bookedCount, dayTap, isBooked, periodTap, type Grid } from '@/models/menuRules'
 
 export interface OutletPanel {
@@ -296,8 +298,19 @@ export function createMenu(now: () => Date = () => new Date()) {
     platform().showTabBar()
   }
 
+  /** A sold-out spec is shown as such and cannot be chosen. */
   function chooseSpec(i: number): void {
-    if (state.unit_select) state.unit_select.unit = i
+    const row = state.now_unit?.[i]
+    if (state.unit_select && row && !isSaleOut(row)) state.unit_select.unit = i
+  }
+
+  /** "合计 ￥…": what the selection will be charged, once a chosen product adds to the price. */
+  function unitCharge(): string | null {
+    const list = state.now_unit
+    const sel = state.unit_select
+    if (!catalogue || !list || !sel) return null
+    const fen = selectionCharge(sel, list[0], catalogue)
+    return fen === null ? null : yuan2(fenToYuan(fen))
   }
 
   function chooseTaste(tag: string, value: string): void {
@@ -496,6 +509,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     selectUnit,
     hideUnit,
     chooseSpec,
+    unitCharge,
     chooseTaste,
     changeNum,
     comboItemChoose,

@@ -6,7 +6,14 @@ import { platform, withQuery } from '@/platform'
 import { globalData, guarded, routes } from '@/app'
 import { readOpenid } from '@/app/outletStore'
 import { getCustomer, saveCustomerAddress, type ShopResult } from '@/app/shopApi'
-import { addressList, checkAddress, newAddress, withSaved, withoutIndex } from '@/models/outletAddresses'
+import {
+  ACTIVATE_AND_RETURN,
+  addressList,
+  checkAddress,
+  newAddress,
+  withSaved,
+  withoutIndex,
+} from '@/models/outletAddresses'
 import type { OutletAddress } from '@/models/outletTypes'
 
 export const SAVE_FAILED = '保存失败，请重试'
@@ -19,6 +26,8 @@ export interface EditorState {
   selectedAddress: OutletAddress
   selectedAddressIndex: number
   phone_number: string
+  /** the service knows the guest as no member: the form gives way to the way to activation */
+  guest: boolean
 }
 
 export function createAddressEditor() {
@@ -29,6 +38,7 @@ export function createAddressEditor() {
     selectedAddress: newAddress(),
     selectedAddressIndex: -1,
     phone_number: '',
+    guest: false,
   })
 
   async function onLoad(query?: Record<string, unknown>): Promise<void> {
@@ -48,6 +58,7 @@ export function createAddressEditor() {
     const index = Number(q.selectedAddressIndex ?? -1)
     state.selectedAddressIndex = Number.isInteger(index) ? index : -1
     const r = await getCustomer(state.appid, openid)
+    if (r.ok) state.guest = !r.data
     if (!r.ok || !r.data) return
     state.phone_number = r.data.phone_number
     state.addressList = addressList(r.data.delivery_address)
@@ -126,9 +137,27 @@ export function createAddressEditor() {
     }
   })
 
+  /** The member centre, to activate; the editor's list then takes the guest back. */
+  function activate(): void {
+    platform().navigateTo(withQuery(routes.smy, ACTIVATE_AND_RETURN))
+  }
+
+  /** Back from the member centre: a guest who activated there gets the form. */
+  async function onShow(): Promise<void> {
+    if (!state.guest) return
+    const r = await getCustomer(state.appid, state.openid)
+    if (r.ok && r.data) {
+      state.guest = false
+      state.phone_number = r.data.phone_number
+      state.addressList = addressList(r.data.delivery_address)
+    }
+  }
+
   return {
     state,
     onLoad,
+    onShow,
+    activate,
     setField,
     setTitle,
     toggleDefault,

@@ -4,11 +4,17 @@ import { platform, withQuery } from '@/platform'
 import { globalData, routes } from '@/app'
 import { readOpenid } from '@/app/outletStore'
 import { getCustomer } from '@/app/shopApi'
-import { addressList } from '@/models/outletAddresses'
+import { ACTIVATE_AND_RETURN, addressList } from '@/models/outletAddresses'
 import type { OutletAddress } from '@/models/outletTypes'
 
 export function createAddressList() {
-  const state = reactive({ appid: '', openid: '', list: [] as OutletAddress[] })
+  const state = reactive({
+    appid: '',
+    openid: '',
+    list: [] as OutletAddress[],
+    /** the service knows the guest as no member: no address can be kept until activation */
+    guest: false,
+  })
 
   function onLoad(): void {
     const p = platform()
@@ -29,6 +35,12 @@ export function createAddressList() {
     if (!state.openid) return
     const r = await getCustomer(state.appid, state.openid)
     if (r.ok && r.data) state.list = addressList(r.data.delivery_address)
+    if (r.ok) state.guest = !r.data
+  }
+
+  /** The member centre, to activate; coming back shows the addresses again. */
+  function activate(): void {
+    platform().navigateTo(withQuery(routes.smy, ACTIVATE_AND_RETURN))
   }
 
   function choose(index: number): void {
@@ -39,5 +51,5 @@ export function createAddressList() {
     platform().navigateTo(withQuery(routes.saddAddress, { selectedAddressIndex: index }))
   }
 
-  return { state, onLoad, onShow, choose, edit, add: () => edit(-1) }
+  return { state, onLoad, onShow, choose, edit, add: () => edit(-1), activate }
 }

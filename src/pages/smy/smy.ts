@@ -13,6 +13,9 @@ import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 /** Reply codes of an activation whose phone-number code was too old or already used. */
 export const STALE_GRANT_CODES = [40163, 40029]
 
+/** After "激活成功", the wait before a guest who came to activate goes back. */
+export const RETURN_DELAY_MS = 1000
+
 export interface SmyState {
   /** the screen has its outlet and guest and may load */
   ready: boolean
@@ -53,7 +56,10 @@ export function createSmy() {
     state.phone = maskPhone(c.phone_number)
   }
 
-  function onLoad(): void {
+  /** opened to activate (from the addresses): once active the guest goes back there */
+  let returnAfterActivation = false
+
+  function onLoad(query?: Record<string, unknown>): void {
     const appid = globalData.appid
     if (!appid) {
       p().showToast({ title: '商户不存在', icon: 'error' })
@@ -69,6 +75,7 @@ export function createSmy() {
     state.openid = openid
     state.banner = bannerOf(state.outlet.banners, AppConfig.baseImgURI)
     unsubscribe = subscribe({ [HIDE]: () => void closeCode() })
+    returnAfterActivation = p().pageQuery(query).activate === '1'
     state.ready = true
   }
 
@@ -93,8 +100,10 @@ export function createSmy() {
     if (!state.ready) return
     const r = await bindWxPhonenumberEx({ appid: state.appid, code, openid: state.openid })
     if (r.ok) {
-      if (r.data.activated) p().showToast({ title: '激活成功' })
-      else void p().showModal({ title: '激活失败', content: r.data.result_msg, showCancel: false })
+      if (r.data.activated) {
+        p().showToast({ title: '激活成功' })
+        if (returnAfterActivation) setTimeout(() => p().navigateBack(), RETURN_DELAY_MS)
+      } else void p().showModal({ title: '激活失败', content: r.data.result_msg, showCancel: false })
       // a reply without a member record keeps the one on screen, until the service's own shows
       if (r.data.customer) show(r.data.customer)
       else void loadCustomer()

@@ -8,6 +8,7 @@ import { readOpenid, readOutlet } from '@/app/outletStore'
 import { getOrder, type ShopOrder } from '@/app/shopApi'
 import {
   awaitsPayment,
+  deliveryRows,
   detailsAmounts,
   paymentDesc,
   shownItems,
@@ -103,6 +104,16 @@ export function createOrderDetails() {
     return !!state.order && state.is_timeout === 0 && awaitsPayment(state.order)
   }
 
+  /** An unpaid order whose time is up, here or by the service: the head says so beside "再来一单". */
+  function timedOut(): boolean {
+    return !!state.order && Number(state.order.pay_status) === 0 && state.is_timeout === 1
+  }
+
+  /** The bed or the address, and the recipient, of a delivery. */
+  function delivery(): [string, string][] {
+    return state.order ? deliveryRows(state.order) : []
+  }
+
   function pay(): void {
     p().navigateTo(withQuery(routes.spay, { order_id: state.orderid }))
   }
@@ -136,7 +147,21 @@ export function createOrderDetails() {
     clock.stop()
   }
 
-  return { state, onLoad, onUnload, awaits, pay, buyAgain, copyOrderNo, call, openMap, account, back }
+  return {
+    state,
+    onLoad,
+    onUnload,
+    awaits,
+    timedOut,
+    delivery,
+    pay,
+    buyAgain,
+    copyOrderNo,
+    call,
+    openMap,
+    account,
+    back,
+  }
 }
 
 export type OrderDetailsModel = ReturnType<typeof createOrderDetails>

@@ -9,7 +9,7 @@ import { writeOpenid, writeOutlet, writeSetting } from '@/app/outletStore'
 import { getOutlet, getWxUserOpenid, type OutletReply } from '@/app/shopApi'
 import { isBedCode, readOutletLink } from '@/models/outletLink'
 import type { OutletRecord } from '@/models/outletTypes'
-import { DEFAULT_BANNER, bannerOf, outletRecordOf } from '@/models/outletRecord'
+import { DEFAULT_BANNER, bannerOf, openingState, outletRecordOf } from '@/models/outletRecord'
 
 export { DEFAULT_BANNER } from '@/models/outletRecord'
 
@@ -104,14 +104,15 @@ export function createShop() {
       return
     }
     state.banner = bannerOf(d.banners, AppConfig.baseImgURI)
-    const open = d.is_opening !== 0 && d.self_service_closed !== 1
+    const opening = openingState(d)
+    const open = opening === '营业中'
     const outlet = outletRecordOf(d, open)
     state.outlet = outlet
     p.setNavigationBarTitle(String(outlet.outlet_name ?? ''))
     writeSetting(d.setting)
 
     if (!open) {
-      state.reason = d.is_opening === 0 ? '休息中' : '暂停营业'
+      state.reason = opening
       state.showContent = true
       p.hideLoading()
       return

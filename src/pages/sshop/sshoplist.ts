@@ -2,11 +2,17 @@
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
 import { routes } from '@/app'
-import { getOutletList } from '@/app/shopApi'
+import { getOutlet, getOutletList } from '@/app/shopApi'
+import { openingState, type OpeningState } from '@/models/outletRecord'
 import type { ChainOutlet } from '@/models/outletTypes'
 
 export function createShopList() {
-  const state = reactive({ list: [] as ChainOutlet[], loaded: false })
+  const state = reactive({
+    list: [] as ChainOutlet[],
+    loaded: false,
+    /** each outlet's state as its own home reads it, by app id, once known */
+    opening: {} as Record<string, OpeningState>,
+  })
 
   async function onLoad(query?: Record<string, unknown>): Promise<void> {
     const unionid = platform().pageQuery(query).unionid ?? ''
@@ -14,6 +20,25 @@ export function createShopList() {
     // a failure leaves the list empty
     if (r.ok) state.list = r.data
     state.loaded = true
+    void loadStates(state.list)
+  }
+
+  /**
+   * The list alone does not tell a paused outlet, so each outlet's badge is the state its home
+   * shows, read from the outlet itself; an outlet that does not answer keeps the list's own hours.
+   */
+  async function loadStates(list: ChainOutlet[]): Promise<void> {
+    await Promise.all(
+      list.map(async (o) => {
+        const r = await getOutlet(o.appid)
+        state.opening[o.appid] = openingState(r.ok && r.data.outlet ? r.data : o)
+      }),
+    )
+  }
+
+  /** The badge of an outlet: "" until its state is known. */
+  function badge(o: ChainOutlet): OpeningState | '' {
+    return state.opening[o.appid] ?? ''
   }
 
   function order(o: ChainOutlet): void {
@@ -28,5 +53,5 @@ export function createShopList() {
     void platform().openMap({ name: o.outlet_name, address: o.street })
   }
 
-  return { state, onLoad, order, call, openMap }
+  return { state, onLoad, badge, order, call, openMap }
 }
