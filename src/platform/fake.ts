@@ -194,6 +194,8 @@ export function createFakePlatform(): FakePlatform {
       p.toasts.push({ icon: 'none', duration: 2000, ...o })
     },
     showModal(o) {
+      // as on the phone: a dialog first takes the loading mask down
+      p.loading = null
       return new Promise((resolve) => {
         const m: FakeModal = { ...o, resolve }
         p.modals.push(m)

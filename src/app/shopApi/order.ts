@@ -69,11 +69,12 @@ export function getOrders(appid: string, openid: string): Promise<ShopResult<Sho
 }
 
 /** Places the order; accepted only with "success" and an order id. */
-export function checkOrder(f: CheckOrderFields): Promise<ShopResult<{ order_id: string }>> {
+export function checkOrder(f: CheckOrderFields, key?: string): Promise<ShopResult<{ order_id: string }>> {
   return callShop({
     op: 'checkOrder',
     method: 'post',
     fields: { appid: f.appid, desk_no: f.desk_no, openid: f.openid, phone_number: f.phone_number, data: f.data },
+    key,
     accept: 'success',
     decode: (d) => ({ order_id: requiredText(d.order_id, 'order_id') }),
   })
