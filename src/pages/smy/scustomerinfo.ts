@@ -4,7 +4,12 @@ import { platform } from '@/platform'
 import { globalData, guarded, routes } from '@/app'
 import { readOpenid, readOutlet } from '@/app/outletStore'
 import { changeCustomerMobile, getCustomer, modifyCustomerInfo } from '@/app/shopApi'
-import type { OutletRecord } from '@/models/outletTypes'
+import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
+import { PendingAction } from '@/app/lostReply'
+import { STILL_UNKNOWN, type Outcome } from '@/app/outcome'
+
+/** Said when the service shows that a change whose reply was lost did not happen. */
+export const CHANGE_NOT_DONE = '修改未成功，请重试'
 
 export interface CustomerInfoState {
   ready: boolean
@@ -64,6 +69,20 @@ export function createCustomerInfo() {
     state.editing = true
   }
 
+  // the changes in progress: a resend of the same change is the same change
+  const renaming = new PendingAction()
+  const rephoning = new PendingAction()
+
+  /** The member record as the service holds it now, for a change whose reply was lost. */
+  async function readBack(): Promise<MemberRecord | null | undefined> {
+    const r = await getCustomer(state.appid, state.openid)
+    return r.ok ? r.data : undefined
+  }
+
+  function unresolved(outcome: Outcome, notDone: string): void {
+    p().showToast({ title: outcome === 'unknown' ? STILL_UNKNOWN : notDone, icon: 'none' })
+  }
+
   /** "保存" */
   const save = guarded(async (): Promise<void> => {
     if (!state.ready) return
@@ -72,25 +91,42 @@ export function createCustomerInfo() {
       p().showToast({ title: '请输入昵称' })
       return
     }
-    const r = await modifyCustomerInfo({ username: name, appid: state.appid, openid: state.openid })
-    if (r.ok) {
+    const end = await renaming.run(
+      name,
+      (key) => modifyCustomerInfo({ username: name, appid: state.appid, openid: state.openid, key }),
+      async () => {
+        const c = await readBack()
+        return c === undefined ? undefined : c?.customer_name === name
+      },
+    )
+    if (end.kind === 'confirmed' ? end.outcome === 'done' : end.result.ok) {
       state.customer_name = name
       state.editing = false
-    } else if (r.kind !== 'network') {
-      // the editor stays open with what was typed
-      p().showToast({ title: r.message })
+      return
     }
+    // the editor stays open with what was typed
+    if (end.kind === 'confirmed') unresolved(end.outcome, CHANGE_NOT_DONE)
+    else if (!end.result.ok && end.result.kind !== 'network') p().showToast({ title: end.result.message })
   })
 
   /** "快速获取", with the code of the phone-number grant. */
   const changeMobile = guarded(async (code: string): Promise<void> => {
     if (!state.ready) return
-    const r = await changeCustomerMobile({
-      appid: state.appid,
-      openid: state.openid,
-      code,
-      old_mobile: state.phone_number,
-    })
+    const old = state.phone_number
+    const end = await rephoning.run(
+      // one change away from this number, whatever grant it is sent with
+      old,
+      (key) => changeCustomerMobile({ appid: state.appid, openid: state.openid, code, old_mobile: old, key }),
+      async () => {
+        const c = await readBack()
+        return c === undefined ? undefined : !!c && c.phone_number !== old
+      },
+    )
+    if (end.kind === 'confirmed') {
+      if (end.outcome === 'done') return loadCustomer()
+      return unresolved(end.outcome, CHANGE_NOT_DONE)
+    }
+    const r = end.result
     if (r.ok) await loadCustomer()
     else if (r.kind !== 'network') p().showToast({ title: r.message })
   })
