@@ -231,11 +231,17 @@ test('the profile: a new nickname, and the phone number changed through the gran
   await expect(toast(page)).toContainText('请输入昵称')
   await field(page, '请输入会员昵称').fill('晓晓')
   await info.getByText('保存', { exact: true }).click()
-  await expect(info.locator('.sinfo__value').first()).toHaveText('晓晓')
+  // each value is read in its own row: while the editor is open the nickname row has no value,
+  // and the first value on the screen is the phone number
+  const nickname = info.locator('.sinfo__row', { hasText: '会员昵称' })
+  const phone = info.locator('.sinfo__row', { hasText: '手机号码' })
+  await expect(field(page, '请输入会员昵称')).toHaveCount(0)
+  await expect(nickname.locator('.sinfo__value')).toHaveText('晓晓')
 
   await info.getByText('快速获取', { exact: true }).click()
   await grantPhone(page, '13900007777')
-  await expect(info.locator('.sinfo__value').nth(1)).toHaveText('13900007777')
+  await expect(phone.locator('.sinfo__value')).toHaveText('13900007777')
+  await expect(nickname.locator('.sinfo__value')).toHaveText('晓晓')
 })
 
 test('registering by SMS code, with the code the stand-in sent', async ({ page, standIn }) => {

@@ -75,6 +75,21 @@ describe('member profile', () => {
     expect([s.state.editing, s.state.customer_name]).toEqual([true, '陈晓'])
   })
 
+  it('leaving the input hands over the whole text before "保存" reads it', async () => {
+    const s = await opened()
+    serve(p, { modifyCustomerInfo: shop({ result_code: 'success' }) })
+    s.edit()
+    // the input's own update is still on its way
+    s.state.nickname = ''
+    s.typed({ detail: { value: '晓晓' } })
+    await s.save()
+    expect(sent(p, 'modifyCustomerInfo')[0].data.username).toBe('晓晓')
+    expect([s.state.editing, s.state.customer_name]).toEqual([false, '晓晓'])
+    // a blur of a closed editor changes nothing
+    s.typed({ detail: { value: '别的' } })
+    expect(s.state.nickname).toBe('晓晓')
+  })
+
   it('a second "保存" while the first is pending sends nothing', async () => {
     const s = await opened()
     const h = held()

@@ -63,6 +63,15 @@ export function createCustomerInfo() {
     if (state.ready) void loadCustomer()
   }
 
+  /**
+   * The input hands its text over up to 100 ms late; leaving it (a tap on "保存" does) hands the
+   * whole text at once, so the last characters typed are never lost.
+   */
+  function typed(e: { detail?: { value?: unknown } }): void {
+    const v = e?.detail?.value
+    if (typeof v === 'string' && state.editing) state.nickname = v
+  }
+
   /** "修改" */
   function edit(): void {
     state.nickname = state.customer_name
@@ -131,5 +140,5 @@ export function createCustomerInfo() {
     else if (r.kind !== 'network') p().showToast({ title: r.message })
   })
 
-  return { state, onLoad, onShow, edit, save, changeMobile }
+  return { state, onLoad, onShow, edit, typed, save, changeMobile }
 }
