@@ -12,6 +12,15 @@ import { confirmOutcome, type Check, type ConfirmOptions, type Outcome } from '.
  */
 export type ActionEnd<T> = { kind: 'answered'; result: ApiResult<T> } | { kind: 'confirmed'; outcome: Outcome }
 
+export interface RunOptions<T> extends ConfirmOptions {
+  /**
+   * Whether an answer that is no success should be checked too: a connection dropped after the
+   * service acted is sent again by the browser itself, and that second request is refused ("already
+   * done"). A read that shows the action done wins over such an answer.
+   */
+  recheck?: (r: ApiResult<T>) => boolean
+}
+
 export class PendingAction {
   private readonly key = new ActionKey()
   private what = ''
@@ -41,7 +50,7 @@ export class PendingAction {
     what: string,
     send: (key: string) => Promise<ApiResult<T>>,
     check: Check,
-    opts: ConfirmOptions = {},
+    opts: RunOptions<T> = {},
   ): Promise<ActionEnd<T>> {
     if (this.unsettled(what)) {
       const before = await confirmOutcome(check, opts)
@@ -51,6 +60,10 @@ export class PendingAction {
     const result = await send(this.keyFor(what))
     if (result.ok || result.kind !== 'network') {
       this.settle()
+      if ((result.ok || result.kind !== 'expired') && opts.recheck?.(result)) {
+        const seen = await check().catch(() => undefined)
+        if (seen === true) return { kind: 'confirmed', outcome: 'done' }
+      }
       return { kind: 'answered', result }
     }
     const outcome = await confirmOutcome(check, opts)

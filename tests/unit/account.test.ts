@@ -123,6 +123,26 @@ describe('password screen', () => {
       expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
     })
 
+    it('"原密码错误" is checked with one sign-in per screen: the new password works, so the change is told', async () => {
+      serve(p, { modifyCustomerPassword: refused('原密码错误'), loginByPassword: refused('账号或密码错误') })
+      const m = createModifyPassword()
+      fill(m, 'wrong', 'n3wpass')
+      await m.submit()
+      expect(p.lastToast()).toBe('修改密码失败：原密码错误')
+      // a second wrong old password costs no second sign-in
+      await m.submit()
+      expect(sent(p, 'loginByPassword')).toHaveLength(1)
+
+      const n = createModifyPassword()
+      serve(p, { modifyCustomerPassword: refused('原密码错误'), loginByPassword: ok({ outlet_list: [] }) })
+      fill(n, 'demo1234', 'n3wpass')
+      const done = n.submit()
+      await vi.advanceTimersByTimeAsync(1000)
+      await done
+      expect(p.toasts.map((t) => t.title)).toContain('密码修改成功，请重新登录')
+      expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+    })
+
     it('while no sign-in gets through it says the outcome is unknown; the next tap asks before it sends', async () => {
       serve(p, { modifyCustomerPassword: dropped, loginByPassword: dropped })
       const m = createModifyPassword()

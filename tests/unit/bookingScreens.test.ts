@@ -268,6 +268,15 @@ describe('placing the cart', () => {
       }
     })
 
+    it('a refusal of the browser’s own resend ("已订餐") gives way to the batch the list shows', async () => {
+      const o = await filled()
+      serve(p, { checkBatchOrders: refused('2026-03-14 午餐已订餐'), getOrderList: () => ok({ list: stored('B7') }) })
+      await o.orderGoods()
+      expect(p.modals).toEqual([])
+      expect(globalData.payment_info).toMatchObject({ batch_no: 'B7' })
+      expect(p.nav.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/payment/payment' })
+    })
+
     it('while the list cannot be read the cart stays, and the next tap asks before it sends again', async () => {
       const o = await filled()
       const menuReads = sent(p, 'getOrderList').length

@@ -169,6 +169,24 @@ describe('refund', () => {
       expect([m.title(), m.state.is_unsubscribe]).toEqual(['已退餐', false])
     })
 
+    it('a refusal of the browser’s own resend gives way to the refunded order', async () => {
+      const m = await open([9, 0])
+      m.unsubscribe()
+      service(0, {
+        refundOrder: () => {
+          current = lunch({ trade_status: -2 })
+          return ok({
+            result_code: 'fail',
+            result_msg: '订单已退款',
+            saleorder: lunch({ trade_status: -2, item: undefined }),
+          })
+        },
+      })
+      await m.unsubscribeOk()
+      expect(p.toasts.map((t) => t.title)).not.toContain('退款失败，请再次尝试或联系商家处理')
+      expect([p.lastToast(), m.title()]).toEqual(['退款成功', '已退餐'])
+    })
+
     it('while the order cannot be read the outcome is unknown; the next tap asks before it sends', async () => {
       const m = await open([9, 0])
       m.unsubscribe()

@@ -285,6 +285,18 @@ describe('member centre', () => {
       expect(s.state.phone).toBe(phone)
     })
 
+    it('a spent grant (40029) answering the browser’s own resend gives way to the activated record', async () => {
+      const s = opened(member({ enabled: 0, phone_number: '' }))
+      await settle()
+      serve(p, {
+        bindWxPhonenumberEx: { body: { code: 40029, message: 'invalid code' } },
+        getCustomer: shop({ customer: member({ enabled: 1 }) }),
+      })
+      await s.activate('g1')
+      expect(p.modals).toEqual([])
+      expect([p.lastToast(), s.offersActivation()]).toEqual(['激活成功', false])
+    })
+
     it('while the record cannot be read, the next grant asks first and is not spent on a second activation', async () => {
       const s = opened(member({ enabled: 0, phone_number: '' }))
       await settle()

@@ -129,7 +129,8 @@ describe('member profile', () => {
     await s.changeMobile('c')
     expect(p.lastToast()).toBe('原手机号不符')
     expect(s.state.phone_number).toBe('13900001111')
-    expect(sent(p, 'getCustomer')).toHaveLength(1)
+    // the record is read once more: it still holds the old number, so the refusal stands
+    expect(sent(p, 'getCustomer')).toHaveLength(2)
   })
 
   describe('a change whose reply was lost', () => {
@@ -166,6 +167,21 @@ describe('member profile', () => {
       expect(s.state.phone_number).toBe(shown)
       expect(p.lastToast()).toBe(toast)
       expect(p.toasts.map((t) => t.title)).not.toContain('原手机号不正确')
+    })
+
+    it('"原手机号不正确" answering the browser’s own resend gives way to the changed record', async () => {
+      const s = await opened()
+      serve(p, {
+        getCustomer: record('陈晓'),
+        changeCustomerMobile: () => {
+          phone = '13900002222'
+          return shop({ result_code: 'fail', result_msg: '原手机号不正确' })
+        },
+      })
+      await s.changeMobile('g1')
+      await settle()
+      expect(p.toasts.map((t) => t.title)).not.toContain('原手机号不正确')
+      expect(s.state.phone_number).toBe('13900002222')
     })
 
     it('while the record cannot be read, the next grant asks first and sends no change from a stale number', async () => {

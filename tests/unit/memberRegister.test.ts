@@ -398,7 +398,7 @@ describe('refusals in a success envelope', () => {
   it('a registration refused says so and goes nowhere', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const r = await started()
-    serve(p, { activateRegisterCustomer: REFUSAL })
+    serve(p, { activateRegisterCustomer: REFUSAL, getCustomer: shop({ customer: {} }) })
     Object.assign(r.state.form, { name: '新人' })
     await r.register('g1')
     await vi.advanceTimersByTimeAsync(1000)
@@ -434,6 +434,21 @@ describe('a registration whose reply was lost', () => {
       expect(p.lastToast()).toBe(REGISTER_NOT_DONE)
       expect(p.nav).toEqual([])
     }
+  })
+
+  it('"验证码错误" for the browser’s own resend gives way to the registration the record shows', async () => {
+    const r = await started()
+    serve(p, {
+      activateRegisterCustomer: { body: { code: 400, message: '验证码错误' } },
+      getCustomer: shop({ customer: customer() }),
+    })
+    r.switchMode('code')
+    Object.assign(r.state.form, { name: '新人', phone: '13900003333', code: '123456' })
+    const done = r.register()
+    await vi.runAllTimersAsync()
+    await done
+    expect(p.toasts.map((t) => t.title)).toEqual(['注册成功'])
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/smy/smy' }])
   })
 
   it('while the record cannot be read the next tap asks first, so a spent code never reads "验证码错误"', async () => {

@@ -35,6 +35,7 @@ export function createModifyPassword() {
 
   // the change in progress: a resend of the same passwords is the same change
   const changing = new PendingAction()
+  let refusalChecked = false
   const toast = (title: string) => platform().showToast({ title, icon: 'none', duration: 2000 })
 
   // Busy from the tap until the request has failed or the screen has been left.
@@ -48,6 +49,11 @@ export function createModifyPassword() {
       JSON.stringify([password, old_password]),
       (key) => modifyCustomerPassword({ password, old_password, token: globalData.token, key }),
       () => newPasswordWorks(password),
+      {
+        // "原密码错误" may answer the browser's own resend of a change that went through; a
+        // confirming sign-in that fails counts as a miss, so it is tried once per screen
+        recheck: (r) => !r.ok && r.kind === 'refused' && !refusalChecked && (refusalChecked = true),
+      },
     )
     if (end.kind === 'confirmed') {
       if (end.outcome === 'done') return changed()

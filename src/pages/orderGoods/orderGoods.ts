@@ -277,6 +277,8 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
           p.hideLoading()
           return check()
         },
+        // "已订餐" may answer the browser's own resend of a batch that was stored
+        { recheck: (r) => (r.ok ? r.data.result_msg !== 'ok' : r.kind === 'refused') },
       )
       if (end.kind === 'confirmed') {
         if (end.outcome === 'done') return placed(req, seenBatch)

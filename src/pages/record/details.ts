@@ -175,6 +175,8 @@ export function createDetails() {
         seen = r.data
         return Number(r.data.trade_status) === -2
       },
+      // a refusal may answer the browser's own resend of a refund that went through
+      { recheck: (r) => (r.ok ? Number(r.data?.trade_status) !== -2 : r.kind === 'refused') },
     )
     if (end.kind === 'confirmed') {
       if (end.outcome === 'done' && seen) return refunded(seen)

@@ -130,6 +130,8 @@ export function createCustomerInfo() {
         const c = await readBack()
         return c === undefined ? undefined : !!c && c.phone_number !== old
       },
+      // "原手机号不正确" may answer the browser's own resend of a change that went through
+      { recheck: (r) => !r.ok && (r.kind === 'refused' || r.kind === 'error') },
     )
     if (end.kind === 'confirmed') {
       if (end.outcome === 'done') return loadCustomer()

@@ -143,6 +143,8 @@ export function createSmy() {
         seen = c.data
         return !!c.data && c.data.enabled !== 0 && c.data.phone_number !== ''
       },
+      // a spent grant may answer the browser's own resend of an activation that went through
+      { recheck: (r) => (r.ok ? !r.data.activated : r.kind === 'refused' || r.kind === 'error') },
     )
     if (end.kind === 'confirmed') {
       if (end.outcome === 'unknown') return p().showToast({ title: STILL_UNKNOWN, icon: 'none' })

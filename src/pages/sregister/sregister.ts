@@ -244,6 +244,8 @@ export function createRegister() {
         seen = c.data
         return !!c.data?.phone_number
       },
+      // "验证码错误" may answer the browser's own resend of a registration that went through
+      { recheck: (r) => !r.ok && (r.kind === 'refused' || r.kind === 'error') },
     )
     if (end.kind === 'confirmed') {
       if (end.outcome === 'done') return registered(seen)
