@@ -74,6 +74,25 @@ test('changing the password ends the sign-in, and the new password signs in', as
   await expect(screen(page, MY)).toBeVisible()
 })
 
+test('a password change whose reply is lost is told as done, and the new password signs in', async ({
+  page,
+  standIn,
+}) => {
+  await signInByPassword(page, ZHANG)
+  await entry(page, '修改密码').click()
+  const pwd = screen(page, 'pages/my/modifyPassword')
+  await field(page, '输入旧密码').fill(DEMO_PASSWORD)
+  await field(page, '输入新密码').fill('N3w-pass')
+  await field(page, '再次输入新密码').fill('N3w-pass')
+  await standIn.fault('modifyCustomerPassword', 'drop-after')
+  await pwd.getByText('修改密码', { exact: true }).last().click()
+  await expect(toast(page)).toContainText('密码修改成功，请重新登录')
+  await expect(screen(page, 'pages/login/login')).toBeVisible()
+  await expect(page.getByText('原密码错误')).toHaveCount(0)
+  await submitPassword(page, ZHANG, 'N3w-pass')
+  await expect(screen(page, MY)).toBeVisible()
+})
+
 test('a face photo taken and uploaded is the one shown after a fresh start', async ({ page }) => {
   await signInByPassword(page, ZHANG)
   await openPath(page, 'pages/my/registerFace')
