@@ -316,10 +316,7 @@ test('replies lost after the service acted: activation, then a new phone number,
   await page.screenshot({ path: 'test-results/outcomes-member-phone.png' })
 })
 
-test('a registration whose reply is lost is told as done and lands in the member centre', async ({
-  page,
-  standIn,
-}) => {
+test('a registration whose reply is lost is told as done and lands in the member centre', async ({ page, standIn }) => {
   const reg = await openLink(page, '#v_register', REGISTER)
   await expect(reg).toContainText('第一食堂')
   await reg.getByText('验证码注册', { exact: true }).click()
