@@ -48,7 +48,9 @@ export async function callShop<T>(call: ShopCall<T>): Promise<ShopResult<T>> {
   const client = new HttpRequest()
   let body: unknown
   try {
-    const r = await (call.method === 'get' ? client.get(call.op, call.fields, call.key) : client.post(call.op, call.fields, call.key))
+    const r = await (call.method === 'get'
+      ? client.get(call.op, call.fields, call.key)
+      : client.post(call.op, call.fields, call.key))
     body = r.data
   } catch {
     // did not complete; a get has already said "网络超时"
