@@ -428,6 +428,7 @@ test('a refused placement opens its dialog over no mask: "确认" closes it and 
     const dialog = modal(page)
     await expect(dialog.locator('.uni-modal__title')).toHaveText('下单失败')
     await expect(page.locator('uni-toast').filter({ visible: true })).toHaveCount(0)
+    await page.screenshot({ path: `test-results/outcomes-booking-${kind}.png` })
     await dialog.locator('.uni-modal__btn_primary').click()
     await expect(modal(page)).toHaveCount(0)
     await expect(order.locator('.order__pay')).toHaveText('￥20.00')
