@@ -2,6 +2,7 @@
 // details show of an order's items and amounts. Pure.
 import { fenToYuan, toFen, yuan2 } from '@/utils/money'
 import { parseJson } from '@/utils/json'
+import type { OrderItem } from './outletTypes'
 
 /** An outlet order as the list and the details read it (the service's record, more fields kept). */
 export interface OutletOrder {
@@ -184,4 +185,9 @@ export function deliveryRows(o: Pick<OutletOrder, 'order_type' | 'address'>): [s
   if (where) rows.push(['配送地址', where])
   if (who) rows.push(['收货人', who])
   return rows
+}
+
+/** An outlet order with its lines, as the order reads give it. */
+export interface ShopOrder extends OutletOrder {
+  item: OrderItem[]
 }

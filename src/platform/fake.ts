@@ -57,6 +57,8 @@ export interface FakeSocket extends SocketTask {
 
 export interface FakeModal extends ModalOptions {
   resolve(r: ModalResult): void
+  /** the loading mask that was up when the dialog opened (the platform takes it down) */
+  underMask: string | null
 }
 
 export interface FakePlatform extends Platform {
@@ -194,8 +196,11 @@ export function createFakePlatform(): FakePlatform {
       p.toasts.push({ icon: 'none', duration: 2000, ...o })
     },
     showModal(o) {
+      // as on the phone: a dialog first takes the loading mask down
+      const underMask = p.loading
+      p.loading = null
       return new Promise((resolve) => {
-        const m: FakeModal = { ...o, resolve }
+        const m: FakeModal = { ...o, resolve, underMask }
         p.modals.push(m)
         if (p.modalAnswer === 'confirm') resolve({ confirm: true, cancel: false })
         else if (p.modalAnswer === 'cancel') resolve({ confirm: false, cancel: true })

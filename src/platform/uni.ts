@@ -42,6 +42,7 @@ function grantCodeOf(ev: unknown): string | null {
  * browser's demo number to confirm, change or decline. Null when declined or not a mobile number.
  */
 function askPhoneNumber(): Promise<string | null> {
+  hideLoadingMask()
   return new Promise((resolve) => {
     uni.showModal({
       title: '授权手机号',
@@ -83,11 +84,24 @@ function resolveUrl(path: string, kind: 'http' | 'ws'): string {
   return base + (path.startsWith('/') ? path : '/' + path)
 }
 
+// A dialog never opens under the loading mask: the mask would take every tap and the dialog could
+// never be closed. The platform warns of a hide without a show, so the mask's state is kept here.
+let loadingUp = false
+
+function hideLoadingMask(): void {
+  if (!loadingUp) return
+  loadingUp = false
+  uni.hideLoading()
+}
+
 export const uniPlatform: Platform = {
   showToast(o: ToastOptions) {
+    // the toast takes the loading indicator's place
+    loadingUp = false
     uni.showToast({ title: o.title, icon: o.icon ?? 'none', duration: o.duration ?? 2000 })
   },
   showModal(o: ModalOptions): Promise<ModalResult> {
+    hideLoadingMask()
     return new Promise((resolve) => {
       uni.showModal({
         title: o.title ?? '',
@@ -101,9 +115,11 @@ export const uniPlatform: Platform = {
     })
   },
   showLoading(title: string, mask = true) {
+    loadingUp = true
     uni.showLoading({ title, mask })
   },
   hideLoading() {
+    loadingUp = false
     uni.hideLoading()
   },
 

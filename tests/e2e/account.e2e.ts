@@ -74,6 +74,25 @@ test('changing the password ends the sign-in, and the new password signs in', as
   await expect(screen(page, MY)).toBeVisible()
 })
 
+test('a password change whose reply is lost is told as done, and the new password signs in', async ({
+  page,
+  standIn,
+}) => {
+  await signInByPassword(page, ZHANG)
+  await entry(page, '修改密码').click()
+  const pwd = screen(page, 'pages/my/modifyPassword')
+  await field(page, '输入旧密码').fill(DEMO_PASSWORD)
+  await field(page, '输入新密码').fill('N3w-pass')
+  await field(page, '再次输入新密码').fill('N3w-pass')
+  await standIn.fault('modifyCustomerPassword', 'drop-after')
+  await pwd.getByText('修改密码', { exact: true }).last().click()
+  await expect(toast(page)).toContainText('密码修改成功，请重新登录')
+  await expect(screen(page, 'pages/login/login')).toBeVisible()
+  await expect(page.getByText('原密码错误')).toHaveCount(0)
+  await submitPassword(page, ZHANG, 'N3w-pass')
+  await expect(screen(page, MY)).toBeVisible()
+})
+
 test('a face photo taken and uploaded is the one shown after a fresh start', async ({ page }) => {
   await signInByPassword(page, ZHANG)
   await openPath(page, 'pages/my/registerFace')
@@ -178,6 +197,47 @@ test('feedback with a picture is in the history, and the canteen reply shows onc
   await expect(history.first().locator('.my-remarks__picture')).toBeVisible()
   await history.first().click()
   await expect(form.locator('.my-reply__answer')).toHaveText('已转告后厨')
+})
+
+test('an evaluation and a feedback whose replies are lost are found in their lists, each stored once', async ({
+  page,
+}) => {
+  // the service stores the text, the reply never reaches the phone
+  const lose = (op: string) =>
+    page.route(
+      `**/yd/${op}`,
+      async (route) => {
+        await route.fetch()
+        await route.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+  await signInByPassword(page, ZHANG)
+  await entry(page, '评价列表').click()
+  const list = screen(page, 'pages/my/element/evaluate')
+  await expect(list.locator('.my-remarks__entry').first()).toBeVisible()
+  await list.getByText('发表评价', { exact: true }).click()
+  const form = screen(page, 'pages/record/evaluate')
+  await form.locator('.uni-rate__icon').nth(4).click()
+  await form.locator('textarea').fill('米饭软硬正好')
+  await lose('addComment')
+  await form.getByText('提交', { exact: true }).click()
+  await expect(toast(page)).toContainText('提交成功')
+  await expect(list).toBeVisible()
+  await expect(list.locator('.my-remarks__entry', { hasText: '米饭软硬正好' })).toHaveCount(1)
+
+  await page.goBack()
+  await expect(screen(page, MY)).toBeVisible()
+  await entry(page, '投诉建议').click()
+  const suggest = screen(page, 'pages/my/element/complaintAndSuggest')
+  await expect(suggest.locator('.my-remarks__entry').first()).toBeVisible()
+  await suggest.locator('textarea').fill('窗口排队太久')
+  await lose('addFeedback')
+  await suggest.locator('.suggest__submit').click()
+  await expect(toast(page)).toContainText('提交成功')
+  await expect(screen(page, MY)).toBeVisible()
+  await entry(page, '投诉建议').click()
+  await expect(suggest.locator('.my-remarks__entry', { hasText: '窗口排队太久' })).toHaveCount(1)
 })
 
 test('the delegated pick-up screens link to each other and switch tabs', async ({ page }) => {

@@ -417,3 +417,47 @@ test('an empty cart bar says so', async ({ page }) => {
   await menu.getByText('去结算').click()
   await expect(toast(page)).toContainText('购物车为空')
 })
+
+test('a refused placement opens its dialog over no mask: "确认" closes it and the cart stays', async ({
+  page,
+  standIn,
+}) => {
+  const menu = await toMenu(page)
+  await pick(menu, 17, '午餐', '热菜')
+  await plus(menu, '番茄炒蛋', 2)
+  await menu.getByText('去结算').click()
+  const order = screen(page, ORDER)
+  await expect(order.locator('.order__pay')).toHaveText('￥20.00')
+  for (const kind of ['refuse', 'error'] as const) {
+    await standIn.fault('checkBatchOrders', kind)
+    await order.locator('.order__go').click()
+    const dialog = modal(page)
+    await expect(dialog.locator('.uni-modal__title')).toHaveText('下单失败')
+    await expect(page.locator('uni-toast').filter({ visible: true })).toHaveCount(0)
+    await page.screenshot({ path: `test-results/outcomes-booking-${kind}.png` })
+    await dialog.locator('.uni-modal__btn_primary').click()
+    await expect(modal(page)).toHaveCount(0)
+    await expect(order.locator('.order__pay')).toHaveText('￥20.00')
+  }
+})
+
+test('a placement whose reply is lost is found in the order list and goes on to payment, placed once', async ({
+  page,
+  standIn,
+}) => {
+  const orders = await watchOrders(standIn, ZHANG)
+  const menu = await toMenu(page)
+  await pick(menu, 18, '午餐', '热菜')
+  await plus(menu, '番茄炒蛋', 2)
+  await menu.getByText('去结算').click()
+  const order = screen(page, ORDER)
+  await expect(order.locator('.order__pay')).toHaveText('￥20.00')
+  await standIn.fault('checkBatchOrders', 'drop-after')
+  await order.locator('.order__go').click()
+  await expect(screen(page, 'pages/payment/payment')).toBeVisible()
+  await expect(modal(page)).toHaveCount(0)
+  await settled(page)
+  const placed = await orders.placed()
+  expect(placed.map((o) => o.description)).toEqual(['番茄炒蛋x2;'])
+  await page.screenshot({ path: 'test-results/outcomes-booking-lost.png' })
+})

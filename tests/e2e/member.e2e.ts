@@ -231,11 +231,17 @@ test('the profile: a new nickname, and the phone number changed through the gran
   await expect(toast(page)).toContainText('请输入昵称')
   await field(page, '请输入会员昵称').fill('晓晓')
   await info.getByText('保存', { exact: true }).click()
-  await expect(info.locator('.sinfo__value').first()).toHaveText('晓晓')
+  // each value is read in its own row: while the editor is open the nickname row has no value,
+  // and the first value on the screen is the phone number
+  const nickname = info.locator('.sinfo__row', { hasText: '会员昵称' })
+  const phone = info.locator('.sinfo__row', { hasText: '手机号码' })
+  await expect(field(page, '请输入会员昵称')).toHaveCount(0)
+  await expect(nickname.locator('.sinfo__value')).toHaveText('晓晓')
 
   await info.getByText('快速获取', { exact: true }).click()
   await grantPhone(page, '13900007777')
-  await expect(info.locator('.sinfo__value').nth(1)).toHaveText('13900007777')
+  await expect(phone.locator('.sinfo__value')).toHaveText('13900007777')
+  await expect(nickname.locator('.sinfo__value')).toHaveText('晓晓')
 })
 
 test('registering by SMS code, with the code the stand-in sent', async ({ page, standIn }) => {
@@ -282,4 +288,72 @@ test('a staff member registers at the canteen and ends signed in on the My scree
   await expect(my).toBeVisible()
   await expect(my).toContainText('周七')
   await expect(my).toContainText('13900006666')
+})
+
+test('replies lost after the service acted: activation, then a new phone number, each told as done', async ({
+  page,
+  standIn,
+}) => {
+  const smy = await openLink(page, '#vip', SMY)
+  await expect(smy.getByText('激活会员', { exact: true })).toBeVisible()
+  await standIn.fault('dc/bindWxPhonenumberEx', 'drop-after')
+  await smy.getByText('激活会员', { exact: true }).click()
+  const phone = await grantPhone(page)
+  await expect(toast(page)).toContainText('激活成功')
+  await expect(smy.locator('.smy__phone')).toHaveText(`139****${phone.slice(7)}`)
+  await expect(modal(page)).toHaveCount(0)
+  await expect(smy.getByText('激活会员', { exact: true })).toBeHidden()
+
+  await smy.getByText('会员信息', { exact: true }).click()
+  const info = screen(page, INFO)
+  const number = info.locator('.sinfo__row', { hasText: '手机号码' }).locator('.sinfo__value')
+  await expect(number).toHaveText(phone)
+  await standIn.fault('dc/changeCustomerMobile', 'drop-after')
+  await info.getByText('快速获取', { exact: true }).click()
+  await grantPhone(page, '13900007788')
+  await expect(number).toHaveText('13900007788')
+  await expect(page.getByText('原手机号不正确')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/outcomes-member-phone.png' })
+})
+
+test('a registration whose reply is lost is told as done and lands in the member centre', async ({ page, standIn }) => {
+  const reg = await openLink(page, '#v_register', REGISTER)
+  await expect(reg).toContainText('第一食堂')
+  await reg.getByText('验证码注册', { exact: true }).click()
+  await field(page, '请输入姓名').fill('赵小丽')
+  await field(page, '请输入手机号').fill('13900006666')
+  await reg.getByText('发送验证码', { exact: true }).click()
+  await expect(toast(page)).toContainText('发送成功')
+  await field(page, '验证码').fill(await standIn.smsCode('13900006666'))
+  await standIn.fault('dc/activateRegisterCustomer', 'drop-after')
+  await reg.getByText('注册', { exact: true }).click()
+  await expect(toast(page)).toContainText('注册成功')
+  const smy = screen(page, SMY)
+  await expect(smy.locator('.smy__name')).toHaveText('赵小丽')
+  await expect(smy.locator('.smy__phone')).toHaveText('139****6666')
+  await expect(page.getByText('验证码错误')).toHaveCount(0)
+})
+
+test('a member record that cannot be read is said so, the member is never shown as not activated', async ({
+  page,
+  standIn,
+}) => {
+  await asDemoMember(page)
+  const smy = await openLink(page, '#vip', SMY)
+  await expect(amount(smy)).toHaveText('100')
+  for (const kind of ['http500', 'garbage', 'refuse', 'error'] as const) {
+    await standIn.fault('dc/getCustomer', kind)
+    await comeBack(page)
+    await expect(toast(page)).toContainText('会员信息获取失败')
+    await expect(amount(smy)).toHaveText('100')
+    await expect(smy.getByText('激活会员', { exact: true })).toHaveCount(0)
+  }
+  // back from another screen, a read that fails again keeps the record shown
+  await standIn.fault('dc/getCustomer', 'http500')
+  await smy.getByText('我的订单', { exact: true }).click()
+  await expect(screen(page, 'pages/sorder/sorderlist')).toBeVisible()
+  await page.goBack()
+  await expect(amount(smy)).toHaveText('100')
+  await expect(smy.getByText('激活会员', { exact: true })).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/outcomes-member-failed-read.png' })
 })

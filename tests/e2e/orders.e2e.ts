@@ -228,3 +228,18 @@ test('a short balance opens the recharge panel by itself; recharged on the payme
   await expect(payment.getByText('支付成功', { exact: true })).toBeVisible()
   expect(await balanceOf(standIn)).toBeCloseTo(50 - o.total_amount, 2)
 })
+
+test('a refund whose reply is lost is asked of the order: "退款成功", refunded once', async ({ page, standIn }) => {
+  const o = (await ordersOf(standIn)).find((x) => x.trade_status === 1 && x.app_way === 'YDWEAPP' && future(x))!
+  const before = await balanceOf(standIn)
+  await openOrders(page)
+  await rowOf(page, o).first().getByText('去使用').click()
+  const details = screen(page, DETAILS)
+  await details.getByText('退餐', { exact: true }).click()
+  await standIn.fault('refundOrder', 'drop-after')
+  await details.getByText('确认', { exact: true }).click()
+  await expect(toast(page)).toContainText('退款成功')
+  await expect(details.locator('.details__title')).toHaveText('已退餐')
+  await expect(page.getByText('退款失败', { exact: false })).toHaveCount(0)
+  expect(await balanceOf(standIn)).toBeCloseTo(before + o.total_amount, 2)
+})

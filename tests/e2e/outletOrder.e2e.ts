@@ -191,3 +191,27 @@ test('an in-store reservation asks for the orderer’s phone, which the grant sh
   await expect(field(page, '请输入手机号')).toHaveValue('13900005555')
   await placeOrder(page)
 })
+
+test('an order stored but whose reply is lost is found in the guest’s orders and goes on to payment, stored once', async ({
+  page,
+}) => {
+  await openCode(page, 'T201A01')
+  await fillCart(page)
+  // the service stores the order, the reply never reaches the phone
+  await page.route(
+    '**/dc/checkOrder',
+    async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    },
+    { times: 1 },
+  )
+  await screen(page, PREVIEW).getByText('立即结算', { exact: true }).click()
+  await expect(toast(page)).toContainText('下单成功')
+  await expect(screen(page, PAY)).toBeVisible()
+  await page.screenshot({ path: 'test-results/outcomes-outlet-order.png' })
+  await page.evaluate(() => (location.hash = '#/pages/sorder/sorderlist'))
+  const cards = screen(page, LIST).locator('.ocard').filter({ visible: true })
+  await expect(cards).toHaveCount(1)
+  await expect(cards).toContainText('去支付')
+})

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { readUploadReply } from '@/app/staffApi'
+import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 import { newPasswordProblem } from '@/models/password'
 import { createModifyPassword } from '@/pages/my/modifyPassword'
 import { createRegisterFace, FACE_PLACEHOLDER } from '@/pages/my/registerFace'
@@ -92,9 +93,9 @@ describe('password screen', () => {
     ],
     ['success without "ok"', ok({ result_msg: '已受理', customer: {} }), '修改密码失败：已受理'],
     ['an error reply', errorReply(500, '服务异常'), '修改密码错误'],
-    ['a dropped request', dropped, '修改密码错误'],
+    ['a dropped request that the new password shows not done', dropped, '修改密码错误'],
   ])('%s: says so and stays', async (_name, reply, message) => {
-    serve(p, { modifyCustomerPassword: reply })
+    serve(p, { modifyCustomerPassword: reply, loginByPassword: refused('账号或密码错误') })
     const m = createModifyPassword()
     fill(m, 'demo1234', 'n3wpass')
     await m.submit()
@@ -102,6 +103,64 @@ describe('password screen', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(p.nav).toEqual([])
     expect(globalData.token).toBe('tok')
+  })
+
+  describe('a change whose reply was lost', () => {
+    it('asks with one sign-in by the new password; it works, so the change is told and the sign-in ends', async () => {
+      serve(p, { modifyCustomerPassword: dropped, loginByPassword: ok({ outlet_list: [] }) })
+      const m = createModifyPassword()
+      fill(m, 'demo1234', 'n3wpass')
+      const done = m.submit()
+      await vi.advanceTimersByTimeAsync(1000)
+      await done
+      expect(sent(p, 'modifyCustomerPassword')[0].header?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+      expect(sent(p, 'loginByPassword').map((r) => [r.data.phone_number, r.data.password])).toEqual([
+        ['13800000001', 'n3wpass'],
+      ])
+      expect(p.loadingLog).toContain(CONFIRMING)
+      expect(p.toasts.map((t) => t.title)).toContain('密码修改成功，请重新登录')
+      expect(p.toasts.map((t) => t.title)).not.toContain('修改密码失败：原密码错误')
+      expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+    })
+
+    it('"原密码错误" is checked with one sign-in per screen: the new password works, so the change is told', async () => {
+      serve(p, { modifyCustomerPassword: refused('原密码错误'), loginByPassword: refused('账号或密码错误') })
+      const m = createModifyPassword()
+      fill(m, 'wrong', 'n3wpass')
+      await m.submit()
+      expect(p.lastToast()).toBe('修改密码失败：原密码错误')
+      // a second wrong old password costs no second sign-in
+      await m.submit()
+      expect(sent(p, 'loginByPassword')).toHaveLength(1)
+
+      const n = createModifyPassword()
+      serve(p, { modifyCustomerPassword: refused('原密码错误'), loginByPassword: ok({ outlet_list: [] }) })
+      fill(n, 'demo1234', 'n3wpass')
+      const done = n.submit()
+      await vi.advanceTimersByTimeAsync(1000)
+      await done
+      expect(p.toasts.map((t) => t.title)).toContain('密码修改成功，请重新登录')
+      expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+    })
+
+    it('while no sign-in gets through it says the outcome is unknown; the next tap asks before it sends', async () => {
+      serve(p, { modifyCustomerPassword: dropped, loginByPassword: dropped })
+      const m = createModifyPassword()
+      fill(m, 'demo1234', 'n3wpass')
+      const first = m.submit()
+      await vi.runAllTimersAsync()
+      await first
+      expect(p.lastToast()).toBe(STILL_UNKNOWN)
+      expect(sent(p, 'loginByPassword')).toHaveLength(3)
+      // the first change went through after all: the old password is wrong by now
+      serve(p, { modifyCustomerPassword: refused('原密码错误'), loginByPassword: ok({ outlet_list: [] }) })
+      const again = m.submit()
+      await vi.runAllTimersAsync()
+      await again
+      expect(sent(p, 'modifyCustomerPassword')).toHaveLength(1)
+      expect(p.toasts.map((t) => t.title)).toContain('密码修改成功，请重新登录')
+      expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+    })
   })
 
   it('leaves an expired sign-in to the request primitive', async () => {

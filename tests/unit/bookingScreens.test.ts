@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { buildCalendar, globalData, resetGlobalData } from '@/app'
 import { createMenu } from '@/pages/menu/menu'
 import { createShoppingCart } from '@/pages/shoppingCart/shoppingCart'
 import { createOrderGoods } from '@/pages/orderGoods/orderGoods'
 import { createAddressForm, createAddressList, finishedList, type AddressRecord } from '@/pages/my/address'
-import { ok, payload, pending, refused, sent, serve, settle, errorReply } from './support'
+import { dropped, ok, payload, pending, refused, sent, serve, settle, errorReply } from './support'
 import { forgetMealOptions } from '@/app/mealOptions'
 import { ROWS } from './bookingFixture'
 
@@ -228,6 +229,116 @@ describe('placing the cart', () => {
     await o.orderGoods()
     expect(p.modals.at(-1)).toMatchObject({ title: '下单失败', content: '2026-03-12 午餐已订餐' })
     expect((p.storage.get('now_day') as any).num).toBe(4)
+  })
+
+  it('a refused or failed batch opens its dialog with the mask already down', async () => {
+    for (const reply of [refused('已订餐'), errorReply()]) {
+      const o = await filled()
+      serve(p, { checkBatchOrders: reply })
+      await o.orderGoods()
+      expect(p.modals.at(-1)).toMatchObject({ title: '下单失败', underMask: null })
+      expect(p.loading).toBeNull()
+    }
+  })
+
+  describe('a batch whose reply was lost', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    /** The orders the service stored for the batch sent, as its order list shows them. */
+    function stored(batch: string, paid = false) {
+      const data = JSON.parse(String(sent(p, 'checkBatchOrders')[0].data.data)) as { saleorder: any }[]
+      return data.map((x, i) => ({
+        id: 50 + i,
+        nonce_str: 'n' + i,
+        batch_no: batch,
+        trade_status: paid ? 1 : 0,
+        sale_date: x.saleorder.saleDate.replace(/-(\d)(?=-|$)/g, '-0$1') + ' 11:00:00',
+        dining_period: x.saleorder.diningPeriod,
+        total_amount: x.saleorder.totalAmount,
+      }))
+    }
+
+    it.each([
+      ['stored', () => ok({ list: stored('B7') }), 'placed'],
+      ['not stored', () => ok({ list: [] }), 'not-placed'],
+      ['an older paid batch only', () => ok({ list: stored('B0', true) }), 'not-placed'],
+    ])('the order list decides: %s', async (_name, list, want) => {
+      const o = await filled()
+      serve(p, { checkBatchOrders: dropped, getOrderList: () => list() })
+      const done = o.orderGoods()
+      await vi.runAllTimersAsync()
+      await done
+      const key = sent(p, 'checkBatchOrders')[0].header?.['Idempotency-Key']
+      expect(key).toMatch(/^[0-9a-f]{32}$/)
+      expect(p.loadingLog).toContain(CONFIRMING)
+      expect(p.loading).toBeNull()
+      if (want === 'placed') {
+        expect(p.modals).toEqual([])
+        expect(globalData.payment_info).toMatchObject({ batch_no: 'B7', is_shopping_cart: 1 })
+        expect(p.nav.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/payment/payment' })
+        expect((p.storage.get('now_day') as any).num).toBe(0)
+      } else {
+        expect(p.modals.at(-1)).toMatchObject({ title: '下单失败', content: '其他错误', underMask: null })
+        expect((p.storage.get('now_day') as any).num).toBe(4)
+        // nothing was stored: the next tap is a new placement
+        serve(p, { checkBatchOrders: ok({ batch_no: 'B8' }) })
+        await o.orderGoods()
+        const keys = sent(p, 'checkBatchOrders').map((r) => r.header?.['Idempotency-Key'])
+        expect(keys).toHaveLength(2)
+        expect(keys[1]).not.toBe(keys[0])
+        expect(globalData.payment_info).toMatchObject({ batch_no: 'B8' })
+      }
+    })
+
+    it('a refusal of the browser’s own resend ("已订餐") gives way to the batch the list shows', async () => {
+      const o = await filled()
+      serve(p, { checkBatchOrders: refused('2026-03-14 午餐已订餐'), getOrderList: () => ok({ list: stored('B7') }) })
+      await o.orderGoods()
+      expect(p.modals).toEqual([])
+      expect(globalData.payment_info).toMatchObject({ batch_no: 'B7' })
+      expect(p.nav.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/payment/payment' })
+    })
+
+    it('while the list cannot be read the cart stays, and the next tap asks before it sends again', async () => {
+      const o = await filled()
+      const menuReads = sent(p, 'getOrderList').length
+      serve(p, { checkBatchOrders: dropped, getOrderList: dropped })
+      const first = o.orderGoods()
+      await vi.runAllTimersAsync()
+      await first
+      expect(sent(p, 'getOrderList').length - menuReads).toBe(3)
+      expect(p.modals.at(-1)).toMatchObject({ content: STILL_UNKNOWN, underMask: null })
+      expect(p.modals.at(-1)?.title).not.toContain('失败')
+      expect((p.storage.get('now_day') as any).num).toBe(4)
+
+      serve(p, { checkBatchOrders: ok({ batch_no: 'B9' }), getOrderList: () => ok({ list: stored('B7') }) })
+      const again = o.orderGoods()
+      await vi.runAllTimersAsync()
+      await again
+      expect(sent(p, 'checkBatchOrders')).toHaveLength(1)
+      expect(globalData.payment_info).toMatchObject({ batch_no: 'B7' })
+    })
+
+    it('a resend after an unknown outcome that the list shows not stored carries the same key', async () => {
+      const o = await filled()
+      serve(p, { checkBatchOrders: dropped, getOrderList: dropped })
+      const first = o.orderGoods()
+      await vi.runAllTimersAsync()
+      await first
+      serve(p, { checkBatchOrders: ok({ batch_no: 'B9' }), getOrderList: ok({ list: [] }) })
+      const again = o.orderGoods()
+      await vi.runAllTimersAsync()
+      await again
+      const keys = sent(p, 'checkBatchOrders').map((r) => r.header?.['Idempotency-Key'])
+      expect(keys).toHaveLength(2)
+      expect(keys[1]).toBe(keys[0])
+      expect(globalData.payment_info).toMatchObject({ batch_no: 'B9' })
+    })
   })
 
   it('delivery below the minimum stops with its message; no delivery setting counts as none', async () => {

@@ -4,6 +4,7 @@ import { globalData, publish, resetGlobalData, HIDE, type OrderRecord } from '@/
 import { forgetMealOptions } from '@/app/mealOptions'
 import { createDetails } from '@/pages/record/details'
 import { dropped, ok, sent, serve, settle } from './support'
+import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 
 let p: FakePlatform
 const HOURS = [
@@ -146,6 +147,69 @@ describe('refund', () => {
     await m.unsubscribeOk()
     expect(p.lastToast()).toBe(text)
     expect(m.title()).toBe('已支付')
+  })
+
+  describe('a refund whose reply was lost', () => {
+    it('is asked of the order: refunded, so "退款成功" and "已退餐", with one keyed request', async () => {
+      const m = await open([9, 0])
+      m.unsubscribe()
+      service(0, {
+        refundOrder: () => {
+          current = lunch({ trade_status: -2 })
+          return dropped
+        },
+      })
+      const before = sent(p, 'getOrderDetails').length
+      await m.unsubscribeOk()
+      expect(sent(p, 'refundOrder')[0].header?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+      expect(sent(p, 'getOrderDetails').length - before).toBe(1)
+      expect(p.loadingLog).toContain(CONFIRMING)
+      expect(p.toasts.map((t) => t.title)).not.toContain('退款失败，请再次尝试或联系商家处理')
+      expect(p.lastToast()).toBe('退款成功')
+      expect([m.title(), m.state.is_unsubscribe]).toEqual(['已退餐', false])
+    })
+
+    it('a refusal of the browser’s own resend gives way to the refunded order', async () => {
+      const m = await open([9, 0])
+      m.unsubscribe()
+      service(0, {
+        refundOrder: () => {
+          current = lunch({ trade_status: -2 })
+          return ok({
+            result_code: 'fail',
+            result_msg: '订单已退款',
+            saleorder: lunch({ trade_status: -2, item: undefined }),
+          })
+        },
+      })
+      await m.unsubscribeOk()
+      expect(p.toasts.map((t) => t.title)).not.toContain('退款失败，请再次尝试或联系商家处理')
+      expect([p.lastToast(), m.title()]).toEqual(['退款成功', '已退餐'])
+    })
+
+    it('while the order cannot be read the outcome is unknown; the next tap asks before it sends', async () => {
+      const m = await open([9, 0])
+      m.unsubscribe()
+      service(0, {
+        refundOrder: () => {
+          current = lunch({ trade_status: -2 })
+          return dropped
+        },
+        getOrderDetails: dropped,
+      })
+      const first = m.unsubscribeOk()
+      await vi.runAllTimersAsync()
+      await first
+      expect(p.lastToast()).toBe(STILL_UNKNOWN)
+      expect(m.title()).toBe('已支付')
+      service(0, { refundOrder: ok({ saleorder: lunch({ trade_status: 1 }) }) })
+      const again = m.unsubscribeOk()
+      await vi.runAllTimersAsync()
+      await again
+      expect(sent(p, 'refundOrder')).toHaveLength(1)
+      expect(p.lastToast()).toBe('退款成功')
+      expect(m.title()).toBe('已退餐')
+    })
   })
 })
 

@@ -3,8 +3,10 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, socketClose, HIDE } from '@/app'
 import { OUTLET, SETTING, WXINFO } from '@/app/storageKeys'
 import { createMemberCode, memberCodeSize } from '@/components/smy-qrcode/smy-qrcode'
-import { RETURN_DELAY_MS, createSmy } from '@/pages/smy/smy'
-import { dropped, held, sent, serve, settle, shop } from './support'
+import { ACTIVATION_NOT_DONE, RETURN_DELAY_MS, createSmy, LOAD_FAILED } from '@/pages/smy/smy'
+import { forgetMembers } from '@/app/memberSeen'
+import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
+import { dropped, held, sent, serve, settle, shop, type Handler } from './support'
 
 let p: FakePlatform
 const member = (over: Record<string, unknown> = {}) => ({
@@ -31,6 +33,7 @@ function storeOutlet(): void {
 beforeEach(() => {
   p = installFakePlatform()
   resetGlobalData()
+  forgetMembers()
   storeOutlet()
 })
 afterEach(() => {
@@ -210,6 +213,107 @@ describe('member centre', () => {
     s.onShow()
     await settle()
     expect(s.state.customer.customer_name).toBe('陈晓')
+  })
+
+  describe('a read of the record that fails', () => {
+    const FAILURES: [string, Handler][] = [
+      ['an error reply', { body: { code: 500, message: 'error' } }],
+      ['a body that is no reply', { body: '<html>not json</html>' }],
+      ['an HTTP 500 page', { statusCode: 500, body: '<html>500</html>' }],
+      ['a refusal', shop({ result_code: 'fail', result_msg: '操作被拒绝' })],
+      ['no reply', dropped],
+    ]
+
+    it.each(FAILURES)('%s: says so and never shows a guest as not activated', async (_n, reply) => {
+      globalData.appid = 'wx_shop_204'
+      serve(p, { getCustomer: reply })
+      const s = createSmy()
+      s.onLoad()
+      s.onShow()
+      await settle()
+      expect(p.lastToast()).toBe(LOAD_FAILED)
+      expect([s.state.known, s.state.loadFailed, s.offersActivation()]).toEqual([false, true, false])
+      s.customerInfo()
+      expect(p.modals).toEqual([])
+      expect(p.nav).toEqual([])
+      // a pull-down reads again
+      serve(p, { getCustomer: shop({ customer: member() }) })
+      await s.onPullDownRefresh()
+      expect(p.pullDownStopped).toBe(1)
+      expect([s.state.customer.customer_name, s.state.loadFailed, s.offersActivation()]).toEqual(['陈晓', false, false])
+    })
+
+    it.each(FAILURES)('%s on a centre opened afresh keeps what this run knew', async (_n, reply) => {
+      const first = opened(member({ balance: 40 }))
+      await settle()
+      first.onUnload()
+      // a recharge or a registration relaunches the centre
+      globalData.appid = 'wx_shop_204'
+      serve(p, { getCustomer: reply })
+      const s = createSmy()
+      s.onLoad()
+      s.onShow()
+      await settle()
+      expect([s.state.customer.customer_name, s.assets().balance, s.offersActivation()]).toEqual(['陈晓', 40, false])
+      expect(p.lastToast()).toBe(LOAD_FAILED)
+    })
+
+    it('a guest the service knows as no member is offered activation', async () => {
+      const s = opened({})
+      await settle()
+      expect([s.state.known, s.offersActivation()]).toEqual([true, true])
+    })
+  })
+
+  describe('an activation whose reply was lost', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    })
+
+    it.each([
+      ['activated', member({ enabled: 1, phone_number: '13900002222' }), '激活成功', '139****2222'],
+      ['not activated', member({ enabled: 0, phone_number: '' }), ACTIVATION_NOT_DONE, '***'],
+    ])('is asked of the record: %s', async (_n, after, toast, phone) => {
+      const s = opened(member({ enabled: 0, phone_number: '' }))
+      await settle()
+      serve(p, { bindWxPhonenumberEx: dropped, getCustomer: shop({ customer: after }) })
+      await s.activate('g1')
+      expect(sent(p, 'bindWxPhonenumberEx')[0].header?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+      expect(p.loadingLog).toContain(CONFIRMING)
+      expect(p.lastToast()).toBe(toast)
+      expect(p.modals).toEqual([])
+      expect(s.state.phone).toBe(phone)
+    })
+
+    it('a spent grant (40029) answering the browser’s own resend gives way to the activated record', async () => {
+      const s = opened(member({ enabled: 0, phone_number: '' }))
+      await settle()
+      serve(p, {
+        bindWxPhonenumberEx: { body: { code: 40029, message: 'invalid code' } },
+        getCustomer: shop({ customer: member({ enabled: 1 }) }),
+      })
+      await s.activate('g1')
+      expect(p.modals).toEqual([])
+      expect([p.lastToast(), s.offersActivation()]).toEqual(['激活成功', false])
+    })
+
+    it('while the record cannot be read, the next grant asks first and is not spent on a second activation', async () => {
+      const s = opened(member({ enabled: 0, phone_number: '' }))
+      await settle()
+      serve(p, { bindWxPhonenumberEx: dropped, getCustomer: dropped })
+      const first = s.activate('g1')
+      await vi.runAllTimersAsync()
+      await first
+      expect(p.lastToast()).toBe(STILL_UNKNOWN)
+      serve(p, {
+        bindWxPhonenumberEx: { body: { code: 40029, message: 'invalid code' } },
+        getCustomer: shop({ customer: member({ enabled: 1 }) }),
+      })
+      await s.activate('g2')
+      expect(sent(p, 'bindWxPhonenumberEx').map((r) => r.data.code)).toEqual(['g1'])
+      expect(p.modals).toEqual([])
+      expect([p.lastToast(), s.offersActivation()]).toEqual(['激活成功', false])
+    })
   })
 
   describe('activation', () => {

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { OUTLET, OUTLET_ID, SETTING, TOKEN, WXINFO } from '@/app/storageKeys'
-import { createRegister, sendCodeText, NO_OPENID, SMS_NOT_SENT } from '@/pages/sregister/sregister'
+import { createRegister, sendCodeText, NO_OPENID, REGISTER_NOT_DONE, SMS_NOT_SENT } from '@/pages/sregister/sregister'
+import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
+import { forgetMembers, lastMember } from '@/app/memberSeen'
 import { dropped, held, ok, refused, sent, serve, settle, shop, type Handler } from './support'
 
 let p: FakePlatform
@@ -43,6 +45,7 @@ async function started(query: Record<string, string> = { appid: 'wx_canteen_101'
 beforeEach(() => {
   p = installFakePlatform()
   resetGlobalData()
+  forgetMembers()
   p.guestCode = 'h5guest.gabcdefgh.0011'
   services()
 })
@@ -377,5 +380,95 @@ describe('registering', () => {
       expect([p.getStorage(TOKEN), p.getStorage(OUTLET_ID)]).toEqual([want.token, want.outlet])
       expect(p.nav.map((n) => n.url)).toEqual(want.nav)
     })
+  })
+})
+
+describe('refusals in a success envelope', () => {
+  const REFUSAL = shop({ result_code: 'fail', result_msg: '操作被拒绝' })
+
+  it('an SMS code refused says so and sends no countdown', async () => {
+    const r = await started()
+    serve(p, { sendValidCode: REFUSAL })
+    r.state.form.phone = '13900003333'
+    await r.sendCode()
+    expect(p.toasts.map((t) => t.title)).toEqual(['操作被拒绝'])
+    expect(sendCodeText(r.state)).toBe('发送验证码')
+  })
+
+  it('a registration refused says so and goes nowhere', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const r = await started()
+    serve(p, { activateRegisterCustomer: REFUSAL, getCustomer: shop({ customer: {} }) })
+    Object.assign(r.state.form, { name: '新人' })
+    await r.register('g1')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.toasts.map((t) => t.title)).toEqual(['操作被拒绝'])
+    expect(p.nav).toEqual([])
+  })
+})
+
+describe('a registration whose reply was lost', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+
+  it.each([
+    ['registered', { customer: customer() }, 'registered'],
+    ['not registered', { customer: {} }, 'not'],
+  ])('is asked of the customer record: %s', async (_n, record, want) => {
+    const r = await started()
+    serve(p, { activateRegisterCustomer: dropped, getCustomer: shop(record) })
+    r.switchMode('code')
+    Object.assign(r.state.form, { name: '新人', phone: '13900003333', code: '123456' })
+    const done = r.register()
+    await vi.runAllTimersAsync()
+    await done
+    expect(sent(p, 'activateRegisterCustomer')[0].header?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+    expect(p.loadingLog).toContain(CONFIRMING)
+    if (want === 'registered') {
+      expect(p.toasts.at(-1)).toMatchObject({ title: '注册成功', icon: 'success' })
+      expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/smy/smy' }])
+      // the member centre opened next shows the record even before its own read
+      expect(lastMember('wx_canteen_101', 'o-new')).toMatchObject({ customer_name: '新人', enabled: 1 })
+    } else {
+      expect(p.lastToast()).toBe(REGISTER_NOT_DONE)
+      expect(p.nav).toEqual([])
+    }
+  })
+
+  it('"验证码错误" for the browser’s own resend gives way to the registration the record shows', async () => {
+    const r = await started()
+    serve(p, {
+      activateRegisterCustomer: { body: { code: 400, message: '验证码错误' } },
+      getCustomer: shop({ customer: customer() }),
+    })
+    r.switchMode('code')
+    Object.assign(r.state.form, { name: '新人', phone: '13900003333', code: '123456' })
+    const done = r.register()
+    await vi.runAllTimersAsync()
+    await done
+    expect(p.toasts.map((t) => t.title)).toEqual(['注册成功'])
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/smy/smy' }])
+  })
+
+  it('while the record cannot be read the next tap asks first, so a spent code never reads "验证码错误"', async () => {
+    const r = await started()
+    serve(p, { activateRegisterCustomer: dropped, getCustomer: dropped })
+    r.switchMode('code')
+    Object.assign(r.state.form, { name: '新人', phone: '13900003333', code: '123456' })
+    const first = r.register()
+    await vi.runAllTimersAsync()
+    await first
+    expect(p.lastToast()).toBe(STILL_UNKNOWN)
+    serve(p, {
+      activateRegisterCustomer: { body: { code: 400, message: '验证码错误' } },
+      getCustomer: shop({ customer: customer() }),
+    })
+    const again = r.register()
+    await vi.runAllTimersAsync()
+    await again
+    expect(sent(p, 'activateRegisterCustomer')).toHaveLength(1)
+    expect(p.toasts.map((t) => t.title)).not.toContain('验证码错误')
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/smy/smy' }])
   })
 })

@@ -11,6 +11,7 @@ import { freshDeskInfo } from '@/models/diningContext'
 import { EMPTY_CART } from '@/models/outletOrder'
 import type { CartLine, DeskInfo, OutletAddress } from '@/models/outletTypes'
 import { catalogue } from './outletFixture'
+import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 import { dropped, errorReply, held, pending, refused, sent, serve, settle, shop, type Handler } from './support'
 
 let p: FakePlatform
@@ -51,8 +52,13 @@ function store(desk: Partial<DeskInfo> = {}, lines: CartLine[] = cartLines()) {
   p.storage.set(DESKINFO, JSON.stringify({ ...freshDeskInfo(), desk_no: 'A01', ...desk }))
 }
 
-function service(checkOrder: Handler = shop({ result_code: 'success', order_id: '9001' }), customer?: Handler) {
+function service(
+  checkOrder: Handler = shop({ result_code: 'success', order_id: '9001' }),
+  customer?: Handler,
+  getOrders: Handler = shop({ result_code: 'success', saleorders: [] }),
+) {
   serve(p, {
+    getOrders,
     getCustomer:
       customer ??
       shop({
@@ -130,11 +136,13 @@ describe('placing the order', () => {
     ['"success" without an order id', shop({ result_code: 'success' }), ORDER_FAILED],
     ['an order id without "success"', shop({ order_id: '9001' }), ORDER_FAILED],
     ['another code', errorReply(500, '服务繁忙'), '服务繁忙'],
-    ['no reply', dropped, NETWORK_FAILED],
+    ['no reply, and the order list shows none', dropped, NETWORK_FAILED],
   ])('%s keeps the cart, says why and lets the guest try again', async (_name, reply, toast) => {
     service(reply)
     const m = await open()
-    await m.order()
+    const done = m.order()
+    await vi.advanceTimersByTimeAsync(0)
+    await done
     expect(p.loading).toBeNull()
     expect(p.lastToast()).toBe(toast)
     expect(JSON.parse(stored(CARTLIST) as string)).toHaveLength(2)
@@ -143,6 +151,82 @@ describe('placing the order', () => {
     expect(p.nav).toEqual([])
     await m.order()
     expect(sent(p, 'checkOrder')).toHaveLength(2)
+  })
+
+  describe('an order whose reply was lost', () => {
+    /** What the guest's order list shows of the order sent. */
+    function listed(id: number, extra: Record<string, unknown> = {}) {
+      const head = JSON.parse(sent(p, 'checkOrder')[0].data.data as string).saleorder
+      return {
+        id,
+        serial_no: '001',
+        pay_status: 0,
+        trade_status: 0,
+        is_timeout: 0,
+        total_qty: head.totalQty,
+        total_price: Number(head.totalPrice),
+        description: head.description,
+        item: [],
+        ...extra,
+      }
+    }
+    const orders =
+      (...list: (() => Record<string, unknown>)[]) =>
+      () =>
+        shop({ result_code: 'success', saleorders: list.map((f) => f()) })
+
+    it.each([
+      [
+        'stored',
+        () =>
+          orders(
+            () => listed(9007),
+            () => listed(9001, { pay_status: 1 }),
+          ),
+        '9007',
+      ],
+      ['an older open order of other dishes only', () => orders(() => listed(9003, { total_qty: 1 })), ''],
+      ['the same dishes, but timed out', () => orders(() => listed(9002, { is_timeout: 1, trade_status: -1 })), ''],
+    ])('the order list decides: %s', async (_n, list, id) => {
+      service(dropped, undefined, () => list()())
+      const m = await open()
+      const done = m.order()
+      await vi.runAllTimersAsync()
+      await done
+      expect(sent(p, 'checkOrder')[0].header?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+      expect(p.loadingLog).toContain(CONFIRMING)
+      expect(p.loading).toBeNull()
+      if (id) {
+        expect(p.nav).toEqual([{ op: 'redirectTo', url: `/pages/spay/spay?order_id=${id}` }])
+        expect(stored(CARTLIST)).toBeUndefined()
+        await m.order()
+        expect(sent(p, 'checkOrder')).toHaveLength(1)
+      } else {
+        expect(p.lastToast()).toBe(NETWORK_FAILED)
+        expect(JSON.parse(stored(CARTLIST) as string)).toHaveLength(2)
+        expect(m.state.isDisabled).toBe(false)
+      }
+    })
+
+    it('while the list cannot be read the cart stays, and the next tap asks the list before it sends', async () => {
+      service(dropped, undefined, dropped)
+      const m = await open()
+      const first = m.order()
+      await vi.runAllTimersAsync()
+      await first
+      expect(p.lastToast()).toBe(STILL_UNKNOWN)
+      expect(sent(p, 'getOrders')).toHaveLength(3)
+      service(
+        shop({ result_code: 'success', order_id: '9100' }),
+        undefined,
+        orders(() => listed(9007)),
+      )
+      const again = m.order()
+      await vi.runAllTimersAsync()
+      await again
+      expect(sent(p, 'checkOrder')).toHaveLength(1)
+      expect(p.nav).toEqual([{ op: 'redirectTo', url: '/pages/spay/spay?order_id=9007' }])
+    })
   })
 
   it('a second tap while the order is on its way sends nothing', async () => {

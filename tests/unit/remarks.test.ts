@@ -7,6 +7,7 @@ import { createEvaluate } from '@/pages/record/evaluate'
 import { createComplaintAndSuggest } from '@/pages/my/element/complaintAndSuggest'
 import { replyText, SCREENFUL } from '@/components/my-reply/remarkList'
 import { dropped, errorReply, ok, payload, pending, refused, sent, serve, settle } from './support'
+import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 
 let p: FakePlatform
 
@@ -269,5 +270,77 @@ describe('feedback screen', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(p.toasts.map((t) => t.title)).toEqual(['内容不能超过500字'])
     expect(p.nav).toEqual([])
+  })
+})
+
+describe('a text whose reply was lost', () => {
+  const keyOf = (r: { header?: Record<string, string> }) => r.header?.['Idempotency-Key']
+
+  it.each([
+    ['stored', [entry(9, { star: 4, content: '不错' }), entry(3)], 'left'],
+    ['not stored', [entry(3)], 'stays'],
+    ['another star on the same text', [entry(9, { star: 2, content: '不错' })], 'stays'],
+  ])('an evaluation is looked for among the newest: %s', async (_n, list, want) => {
+    serve(p, { addComment: dropped, getCommentList: ok({ list }) })
+    const m = createEvaluate()
+    m.rate(0, 4)
+    m.state.content = ' 不错 '
+    const done = m.submit()
+    await vi.runAllTimersAsync()
+    await done
+    expect(keyOf(sent(p, 'addComment')[0])).toMatch(/^[0-9a-f]{32}$/)
+    expect(p.loadingLog).toContain(CONFIRMING)
+    if (want === 'left') {
+      expect(p.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
+      expect(p.nav).toEqual([{ op: 'navigateBack', url: '1' }])
+      return
+    }
+    expect(p.lastToast()).toBe('提交失败，请重试')
+    expect(p.nav).toEqual([])
+    serve(p, { addComment: ok() })
+    const again = m.submit()
+    await vi.runAllTimersAsync()
+    await again
+    const keys = sent(p, 'addComment').map(keyOf)
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).not.toBe(keys[0])
+  })
+
+  it('while the list cannot be read nothing is sent again: the next tap asks the list first', async () => {
+    serve(p, { addComment: dropped, getCommentList: dropped })
+    const m = createEvaluate()
+    m.rate(0, 5)
+    m.state.content = '很好'
+    const first = m.submit()
+    await vi.runAllTimersAsync()
+    await first
+    expect(p.lastToast()).toBe(STILL_UNKNOWN)
+    serve(p, { addComment: ok(), getCommentList: ok({ list: [entry(4, { star: 5, content: '很好' })] }) })
+    const again = m.submit()
+    await vi.runAllTimersAsync()
+    await again
+    expect(sent(p, 'addComment')).toHaveLength(1)
+    expect(p.nav).toEqual([{ op: 'navigateBack', url: '1' }])
+  })
+
+  it.each([
+    ['a new entry with the text', [entry(8, { content: '太咸' }), entry(2, { content: '太咸' })], 'left'],
+    ['only the earlier one with the same text', [entry(2, { content: '太咸' })], 'stays'],
+  ])('feedback is looked for among entries the history did not hold: %s', async (_n, list, want) => {
+    serve(p, { getFeedbackList: ok({ list: [entry(2, { content: '太咸' })] }) })
+    const m = createComplaintAndSuggest()
+    m.onLoad()
+    await settle()
+    serve(p, { addFeedback: dropped, getFeedbackList: ok({ list }) })
+    m.state.content = '太咸'
+    const done = m.submit()
+    await vi.runAllTimersAsync()
+    await done
+    expect(sent(p, 'addFeedback')).toHaveLength(1)
+    if (want === 'left') expect(p.nav).toEqual([{ op: 'navigateBack', url: '1' }])
+    else {
+      expect(p.lastToast()).toBe('提交失败，请重试')
+      expect(p.nav).toEqual([])
+    }
   })
 })

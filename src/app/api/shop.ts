@@ -15,9 +15,10 @@ export type ShopResult<T> = ApiResult<T, ShopReply>
 /**
  * What makes a reply a success:
  * - `code`: `code` 200 is enough (the payload has no result fields, or the caller reads them);
- * - `success`: also the payload's `result_code` is "success".
+ * - `success`: also the payload's `result_code` is "success";
+ * - `unrefused`: `code` 200, unless the payload carries a `result_code` other than "success".
  */
-export type ShopAcceptance = 'code' | 'success'
+export type ShopAcceptance = 'code' | 'success' | 'unrefused'
 
 export interface ShopCall<T> {
   op: string
@@ -64,9 +65,11 @@ export async function callShop<T>(call: ShopCall<T>): Promise<ShopResult<T>> {
       call.listPayload && (Array.isArray(reply.data) || reply.data === undefined || reply.data === null)
         ? { list: reply.data ?? [] }
         : optRecord(reply.data, 'data')
-    if ((call.accept ?? 'code') === 'success' && payload.result_code !== 'success') {
-      return fail('refused', reply, replyMessage(reply))
-    }
+    const rule = call.accept ?? 'code'
+    const refused =
+      (rule === 'success' && payload.result_code !== 'success') ||
+      (rule === 'unrefused' && payload.result_code !== undefined && payload.result_code !== 'success')
+    if (refused) return fail('refused', reply, replyMessage(reply))
     return succeed(call.decode(payload))
   } catch (e) {
     // a payload of the wrong shape is the service's fault, never a crash of the screen

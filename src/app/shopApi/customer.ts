@@ -29,6 +29,8 @@ export function getCustomer(appid: string, openid: string): Promise<ShopResult<M
     op: 'getCustomer',
     method: 'get',
     fields: { appid, openid },
+    // a refused read is no answer that the guest is no member
+    accept: 'unrefused',
     decode: (d) => memberOrNull(d.customer),
   })
 }

@@ -21,11 +21,13 @@ export function bindWxPhonenumberEx(f: {
   appid: string
   code: string
   openid: string
+  key?: string
 }): Promise<ShopResult<Activation>> {
   return callShop({
     op: 'bindWxPhonenumberEx',
     method: 'get',
     fields: { appid: f.appid, mini_appid: AppConfig.appid, code: f.code, openid: f.openid },
+    key: f.key,
     decode: (d) => ({
       activated: d.result_code === 'success',
       result_msg: text(d.result_msg, 'result_msg'),
@@ -143,12 +145,18 @@ export function getRechargeOrdersByCustomer(f: {
   })
 }
 
-export function modifyCustomerInfo(f: { username: string; appid: string; openid: string }): Promise<ShopResult<null>> {
+export function modifyCustomerInfo(f: {
+  username: string
+  appid: string
+  openid: string
+  key?: string
+}): Promise<ShopResult<null>> {
   return callShop({
     op: 'modifyCustomerInfo',
     method: 'post',
     fields: { username: f.username, appid: f.appid, openid: f.openid },
-    accept: 'success',
+    key: f.key,
+    accept: 'unrefused',
     decode: () => null,
   })
 }
@@ -159,6 +167,7 @@ export function changeCustomerMobile(f: {
   openid: string
   code: string
   old_mobile: string
+  key?: string
 }): Promise<ShopResult<null>> {
   return callShop({
     op: 'changeCustomerMobile',
@@ -171,7 +180,8 @@ export function changeCustomerMobile(f: {
       mini_appid: AppConfig.appid,
       old_mobile: f.old_mobile,
     },
-    accept: 'success',
+    key: f.key,
+    accept: 'unrefused',
     decode: () => null,
   })
 }
@@ -198,11 +208,19 @@ export function getAllOutlet(keyword: string): Promise<ShopResult<FoundOutlet[]>
   })
 }
 
-export function sendValidCode(f: { appid: string; openid: string; phone_number: string }): Promise<ShopResult<null>> {
+/** Sends an SMS code; a payload that says it failed is a refusal with its words. */
+export function sendValidCode(f: {
+  appid: string
+  openid: string
+  phone_number: string
+  key?: string
+}): Promise<ShopResult<null>> {
   return callShop({
     op: 'sendValidCode',
     method: 'post',
     fields: { appid: f.appid, openid: f.openid, phone_number: f.phone_number },
+    key: f.key,
+    accept: 'unrefused',
     decode: () => null,
   })
 }
@@ -216,6 +234,7 @@ export interface Registration {
   mobile: string
   code: string
   customer_type: number
+  key?: string
 }
 
 /** Registers the platform user at the outlet; answers the new customer (null when none came). */
@@ -233,6 +252,9 @@ export function activateRegisterCustomer(f: Registration): Promise<ShopResult<Me
       code: f.code,
       customer_type: f.customer_type,
     },
+    key: f.key,
+    // a refusal of the service carries its words; it is no registration
+    accept: 'unrefused',
     decode: (d) => (isAbsent(d.customer) ? null : memberOrNull(d.customer)),
   })
 }

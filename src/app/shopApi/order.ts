@@ -2,12 +2,10 @@
 import { callShop, type ShopResult } from '../api/shop'
 import { id, list, num, optRecord, record, records, requiredText, text, type Json } from '../api/decode'
 import type { OrderItem } from '@/models/outletTypes'
-import type { OutletOrder } from '@/models/outletOrders'
+import type { ShopOrder } from '@/models/outletOrders'
 import type { CheckOrderFields } from '@/models/outletOrder'
 
-export interface ShopOrder extends OutletOrder {
-  item: OrderItem[]
-}
+export type { ShopOrder }
 
 function item(v: unknown, i: number): OrderItem {
   const r = record(v, `item[${i}]`)
@@ -69,11 +67,12 @@ export function getOrders(appid: string, openid: string): Promise<ShopResult<Sho
 }
 
 /** Places the order; accepted only with "success" and an order id. */
-export function checkOrder(f: CheckOrderFields): Promise<ShopResult<{ order_id: string }>> {
+export function checkOrder(f: CheckOrderFields, key?: string): Promise<ShopResult<{ order_id: string }>> {
   return callShop({
     op: 'checkOrder',
     method: 'post',
     fields: { appid: f.appid, desk_no: f.desk_no, openid: f.openid, phone_number: f.phone_number, data: f.data },
+    key,
     accept: 'success',
     decode: (d) => ({ order_id: requiredText(d.order_id, 'order_id') }),
   })

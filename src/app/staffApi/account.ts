@@ -74,10 +74,12 @@ export function modifyCustomerPassword(f: {
   password: string
   old_password: string
   token: string
+  key?: string
 }): Promise<StaffResult<Customer>> {
   return callStaff({
     op: 'modifyCustomerPassword',
     fields: { password: f.password, old_password: f.old_password, token: f.token },
+    key: f.key,
     accept: 'ok',
     decode: (p) => customerRecord(record(p.customer, 'customer')),
   })

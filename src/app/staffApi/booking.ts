@@ -88,10 +88,12 @@ export function getWarehouseOption(token: string, outlet_id: unknown): Promise<S
 /** The batch: the fields in the order they are sent; success is `result_msg` "ok". */
 export function checkBatchOrders(
   fields: Record<string, unknown>,
+  key?: string,
 ): Promise<StaffResult<{ batch_no: string; result_msg: string }>> {
   return callStaff({
     op: 'checkBatchOrders',
     fields,
+    key,
     decode: (p) => ({ batch_no: text(p.batch_no, 'batch_no'), result_msg: text(p.result_msg, 'result_msg') }),
     accept: 'any',
   })

@@ -55,19 +55,27 @@ export function addComment(f: {
   star: number
   content: string
   picture?: string
+  key?: string
 }): Promise<StaffResult<void>> {
   return callStaff({
     op: 'addComment',
     fields: { token: f.token, star: f.star, content: f.content },
+    key: f.key,
     decode: () => undefined,
     ...withPicture(f.picture),
   })
 }
 
-export function addFeedback(f: { token: string; content: string; picture?: string }): Promise<StaffResult<void>> {
+export function addFeedback(f: {
+  token: string
+  content: string
+  picture?: string
+  key?: string
+}): Promise<StaffResult<void>> {
   return callStaff({
     op: 'addFeedback',
     fields: { token: f.token, content: f.content },
+    key: f.key,
     decode: () => undefined,
     ...withPicture(f.picture),
   })

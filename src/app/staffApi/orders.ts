@@ -69,10 +69,12 @@ export function updateOrderStatus(
 export function refundOrder(
   token: string,
   o: Pick<OrderRecord, 'id' | 'nonce_str'>,
+  key?: string,
 ): Promise<StaffResult<OrderRecord | null>> {
   return callStaff({
     op: 'refundOrder',
     fields: { token, order_id: o.id, nonce_str: o.nonce_str },
+    key,
     accept: 'any',
     decode: (p) => (isRecord(p.saleorder) ? order(p.saleorder, 'saleorder') : null),
   })

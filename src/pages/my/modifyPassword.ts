@@ -3,7 +3,9 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { globalData, guarded, resumeScreen } from '@/app'
 import { signOut } from '@/app/session'
-import { modifyCustomerPassword } from '@/app/staffApi'
+import { loginByPassword, modifyCustomerPassword } from '@/app/staffApi'
+import { PendingAction } from '@/app/lostReply'
+import { STILL_UNKNOWN } from '@/app/outcome'
 import { newPasswordProblem } from '@/models/password'
 import { wait } from '@/utils/wait'
 
@@ -31,6 +33,9 @@ export function createModifyPassword() {
     password_confirm: '',
   })
 
+  // the change in progress: a resend of the same passwords is the same change
+  const changing = new PendingAction()
+  let refusalChecked = false
   const toast = (title: string) => platform().showToast({ title, icon: 'none', duration: 2000 })
 
   // Busy from the tap until the request has failed or the screen has been left.
@@ -38,21 +43,51 @@ export function createModifyPassword() {
     const problem = newPasswordProblem(state.password, state.password_confirm)
     if (problem) return toast(problem)
     if (!(await resumeScreen())) return
-    const r = await modifyCustomerPassword({
-      password: state.password,
-      old_password: state.old_password,
-      token: globalData.token,
-    })
-    if (r.ok) {
-      toast('密码修改成功，请重新登录')
-      await wait(1000)
-      // the old sign-in is over: the member signs in again with the new password
-      signOut({ storage: 'session', keepNumber: state.account })
-      return
+    const password = state.password
+    const old_password = state.old_password
+    const end = await changing.run(
+      JSON.stringify([password, old_password]),
+      (key) => modifyCustomerPassword({ password, old_password, token: globalData.token, key }),
+      () => newPasswordWorks(password),
+      {
+        // "原密码错误" may answer the browser's own resend of a change that went through; a
+        // confirming sign-in that fails counts as a miss, so it is tried once per screen
+        recheck: (r) => !r.ok && r.kind === 'refused' && !refusalChecked && (refusalChecked = true),
+      },
+    )
+    if (end.kind === 'confirmed') {
+      if (end.outcome === 'done') return changed()
+      return toast(end.outcome === 'unknown' ? STILL_UNKNOWN : '修改密码错误')
     }
+    const r = end.result
+    if (r.ok) return changed()
     if (r.kind === 'refused') toast('修改密码失败：' + r.message)
     else if (r.kind !== 'expired') toast('修改密码错误')
   })
+
+  async function changed(): Promise<void> {
+    toast('密码修改成功，请重新登录')
+    await wait(1000)
+    // the old sign-in is over: the member signs in again with the new password
+    signOut({ storage: 'session', keepNumber: state.account })
+  }
+
+  /**
+   * After a lost reply: whether the new password signs in. One sign-in per read, and a refusal is
+   * an answer, so a change that did not happen costs one miss of the service's count, no more.
+   */
+  async function newPasswordWorks(password: string): Promise<boolean | undefined> {
+    if (state.account === '') return undefined
+    const r = await loginByPassword({
+      appid: globalData.appid,
+      mini_appid: globalData.mini_appid,
+      openid: globalData.openid,
+      phone_number: state.account,
+      password,
+    })
+    if (r.ok) return true
+    return r.kind === 'refused' ? false : undefined
+  }
 
   /** Opened directly, the number shown comes back with the sign-in. */
   async function onLoad(): Promise<void> {

@@ -4,7 +4,10 @@ import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { config, globalData, guarded, routes } from '@/app'
 import { COMMONLY_TASTES, NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
-import { checkBatchOrders, getWarehouseOption, type PickupPoint } from '@/app/staffApi'
+import { checkBatchOrders, getOrderList, getWarehouseOption, type PickupPoint } from '@/app/staffApi'
+import { PendingAction } from '@/app/lostReply'
+import { STILL_UNKNOWN } from '@/app/outcome'
+import { batchRange, findPlacedBatch, sentOrders } from '@/models/placedBatch'
 import { bookingReady, ensureBookingData, type BookingStart } from '@/app/bookingStart'
 import {
   clearCarts,
@@ -27,6 +30,7 @@ import {
   placedCarts,
   placementRefusal,
   round2,
+  type BatchRequest,
   type DeliveryInfo,
   type Placed,
   type Way,
@@ -207,6 +211,9 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     for (const d of globalData.date_list) d.menu = emptyMenu()
   }
 
+  // the batch in progress: a resend of the same cart is the same placement
+  const placing = new PendingAction()
+
   async function place(): Promise<void> {
     const p = platform()
     const refusal = placementRefusal(state.placed, state.catalogue, globalData.need_pickers)
@@ -251,23 +258,43 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
         placed: state.placed,
         cat: state.catalogue,
       })
-      const r = await checkBatchOrders(req.fields)
-      if (r.ok && r.data.result_msg === 'ok') {
-        globalData.payment_info = {
-          amount: req.amount,
-          price: req.price,
-          batch_no: r.data.batch_no,
-          is_shopping_cart: req.orders,
-          id: null,
-        }
-        reset()
-        state.placed = []
-        if (state.pay_mode) {
-          ;(globalData as unknown as Record<string, unknown>).payment_order = undefined
-          p.switchTab(routes.record)
-        } else p.redirectTo(routes.payment)
+      const sent = sentOrders(req.fields.data)
+      let seenBatch = ''
+      // the order list tells whether a batch whose reply was lost was stored
+      const check = async (): Promise<boolean | undefined> => {
+        const range = batchRange(sent)
+        if (!range) return undefined
+        const l = await getOrderList({ token: globalData.token, current_page: 1, page_size: 100, ...range })
+        if (!l.ok) return undefined
+        seenBatch = findPlacedBatch(l.data.list ?? [], sent)
+        return seenBatch !== ''
+      }
+      const end = await placing.run(
+        JSON.stringify(req.fields),
+        (key) => checkBatchOrders(req.fields, key),
+        () => {
+          // the confirming mask takes the placement's place
+          p.hideLoading()
+          return check()
+        },
+        // "已订餐" may answer the browser's own resend of a batch that was stored
+        { recheck: (r) => (r.ok ? r.data.result_msg !== 'ok' : r.kind === 'refused') },
+      )
+      if (end.kind === 'confirmed') {
+        if (end.outcome === 'done') return placed(req, seenBatch)
+        p.hideLoading()
+        // an outcome still unknown is no failure: the cart stays, and the next tap asks first
+        const shown =
+          end.outcome === 'unknown'
+            ? { title: '提示', content: STILL_UNKNOWN }
+            : { title: '下单失败', content: '其他错误' }
+        await p.showModal({ ...shown, showCancel: false, confirmText: '确认' })
         return
       }
+      const r = end.result
+      if (r.ok && r.data.result_msg === 'ok') return placed(req, r.data.batch_no)
+      // the mask is down before a dialog opens: it would take the dialog's taps
+      p.hideLoading()
       if (r.ok || r.kind === 'refused') {
         const msg = r.ok ? r.data.result_msg : r.message
         await p.showModal({ title: '下单失败', content: msg, showCancel: false, confirmText: '确认' })
@@ -278,6 +305,24 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
       state.loading = false
       p.hideLoading()
     }
+  }
+
+  /** The batch is stored: the cart empties and the member goes on to pay or to the orders. */
+  function placed(req: BatchRequest, batchNo: string): void {
+    const p = platform()
+    globalData.payment_info = {
+      amount: req.amount,
+      price: req.price,
+      batch_no: batchNo,
+      is_shopping_cart: req.orders,
+      id: null,
+    }
+    reset()
+    state.placed = []
+    if (state.pay_mode) {
+      ;(globalData as unknown as Record<string, unknown>).payment_order = undefined
+      p.switchTab(routes.record)
+    } else p.redirectTo(routes.payment)
   }
 
   // one batch per tap: a second tap while the first is under way sends nothing

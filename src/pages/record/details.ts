@@ -20,6 +20,8 @@ import {
 } from '@/app'
 import { getOrderDetails, refundOrder } from '@/app/staffApi'
 import { ensureMealOptions } from '@/app/mealOptions'
+import { PendingAction } from '@/app/lostReply'
+import { STILL_UNKNOWN } from '@/app/outcome'
 import {
   bottomForm,
   channelDue,
@@ -149,14 +151,43 @@ export function createDetails() {
     state.is_unsubscribe = false
   }
 
+  // the refund in progress: a resend for this order is the same refund
+  const refunding = new PendingAction()
+
+  function refunded(order: OrderRecord): void {
+    state.is_unsubscribe = false
+    take({ ...order, item: order.item ?? state.list.item })
+    initQrcode()
+    platform().showToast({ title: '退款成功', icon: 'none', duration: 2000 })
+  }
+
   const unsubscribeOk = guarded(async (): Promise<void> => {
     const p = platform()
-    const r = await refundOrder(globalData.token, state.list)
+    const order = state.list
+    let seen: OrderRecord | null = null
+    const end = await refunding.run(
+      String(order.id),
+      (key) => refundOrder(globalData.token, order, key),
+      // the order itself tells whether the lost refund went through
+      async () => {
+        const r = await getOrderDetails(globalData.token, order)
+        if (!r.ok || !r.data) return undefined
+        seen = r.data
+        return Number(r.data.trade_status) === -2
+      },
+      // a refusal may answer the browser's own resend of a refund that went through
+      { recheck: (r) => (r.ok ? Number(r.data?.trade_status) !== -2 : r.kind === 'refused') },
+    )
+    if (end.kind === 'confirmed') {
+      if (end.outcome === 'done' && seen) return refunded(seen)
+      if (seen) take(seen)
+      const title = end.outcome === 'unknown' ? STILL_UNKNOWN : '取消订单错误，请重新尝试或联系商家'
+      p.showToast({ title, icon: 'none', duration: 2000 })
+      return
+    }
+    const r = end.result
     if (r.ok && r.data && Number(r.data.trade_status) === -2) {
-      state.is_unsubscribe = false
-      take({ ...r.data, item: r.data.item ?? state.list.item })
-      initQrcode()
-      p.showToast({ title: '退款成功', icon: 'none', duration: 2000 })
+      refunded(r.data)
     } else if (r.ok || r.kind === 'refused') {
       p.showToast({ title: '退款失败，请再次尝试或联系商家处理', icon: 'none', duration: 2000 })
     } else if (r.kind !== 'expired') {

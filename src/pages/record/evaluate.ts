@@ -1,7 +1,7 @@
 // Evaluation screen: a star rating with its word, a text and at most one picture.
 import { reactive } from 'vue'
 import { globalData, resumeScreen } from '@/app'
-import { addComment } from '@/app/staffApi'
+import { addComment, getCommentList } from '@/app/staffApi'
 import { ratingWord } from '@/models/rating'
 import { createPictures } from '@/components/my-reply/pictures'
 import { submission } from '@/components/my-reply/sending'
@@ -10,6 +10,9 @@ export interface RatingLine {
   name: string
   value: number
 }
+
+/** How many of the newest evaluations a lost one is looked for among. */
+const RECENT = 10
 
 export function createEvaluate() {
   const state = reactive({
@@ -34,13 +37,23 @@ export function createEvaluate() {
       if (state.content === '') return '请输入内容'
       return null
     },
-    () =>
+    (key) =>
       addComment({
         token: globalData.token,
         star: state.lines[0].value,
         content: state.content,
         picture: pictures.first(),
+        key,
       }),
+    () => JSON.stringify([state.lines[0].value, state.content, pictures.first() ?? '']),
+    async () => {
+      const r = await getCommentList({ token: globalData.token, outlet_id: globalData.outlet?.id })
+      if (!r.ok) return undefined
+      // the list is newest first and the service keeps the text trimmed
+      const text = state.content.trim()
+      const star = state.lines[0].value
+      return r.data.slice(0, RECENT).some((c) => c.content === text && c.star === star)
+    },
   )
 
   return { state, pictures, rate, word, submit, onLoad: () => resumeScreen() }

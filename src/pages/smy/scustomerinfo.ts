@@ -4,7 +4,12 @@ import { platform } from '@/platform'
 import { globalData, guarded, routes } from '@/app'
 import { readOpenid, readOutlet } from '@/app/outletStore'
 import { changeCustomerMobile, getCustomer, modifyCustomerInfo } from '@/app/shopApi'
-import type { OutletRecord } from '@/models/outletTypes'
+import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
+import { PendingAction } from '@/app/lostReply'
+import { STILL_UNKNOWN, type Outcome } from '@/app/outcome'
+
+/** Said when the service shows that a change whose reply was lost did not happen. */
+export const CHANGE_NOT_DONE = '修改未成功，请重试'
 
 export interface CustomerInfoState {
   ready: boolean
@@ -58,10 +63,33 @@ export function createCustomerInfo() {
     if (state.ready) void loadCustomer()
   }
 
+  /**
+   * The input hands its text over up to 100 ms late; leaving it (a tap on "保存" does) hands the
+   * whole text at once, so the last characters typed are never lost.
+   */
+  function typed(e: { detail?: { value?: unknown } }): void {
+    const v = e?.detail?.value
+    if (typeof v === 'string' && state.editing) state.nickname = v
+  }
+
   /** "修改" */
   function edit(): void {
     state.nickname = state.customer_name
     state.editing = true
+  }
+
+  // the changes in progress: a resend of the same change is the same change
+  const renaming = new PendingAction()
+  const rephoning = new PendingAction()
+
+  /** The member record as the service holds it now, for a change whose reply was lost. */
+  async function readBack(): Promise<MemberRecord | null | undefined> {
+    const r = await getCustomer(state.appid, state.openid)
+    return r.ok ? r.data : undefined
+  }
+
+  function unresolved(outcome: Outcome, notDone: string): void {
+    p().showToast({ title: outcome === 'unknown' ? STILL_UNKNOWN : notDone, icon: 'none' })
   }
 
   /** "保存" */
@@ -72,28 +100,47 @@ export function createCustomerInfo() {
       p().showToast({ title: '请输入昵称' })
       return
     }
-    const r = await modifyCustomerInfo({ username: name, appid: state.appid, openid: state.openid })
-    if (r.ok) {
+    const end = await renaming.run(
+      name,
+      (key) => modifyCustomerInfo({ username: name, appid: state.appid, openid: state.openid, key }),
+      async () => {
+        const c = await readBack()
+        return c === undefined ? undefined : c?.customer_name === name
+      },
+    )
+    if (end.kind === 'confirmed' ? end.outcome === 'done' : end.result.ok) {
       state.customer_name = name
       state.editing = false
-    } else if (r.kind !== 'network') {
-      // the editor stays open with what was typed
-      p().showToast({ title: r.message })
+      return
     }
+    // the editor stays open with what was typed
+    if (end.kind === 'confirmed') unresolved(end.outcome, CHANGE_NOT_DONE)
+    else if (!end.result.ok && end.result.kind !== 'network') p().showToast({ title: end.result.message })
   })
 
   /** "快速获取", with the code of the phone-number grant. */
   const changeMobile = guarded(async (code: string): Promise<void> => {
     if (!state.ready) return
-    const r = await changeCustomerMobile({
-      appid: state.appid,
-      openid: state.openid,
-      code,
-      old_mobile: state.phone_number,
-    })
+    const old = state.phone_number
+    const end = await rephoning.run(
+      // one change away from this number, whatever grant it is sent with
+      old,
+      (key) => changeCustomerMobile({ appid: state.appid, openid: state.openid, code, old_mobile: old, key }),
+      async () => {
+        const c = await readBack()
+        return c === undefined ? undefined : !!c && c.phone_number !== old
+      },
+      // "原手机号不正确" may answer the browser's own resend of a change that went through
+      { recheck: (r) => !r.ok && (r.kind === 'refused' || r.kind === 'error') },
+    )
+    if (end.kind === 'confirmed') {
+      if (end.outcome === 'done') return loadCustomer()
+      return unresolved(end.outcome, CHANGE_NOT_DONE)
+    }
+    const r = end.result
     if (r.ok) await loadCustomer()
     else if (r.kind !== 'network') p().showToast({ title: r.message })
   })
 
-  return { state, onLoad, onShow, edit, save, changeMobile }
+  return { state, onLoad, onShow, edit, typed, save, changeMobile }
 }

@@ -7,7 +7,10 @@ import { platform, withQuery, type PhoneGrant } from '@/platform'
 import { AppConfig, globalData, guarded, routes, subscribe } from '@/app'
 import { readCart, readDeskInfo, readOpenid, readOutlet, writeDeskInfo } from '@/app/outletStore'
 import { clearOrdered, readPhone, readRemark, writePackingAmount, writePhone, writeRemark } from '@/app/previewStore'
-import { checkOrder, getCustomer } from '@/app/shopApi'
+import { checkOrder, getCustomer, getOrders } from '@/app/shopApi'
+import { PendingAction } from '@/app/lostReply'
+import { STILL_UNKNOWN } from '@/app/outcome'
+import { placedOrderId } from '@/models/placedOrder'
 import { freshDeskInfo } from '@/models/diningContext'
 import { addressList } from '@/models/outletAddresses'
 import { buildOrder, EMPTY_CART, previewTotals, unknownCustomer, type OrderCustomer } from '@/models/outletOrder'
@@ -208,6 +211,9 @@ export function createPreview() {
     else p().showToast({ title: '请输入订餐人手机号', icon: 'none' })
   }
 
+  // the order in progress: a resend of the same cart is the same order
+  const placing = new PendingAction()
+
   const order = guarded(async (): Promise<void> => {
     if (ordered || state.isDisabled) return
     // the cart as it is stored now: another preview may have ordered it already
@@ -240,24 +246,52 @@ export function createPreview() {
     }
     state.isDisabled = true
     p().showLoading('下单中...', true)
-    const r = await checkOrder(built.fields)
+    let seenOrder = ''
+    const what = JSON.stringify([
+      cart,
+      state.deskInfo,
+      state.remark,
+      state.dcPhoneNum,
+      state.bedMaster,
+      state.selectedAddressIndex,
+    ])
+    const end = await placing.run(
+      what,
+      (key) => checkOrder(built.fields, key),
+      async () => {
+        // the confirming mask takes the placement's place
+        p().hideLoading()
+        const r = await getOrders(state.appid, state.openid)
+        if (!r.ok) return undefined
+        seenOrder = placedOrderId(r.data, built.header)
+        return seenOrder !== ''
+      },
+    )
     p().hideLoading()
-    if (r.ok) {
-      ordered = true
-      state.orderid = r.data.order_id
-      // gone before the pause: leaving now cannot bring the ordered cart back
-      clearOrdered()
-      p().showToast({ title: '下单成功' })
-      leaving = setTimeout(() => {
-        leaving = undefined
-        p().redirectTo(withQuery(routes.spay, { order_id: state.orderid }))
-      }, LEAVE_AFTER_MS)
-      return
-    }
+    if (end.kind === 'confirmed' && end.outcome === 'done') return placed(seenOrder)
+    if (end.kind === 'answered' && end.result.ok) return placed(end.result.data.order_id)
     state.isDisabled = false
-    const title = r.kind === 'network' ? NETWORK_FAILED : r.message || ORDER_FAILED
+    let title: string
+    if (end.kind === 'confirmed') title = end.outcome === 'unknown' ? STILL_UNKNOWN : NETWORK_FAILED
+    else {
+      const r = end.result as { kind: string; message: string }
+      title = r.kind === 'network' ? NETWORK_FAILED : r.message || ORDER_FAILED
+    }
     p().showToast({ title, icon: 'none' })
   })
+
+  /** The service holds the order: the cart is gone and the guest goes on to pay it. */
+  function placed(orderId: string): void {
+    ordered = true
+    state.orderid = orderId
+    // gone before the pause: leaving now cannot bring the ordered cart back
+    clearOrdered()
+    p().showToast({ title: '下单成功' })
+    leaving = setTimeout(() => {
+      leaving = undefined
+      p().redirectTo(withQuery(routes.spay, { order_id: state.orderid }))
+    }, LEAVE_AFTER_MS)
+  }
 
   /** Leaving in any way keeps what was chosen; an ordered cart leaves nothing to keep. */
   function onUnload(): void {

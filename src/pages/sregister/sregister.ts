@@ -16,6 +16,9 @@ import {
   type FoundOutlet,
 } from '@/app/shopApi'
 import { loginByOpenid } from '@/app/staffApi'
+import { PendingAction } from '@/app/lostReply'
+import { STILL_UNKNOWN } from '@/app/outcome'
+import { rememberMember } from '@/app/memberSeen'
 import { outletRecordOf } from '@/models/outletRecord'
 import { registerProblem, searchProblem, sendCodeProblem, type RegisterMode } from '@/models/registration'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
@@ -25,6 +28,8 @@ export const CODE_WAIT = 60
 export const NO_OPENID = '未获取到微信身份，请稍后重试'
 /** Said when the SMS request did not get through; the button is usable again at once. */
 export const SMS_NOT_SENT = '验证码发送失败，请检查网络后重试'
+/** Said when the service shows that a registration whose reply was lost did not happen. */
+export const REGISTER_NOT_DONE = '注册未成功，请重试'
 
 export interface RegisterState {
   mode: RegisterMode
@@ -204,6 +209,9 @@ export function createRegister() {
   // ------------------------------------------------------------ registering
 
   /** "注册" (mode code) or "快捷注册" with the code of the phone-number grant (mode quick). */
+  // the registration in progress: a resend for the same person is the same registration
+  const registering = new PendingAction()
+
   const register = guarded(async (grantCode?: string): Promise<void> => {
     const f = state.form
     const name = f.name.trim()
@@ -214,23 +222,48 @@ export function createRegister() {
     if (state.mode === 'quick' && !code) return
     // a registration without an openid would bind the account to nobody
     if (!state.openid && (await exchangeOpenid()) !== 'ok') return toast(NO_OPENID)
-    const r = await activateRegisterCustomer({
-      appid: state.appid,
-      openid: state.openid,
-      bind_type: state.mode === 'code' ? 1 : 2,
-      nickname: name,
-      mobile: phone,
-      code,
-      customer_type: state.customer_type,
-    })
-    if (r.ok) {
-      toast('注册成功', 'success')
-      await new Promise((resolve) => setTimeout(resolve, 500))
-      if (!closed) await registerSuccess(r.data)
-    } else if (r.kind !== 'network') {
-      toast(r.message)
+    let seen: MemberRecord | null = null
+    const end = await registering.run(
+      // one registration of this person, whatever code it is sent with
+      JSON.stringify([state.appid, state.openid, state.mode, name, phone, state.customer_type]),
+      (key) =>
+        activateRegisterCustomer({
+          appid: state.appid,
+          openid: state.openid,
+          bind_type: state.mode === 'code' ? 1 : 2,
+          nickname: name,
+          mobile: phone,
+          code,
+          customer_type: state.customer_type,
+          key,
+        }),
+      // the customer record tells whether a registration whose reply was lost went through
+      async () => {
+        const c = await getCustomer(state.appid, state.openid)
+        if (!c.ok) return undefined
+        seen = c.data
+        return !!c.data?.phone_number
+      },
+      // "验证码错误" may answer the browser's own resend of a registration that went through
+      { recheck: (r) => !r.ok && (r.kind === 'refused' || r.kind === 'error') },
+    )
+    if (end.kind === 'confirmed') {
+      if (end.outcome === 'done') return registered(seen)
+      toast(end.outcome === 'unknown' ? STILL_UNKNOWN : REGISTER_NOT_DONE)
+      return
     }
+    const r = end.result
+    if (r.ok) await registered(r.data)
+    else if (r.kind !== 'network') toast(r.message)
   })
+
+  async function registered(customer: MemberRecord | null): Promise<void> {
+    // what the service now knows is what the member centre shows first
+    if (customer) rememberMember(state.appid, state.openid, customer)
+    toast('注册成功', 'success')
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    if (!closed) await registerSuccess(customer)
+  }
 
   /** Guest members go to the member centre; staff are signed in and go through the login screen. */
   async function registerSuccess(customer: MemberRecord | null): Promise<void> {

@@ -14,7 +14,16 @@ export function createComplaintAndSuggest() {
 
   const submit = submission(
     () => (state.content === '' ? '请输入建议' : null),
-    () => addFeedback({ token: globalData.token, content: state.content, picture: pictures.first() }),
+    (key) => addFeedback({ token: globalData.token, content: state.content, picture: pictures.first(), key }),
+    () => JSON.stringify([state.content, pictures.first() ?? '']),
+    async () => {
+      // the member's own feedback: a new entry with this text is the one whose reply was lost
+      const known = new Set(history.list.value.map((r) => String(r.id)))
+      const r = await getFeedbackList({ token: globalData.token, outlet_id: globalData.outlet?.id })
+      if (!r.ok) return undefined
+      const text = state.content.trim()
+      return r.data.some((f) => !known.has(String(f.id)) && f.content === text)
+    },
   )
 
   /** Opened directly, the sign-in comes back before the earlier feedback is asked for. */
