@@ -10,7 +10,8 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import type { Area } from './area.js'
 import { AREAS } from './areas.js'
 import { Channels, type Ctx, DEFAULT_TIMINGS, type Mode, type Timings, freshMemory } from './context.js'
-import { registerControl } from './control.js'
+import { isLoopback, registerControl } from './control.js'
+import { registerSecurityHeaders } from './headers.js'
 import { dropConnection, takeFault } from './faults.js'
 import { isCurrent, openDb, seed } from './db.js'
 import { type Body, type Envelope, badRequest, field, refuse } from './envelope.js'
@@ -75,6 +76,14 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   }
 
   const app = Fastify({ logger: opts.log ?? false, bodyLimit: 1024 * 1024 })
+  // before compression, so that the page's own text is at hand for its script digests
+  registerSecurityHeaders(app, opts.staticDir ? resolve(opts.staticDir) : undefined)
+  // the counter's pages and actions are the canteen's, on this machine; a phone on the network gets none
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if ((path === '/terminal' || path.startsWith('/terminal/')) && !isLoopback(request.socket.remoteAddress))
+      return reply.code(403).send({ ok: false, message: '收银终端只在本机可用' })
+  })
   // text replies (the build's scripts and styles, JSON) go out as brotli or gzip when the client takes it
   await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(formbody)
