@@ -1,7 +1,8 @@
 // Headers every reply of the stand-in carries: no type sniffing, no address leaking to other
 // sites, and a content policy that lets the H5 build and the stand-in's own pages run and nothing
 // else: their scripts by digest (the pages' inline scripts) or from this origin, the styles uni
-// injects, pictures from this origin, data: and blob:, requests and sockets to this host only.
+// injects, pictures from this origin, data: and blob:, requests and sockets to this host only
+// (and the browser's own blob: and data: addresses).
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -31,7 +32,8 @@ export function contentPolicy(host: string, digests: string[], framed: boolean):
     "media-src 'self' blob:",
     "font-src 'self' data:",
     "worker-src 'self' blob:",
-    `connect-src 'self'${sockets}`,
+    // an upload reads the chosen picture back from its blob: (or data:) address first
+    `connect-src 'self' blob: data:${sockets}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -192,7 +192,6 @@ export function randomDigits(n: number): string {
 /** Ends every sign-in of the person with this number except the one given (a password change). */
 /** Ends every sign-in of the number, at every outlet. */
 export function endTokensOf(ctx: Ctx, phone: string): number {
-  return ctx.db
-    .prepare('DELETE FROM tokens WHERE customer_id IN (SELECT id FROM customers WHERE phone = ?)')
-    .run(phone).changes
+  return ctx.db.prepare('DELETE FROM tokens WHERE customer_id IN (SELECT id FROM customers WHERE phone = ?)').run(phone)
+    .changes
 }

@@ -100,7 +100,7 @@ describe('headers of every reply', () => {
     expect(res.headers['referrer-policy']).toBe('same-origin')
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toContain("default-src 'self'")
-    expect(csp).toContain("connect-src 'self' ws://canteen.test:8787 wss://canteen.test:8787")
+    expect(csp).toContain("connect-src 'self' blob: data: ws://canteen.test:8787 wss://canteen.test:8787")
     expect(csp).not.toContain("'unsafe-eval'")
     expect(csp).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*;/)
   })
