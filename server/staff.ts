@@ -226,7 +226,8 @@ const OPS: Record<string, Op> = {
       return badRequest()
     const pageSize = Math.min(size, 1000)
     const range = [me.id, `${start} 00:00:00`, `${end} 23:59:59`] as const
-    const where = 'customer_id = ? AND sale_date >= ? AND sale_date <= ?'
+    // a counter payment is a sale once paid; one left unpaid on the payment page is none
+    const where = 'customer_id = ? AND sale_date >= ? AND sale_date <= ? AND NOT (counter = 1 AND pay_status = 0)'
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...range) as { n: number }).n
     const rows = ctx.db
       .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY sale_date, dining_period, id LIMIT ? OFFSET ?`)
