@@ -59,7 +59,7 @@ CREATE TABLE pay_tickets (
 `
 
 /** Bump when the house's demo rows change without a schema change. */
-const HOUSE_DATA_VERSION = 2
+const HOUSE_DATA_VERSION = 3
 
 export function openDb(file: string): DB {
   const db = new Database(file)
