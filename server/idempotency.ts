@@ -55,11 +55,19 @@ function fieldsDigest(fields: unknown): string {
   return digest(JSON.stringify(sorted))
 }
 
+/** Forgets what has lived its time; entries go in arrival order, so the oldest come first. */
 function prune(ctx: Ctx, s: Map<string, Entry>): void {
   const now = ctx.now()
-  // entries go in arrival order, so the oldest come first
   for (const [k, e] of s) {
-    if (e.at + KEY_TTL_MS > now && s.size < KEY_MAX_ENTRIES) break
+    if (e.at + KEY_TTL_MS > now) break
+    s.delete(k)
+  }
+}
+
+/** Makes room for one more entry: the oldest go. */
+function makeRoom(s: Map<string, Entry>): void {
+  for (const k of s.keys()) {
+    if (s.size < KEY_MAX_ENTRIES) break
     s.delete(k)
   }
 }
@@ -84,6 +92,7 @@ export function claimKey(
   const f = fieldsDigest(fields)
   const held = s.get(id)
   if (held) return held.fields === f ? { kind: 'replay', answer: held.answer } : { kind: 'mismatch' }
+  makeRoom(s)
   let settle!: (a: Answer) => void
   let fail!: (e: unknown) => void
   const answer = new Promise<Answer>((res, rej) => {

@@ -3,6 +3,8 @@
 // still under way or its reply was dropped; another key, operation or caller acts again.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openidOf } from '../../server/shop/guests'
+import { KEY_MAX_ENTRIES, claimKey } from '../../server/idempotency'
+import { type Ctx, freshMemory } from '../../server/context'
 import { start, type Harness } from './helpers'
 
 let h: Harness
@@ -184,5 +186,24 @@ describe('the shop service and the payment page with an Idempotency-Key', () => 
     expect(again.headers.get('idempotent-replayed')).toBe('true')
     expect(await again.json()).toMatchObject({ ok: true, message: '支付成功' })
     expect(await balanceFen()).toBe(before + 10500)
+  })
+})
+
+describe('the store of first answers', () => {
+  it(`keeps at most ${KEY_MAX_ENTRIES} keys, the oldest going first`, async () => {
+    const ctx = { mem: freshMemory(), now: () => 1000 } as unknown as Ctx
+    const key = (i: number) => i.toString(16).padStart(32, '0')
+    const claim = (i: number) => claimKey(ctx, key(i), { service: 'yd', op: 'payCardV1', caller: 't' }, { i })
+    for (let i = 0; i < KEY_MAX_ENTRIES; i++) {
+      const c = claim(i)
+      if (c.kind !== 'first') throw new Error(`key ${i} was taken: ${c.kind}`)
+      c.settle({ status: 200, body: i })
+    }
+    // the newest are all kept; one more pushes out the oldest only
+    expect(claim(KEY_MAX_ENTRIES - 1).kind).toBe('replay')
+    const extra = claim(KEY_MAX_ENTRIES)
+    expect(extra.kind).toBe('first')
+    expect(claim(1).kind).toBe('replay')
+    expect(claim(0).kind).toBe('first')
   })
 })
