@@ -80,8 +80,9 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   registerSecurityHeaders(app, opts.staticDir ? resolve(opts.staticDir) : undefined)
   // the counter's pages and actions are the canteen's, on this machine; a phone on the network gets none
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0]
-    if ((path === '/terminal' || path.startsWith('/terminal/')) && !isLoopback(request.socket.remoteAddress))
+    // the route matched, not the address as written: "/%74erminal/" is the terminal too
+    const route = request.routeOptions.url ?? ''
+    if ((route === '/terminal' || route.startsWith('/terminal/')) && !isLoopback(request.socket.remoteAddress))
       return reply.code(403).send({ ok: false, message: '收银终端只在本机可用' })
   })
   // text replies (the build's scripts and styles, JSON) go out as brotli or gzip when the client takes it

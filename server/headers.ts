@@ -72,8 +72,9 @@ export function registerSecurityHeaders(app: FastifyInstance, staticDir?: string
       if (typeof payload === 'string') digests = scriptDigests(payload)
       else if (isIndex(request)) digests = indexDigests()
     }
-    const path = request.url.split('?')[0]
-    const framed = !UNFRAMED.some((p) => path.startsWith(p))
+    // the route matched, not the address as written ("/%70ay/" is the payment page too)
+    const route = request.routeOptions.url ?? request.url.split('?')[0]
+    const framed = !UNFRAMED.some((p) => route.startsWith(p))
     reply.header('content-security-policy', contentPolicy(request.headers.host ?? '', digests, framed))
     return payload
   })

@@ -80,6 +80,11 @@ describe('the counter terminal', () => {
     }
   })
 
+  it('is not reached by an address written another way', async () => {
+    for (const url of ['/%74erminal/', '/terminal/%70ickups', '/terminal/pickups?outlet=101'])
+      expect((await call('GET', url, '192.168.1.20')).statusCode, url).toBe(403)
+  })
+
   it('answers this machine', async () => {
     expect((await call('GET', '/terminal/', '127.0.0.1')).statusCode).toBe(200)
     expect((await call('GET', '/terminal/pickups', '::1')).statusCode).toBe(200)
@@ -112,6 +117,8 @@ describe('headers of every reply', () => {
     const script = /<script>([\s\S]*?)<\/script>/.exec(pay.body)?.[1] ?? ''
     const { createHash } = await import('node:crypto')
     expect(csp).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+    const written = await s.inject({ url: '/%70ay/?t=x', remoteAddress: '127.0.0.1' })
+    expect(String(written.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
     const terminal = await s.inject({ url: '/terminal/', remoteAddress: '127.0.0.1' })
     expect(String(terminal.headers['content-security-policy'])).toContain("frame-ancestors 'self'")
   })
