@@ -3,7 +3,7 @@ import type { Ctx } from './context.js'
 import { type Body, field, ok, refuse } from './envelope.js'
 import { type AuthedOp, type Op, authed } from './authed.js'
 import { hashPassword, verifyPassword } from './passwords.js'
-import { type CustomerRow, customerRecord, endOtherTokens, getCustomer } from './records.js'
+import { type CustomerRow, customerRecord, endTokensOf, getCustomer } from './records.js'
 
 export const MAX_PASSWORD_LENGTH = 64
 
@@ -25,8 +25,8 @@ const modifyCustomerPassword: AuthedOp = (ctx: Ctx, body: Body, me: CustomerRow)
   if (broken) return refuse(broken)
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE staff SET password_hash = ? WHERE phone = ?').run(hashPassword(next), me.phone)
-    // whoever else was signed in with the old password is signed out
-    endOtherTokens(ctx, me.phone, field(body, 'token'))
+    // every sign-in made with the old password ends, this one too: the client signs in anew
+    endTokensOf(ctx, me.phone)
   })()
   return ok({ customer: customerRecord(getCustomer(ctx, me.id) as CustomerRow) })
 }

@@ -9,10 +9,13 @@ import { relative, resolve, sep } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { Area } from './area.js'
 import { AREAS } from './areas.js'
-import { Channels, type Ctx, DEFAULT_TIMINGS, type FaultKind, type Mode, type Timings, freshMemory } from './context.js'
-import { registerControl } from './control.js'
+import { Channels, type Ctx, DEFAULT_TIMINGS, type Mode, type Timings, freshMemory } from './context.js'
+import { isLoopback, registerControl } from './control.js'
+import { registerSecurityHeaders } from './headers.js'
+import { dropConnection, takeFault } from './faults.js'
 import { isCurrent, openDb, seed } from './db.js'
-import { type Body, type Envelope, badRequest, refuse } from './envelope.js'
+import { type Body, type Envelope, badRequest, field, refuse } from './envelope.js'
+import { IDEMPOTENCY_HEADER, claimKey, once } from './idempotency.js'
 import { dishPicture, staticPicture } from './pictures.js'
 import { runOperation, staffOperations } from './staff.js'
 import { counterHomePage, TERMINAL_PAGE, charge } from './terminal.js'
@@ -47,6 +50,9 @@ const MAX_DELAY_MS = 120_000
 /** the canteen whose counter the terminal page is */
 const TERMINAL_OUTLET = 101
 
+/** a key sent again with other fields: not the same action, and not to be taken for a new one */
+const KEY_REUSED: Envelope = { code: 422, message: 'Idempotency-Key已用于另一请求' }
+
 const SERVER_ERROR_PAGE =
   '<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1></body></html>'
 
@@ -70,6 +76,15 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   }
 
   const app = Fastify({ logger: opts.log ?? false, bodyLimit: 1024 * 1024 })
+  // before compression, so that the page's own text is at hand for its script digests
+  registerSecurityHeaders(app, opts.staticDir ? resolve(opts.staticDir) : undefined)
+  // the counter's pages and actions are the canteen's, on this machine; a phone on the network gets none
+  app.addHook('onRequest', async (request, reply) => {
+    // the route matched, not the address as written: "/%74erminal/" is the terminal too
+    const route = request.routeOptions.url ?? ''
+    if ((route === '/terminal' || route.startsWith('/terminal/')) && !isLoopback(request.socket.remoteAddress))
+      return reply.code(403).send({ ok: false, message: '收银终端只在本机可用' })
+  })
   // text replies (the build's scripts and styles, JSON) go out as brotli or gzip when the client takes it
   await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(formbody)
@@ -93,33 +108,37 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const staff = async (request: FastifyRequest, reply: FastifyReply, op: string): Promise<unknown> => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Body
     const fault = takeFault(ctx, op)
-    if (fault) {
-      switch (fault.kind) {
-        case 'refuse':
-          return reply.send(refuse('操作被拒绝'))
-        case 'error':
-          return reply.send({ code: 500, message: 'error' })
-        case 'expire':
-          return reply.send({ code: 101, message: 'token已过期' })
-        case 'garbage':
-          return reply.type('text/html; charset=utf-8').send('<html>not json</html>')
-        case 'http500':
-          return reply.code(500).type('text/html; charset=utf-8').send(SERVER_ERROR_PAGE)
-        case 'drop':
-          reply.hijack()
-          request.raw.socket.destroy()
-          return
-        case 'drop-after':
-          runOperation(ctx, ops, op, body)
-          reply.hijack()
-          request.raw.socket.destroy()
-          return
-        case 'delay':
-          await sleep(Math.min(fault.ms, MAX_DELAY_MS))
-          break
-      }
+    switch (fault?.kind) {
+      case 'refuse':
+        return reply.send(refuse('操作被拒绝'))
+      case 'error':
+        return reply.send({ code: 500, message: 'error' })
+      case 'expire':
+        return reply.send({ code: 101, message: 'token已过期' })
+      case 'garbage':
+        return reply.type('text/html; charset=utf-8').send('<html>not json</html>')
+      case 'http500':
+        return reply.code(500).type('text/html; charset=utf-8').send(SERVER_ERROR_PAGE)
+      case 'drop':
+        return dropConnection(request, reply)
     }
-    return reply.send(runOperation(ctx, ops, op, body))
+    const claim = claimKey(
+      ctx,
+      request.headers[IDEMPOTENCY_HEADER],
+      { service: 'yd', op, caller: field(body, 'token') },
+      body,
+    )
+    if (claim.kind === 'bad') return reply.send(badRequest())
+    if (claim.kind === 'mismatch') return reply.send(KEY_REUSED)
+    const { answer, replayed } = await once(claim, async () => {
+      if (fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
+      return { status: 200, body: runOperation(ctx, ops, op, body) }
+    })
+    // carried out (now or by the first run of the key), and the reply is lost
+    if (replayed && fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
+    if (fault?.kind === 'drop-after') return dropConnection(request, reply)
+    if (replayed) reply.header('idempotent-replayed', 'true')
+    return reply.code(answer.status).send(answer.body)
   }
   app.post('/yd/', (request, reply) => staff(request, reply, ''))
   app.post<{ Params: { op: string } }>('/yd/:op', (request, reply) => staff(request, reply, request.params.op))
@@ -256,13 +275,4 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 function originOf(request: FastifyRequest): string {
   const host = request.headers.host ?? ''
   return HOST.test(host) ? `${request.protocol}://${host}` : ''
-}
-
-function takeFault(ctx: Ctx, op: string): { kind: FaultKind; ms: number } | undefined {
-  const i = ctx.mem.faults.findIndex((f) => f.op === '*' || f.op === op)
-  if (i < 0) return undefined
-  const f = ctx.mem.faults[i]
-  f.remaining -= 1
-  if (f.remaining <= 0) ctx.mem.faults.splice(i, 1)
-  return { kind: f.kind, ms: f.ms }
 }

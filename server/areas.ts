@@ -5,7 +5,9 @@ import { remarks } from './remarks.js'
 import { shop } from './shop/area.js'
 import { counterPay } from './counterPay.js'
 import { membership } from './membership/area.js'
+import { identity } from './identity.js'
 
 // Every area of the stand-in, one line each (see `Area` in area.ts). The house itself (sign-in,
 // customers, payment codes, pictures, update location, counter terminal) is not listed here.
-export const AREAS: readonly Area[] = [account, remarks, shop, booking, counterPay, membership]
+// identity comes last: its demo rows name the numbers the other areas' people hold
+export const AREAS: readonly Area[] = [account, remarks, shop, booking, counterPay, membership, identity]

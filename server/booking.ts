@@ -422,7 +422,7 @@ const BOOKING_OPS: Record<string, Op> = {
 export const booking: Area = {
   name: 'booking',
   schema: BOOKING_SCHEMA,
-  version: 1,
+  version: 2,
   seed: (db) => seedBooking(db),
   ops: BOOKING_OPS,
 }

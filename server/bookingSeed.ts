@@ -181,7 +181,8 @@ const STANDARD: Product[] = [
     fen: 800,
     unit: '笼',
     category_id: 30,
-    meal_type: 1,
+    // at lunch too: the first try books tomorrow's lunch with it
+    meal_type: '1,2',
     min: 2,
     packFen: 50,
     packQty: 1,

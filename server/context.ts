@@ -53,6 +53,8 @@ export interface Timings {
   refundSettleMs: number
   /** how long password sign-in stays closed for a number after too many wrong passwords */
   passwordLockMs: number
+  /** lifetime of the platform's sign-in codes and phone-number grants */
+  platformCodeTtlMs: number
 }
 
 export const DEFAULT_TIMINGS: Timings = {
@@ -63,6 +65,7 @@ export const DEFAULT_TIMINGS: Timings = {
   authcodeTtlMs: 60_000,
   refundSettleMs: 60_000,
   passwordLockMs: 15 * 60_000,
+  platformCodeTtlMs: 5 * 60_000,
 }
 
 export const DEFAULT_VERSION = '1.0.5'

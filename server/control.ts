@@ -3,6 +3,7 @@ import type { Area } from './area.js'
 import type { Op } from './authed.js'
 import { type Ctx, FAULT_KINDS, type FaultKind, freshMemory } from './context.js'
 import { seed } from './db.js'
+import { PAY_PAGE_FAULTS } from './faults.js'
 import { paySwitches } from './paypage.js'
 import { customerAt, expireTokens, issueToken } from './records.js'
 import { isVersion, publish } from './update.js'
@@ -39,7 +40,9 @@ function houseControl(app: FastifyInstance, ctx: Ctx, ops: Record<string, Op>, a
     request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
   const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
   const hasOperation = (op: string): boolean =>
-    Object.prototype.hasOwnProperty.call(ops, op) || areas.some((a) => a.faults?.includes(op))
+    Object.prototype.hasOwnProperty.call(ops, op) ||
+    PAY_PAGE_FAULTS.includes(op) ||
+    areas.some((a) => a.faults?.includes(op))
 
   app.get<{ Querystring: { phone?: string } }>('/__test/sms', (request, reply) => {
     const code = ctx.mem.lastSms.get(text(request.query.phone))

@@ -12,8 +12,11 @@ import { type CustomerRow, getCustomer, getOutlet, outletByAppid } from './recor
 import { formatDateTime } from './time.js'
 
 export const MAX_COUNTER_FEN = 100000 * 100
-/** sale_order_type of a counter payment (0 is a booked meal) */
-export const COUNTER_ORDER_TYPE = 3
+/**
+ * Counter payments are sales of the consumption terminals ("CM"), listed among the customer's
+ * orders like the terminal's own; the column `counter` tells them apart for the payment page.
+ */
+export const COUNTER_APP_WAY = 'CM'
 const PAYABLE = 'counter'
 /** Counters (by employee) whose mobile payments go through the cashier. */
 export const CASHIER_COUNTERS = new Set([9003])
@@ -29,12 +32,20 @@ interface CounterRow {
 
 function counterOrder(ctx: Ctx, id: string): CounterRow | undefined {
   if (!/^\d+$/.test(id)) return undefined
-  return ctx.db
-    .prepare('SELECT * FROM orders WHERE id = ? AND sale_order_type = ?')
-    .get(Number(id), COUNTER_ORDER_TYPE) as CounterRow | undefined
+  return ctx.db.prepare('SELECT * FROM orders WHERE id = ? AND counter = 1').get(Number(id)) as CounterRow | undefined
 }
 
 function insertOrder(ctx: Ctx, me: CustomerRow, employeeId: number, fen: number, payment: string, paid: boolean) {
+  return insertCounterSale(ctx, me, { terminal: `EMP${employeeId}`, fen, payment, paid, what: '扫码付款' })
+}
+
+/** Stores a sale at a counter: `terminal` names the terminal or the counter's employee. */
+export function insertCounterSale(
+  ctx: Ctx,
+  me: CustomerRow,
+  s: { terminal: string; fen: number; payment: string; paid: boolean; what: string },
+): { id: number; nonce_str: string } {
+  const { fen, payment, paid } = s
   const now = ctx.now()
   const stamp = formatDateTime(now)
   const no = `CM${stamp.replace(/\D/g, '')}${randomBytes(3).toString('hex')}`
@@ -44,8 +55,8 @@ function insertOrder(ctx: Ctx, me: CustomerRow, employeeId: number, fen: number,
     .prepare(
       `INSERT INTO orders (nonce_str, batch_no, sale_order_no, customer_id, outlet_id, sale_order_type, order_type,
       app_way, trade_status, pay_status, sale_date, dining_period, create_date, verify_date, description,
-      total_amount_fen, total_price_fen, total_qty, packing_fen, freight_fen, terminal_id, remark, address, items)
-      VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
+      total_amount_fen, total_price_fen, total_qty, packing_fen, freight_fen, terminal_id, remark, address, items,
+      counter) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,1)`,
     )
     .run(
       nonce,
@@ -53,22 +64,22 @@ function insertOrder(ctx: Ctx, me: CustomerRow, employeeId: number, fen: number,
       no,
       me.id,
       me.outlet_id,
-      COUNTER_ORDER_TYPE,
+      0,
       1,
-      'CM',
+      COUNTER_APP_WAY,
       status,
       status,
       stamp,
       0,
       stamp,
       '',
-      '扫码付款',
+      s.what,
       fen,
       fen,
       1,
       0,
       0,
-      `EMP${employeeId}`,
+      s.terminal,
       payment,
       '',
       '[]',
@@ -142,10 +153,8 @@ export const counterPay: Area = {
       },
       apply(ctx, ref) {
         ctx.db
-          .prepare(
-            'UPDATE orders SET pay_status = 1, trade_status = 1 WHERE id = ? AND sale_order_type = ? AND pay_status = 0',
-          )
-          .run(Number(ref), COUNTER_ORDER_TYPE)
+          .prepare('UPDATE orders SET pay_status = 1, trade_status = 1 WHERE id = ? AND counter = 1 AND pay_status = 0')
+          .run(Number(ref))
       },
     })
   },

@@ -37,7 +37,8 @@ CREATE TABLE orders (
   sale_date TEXT NOT NULL, dining_period INTEGER NOT NULL, create_date TEXT NOT NULL, verify_date TEXT NOT NULL,
   description TEXT NOT NULL, total_amount_fen INTEGER NOT NULL, total_price_fen INTEGER NOT NULL,
   total_qty INTEGER NOT NULL, packing_fen INTEGER NOT NULL, freight_fen INTEGER NOT NULL,
-  terminal_id TEXT NOT NULL, remark TEXT NOT NULL, address TEXT NOT NULL, items TEXT NOT NULL);
+  terminal_id TEXT NOT NULL, remark TEXT NOT NULL, address TEXT NOT NULL, items TEXT NOT NULL,
+  counter INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX orders_by_customer ON orders (customer_id, sale_date);
 CREATE TABLE ledger (
   id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL, kind TEXT NOT NULL, amount_fen INTEGER NOT NULL,
@@ -58,7 +59,7 @@ CREATE TABLE pay_tickets (
 `
 
 /** Bump when the house's demo rows change without a schema change. */
-const HOUSE_DATA_VERSION = 2
+const HOUSE_DATA_VERSION = 3
 
 export function openDb(file: string): DB {
   const db = new Database(file)

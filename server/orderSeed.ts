@@ -114,8 +114,7 @@ const dayText = (ms: number): string => formatDate(ms)
 
 /**
  * The periods the demo leaves free so that a first try can book them: tomorrow's lunch and the
- * dinner of the coming Friday (none when that Friday is a week ahead, which holds the delivery
- * order). Keys are "YYYY-MM-DD/period".
+ * dinner of the coming Friday (on a Friday, the next one). Keys are "YYYY-MM-DD/period".
  */
 export function keptFree(now: number): Set<string> {
   const today = new Date(now)
@@ -126,8 +125,14 @@ export function keptFree(now: number): Set<string> {
   free.add(`${dayText(tomorrow.getTime())}/2`)
   const friday = new Date(today)
   friday.setDate(today.getDate() + ((5 - today.getDay() + 7) % 7 || 7))
-  if (friday.getDay() === 5 && today.getDay() !== 5) free.add(`${dayText(friday.getTime())}/3`)
+  free.add(`${dayText(friday.getTime())}/3`)
   return free
+}
+
+/** The day of the delivered set meal: a week ahead, or the day before when that is the free Friday. */
+function deliveryDay(t0: number): number {
+  const last = t0 + 7 * DAY
+  return new Date(last).getDay() === 5 ? last - DAY : last
 }
 
 /** Two weeks of orders of 张三 (customer 1) beyond the current week, and a little bill history. */
@@ -177,13 +182,13 @@ export function seedOrderHistory(db: DB, now: number): void {
     const index = Math.round((d - monday) / DAY)
     for (let p = 1; p <= 4; p++) {
       if (p === 2 && (index === 7 || index === 9)) continue
-      if (p === 3 && d === t0 + 7 * DAY) continue // the delivery order below
+      if (p === 3 && d === deliveryDay(t0)) continue // the delivery order below
       booking(d, p, futureStates[(index + p) % futureStates.length], index)
     }
   }
 
   // a delivered set meal with packing, freight and the member's discount, still to be paid
-  const last = t0 + 7 * DAY
+  const last = deliveryDay(t0)
   const setMeal = MENU[3][1]
   insertOrder(
     db,

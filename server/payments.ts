@@ -47,7 +47,9 @@ const paymentOf = (ctx: Ctx, id: string, me: CustomerRow): PaymentRow | undefine
         PaymentRow | undefined)
     : undefined
 
-const unpaidBooking = (o: OrderRow): boolean => o.trade_status === 0 && o.sale_order_type === 0
+/** a booking of the staff apps, not yet paid (a counter sale is paid on the payment page only) */
+const unpaidBooking = (o: OrderRow): boolean =>
+  o.trade_status === 0 && o.sale_order_type === 0 && (o.app_way === 'YDWEAPP' || o.app_way === 'YDALIMINIAPP')
 
 export const PAYMENT_OPS: Record<string, Op> = {
   addPaymentOrder: authed((ctx, body, me) => {

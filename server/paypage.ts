@@ -3,9 +3,14 @@
 // an unguessable ticket for one of them. "确认支付" applies the payment once, standing in for the
 // provider's notification to the service; a test switch makes the page decline.
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { setTimeout as sleep } from 'node:timers/promises'
 import type { Ctx, Memory } from './context.js'
+import { dropConnection, takeFault } from './faults.js'
+import { IDEMPOTENCY_HEADER, claimKey, once } from './idempotency.js'
 import { yuan } from './money.js'
+
+const MAX_DELAY_MS = 120_000
 
 export interface PayableKind {
   /** what the page shows; null when the thing is gone */
@@ -152,8 +157,39 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
   })
   const body = (b: unknown): Record<string, unknown> =>
     b && typeof b === 'object' ? (b as Record<string, unknown>) : {}
-  app.post('/pay/confirm', (request) => confirmTicket(ctx, body(request.body).t))
-  app.post('/pay/cancel', (request) => cancelTicket(ctx, body(request.body).t))
+  const settle =
+    (name: string, act: (ctx: Ctx, t: unknown) => PayOutcome) =>
+    async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+      const b = body(request.body)
+      const fault = takeFault(ctx, name)
+      switch (fault?.kind) {
+        case 'drop':
+          return dropConnection(request, reply)
+        case 'garbage':
+          return reply.type('text/html; charset=utf-8').send('<html>not json</html>')
+        case 'http500':
+        case 'error':
+          return reply.code(500).type('text/html; charset=utf-8').send('<html><body><h1>500</h1></body></html>')
+        case 'refuse':
+        case 'expire':
+          return reply.send({ ok: false, state: 'open', message: '操作被拒绝' })
+      }
+      // the ticket is the caller: a key names one confirmation of one ticket
+      const caller = typeof b.t === 'string' ? b.t : ''
+      const claim = claimKey(ctx, request.headers[IDEMPOTENCY_HEADER], { service: 'pay', op: name, caller }, b)
+      if (claim.kind === 'bad' || claim.kind === 'mismatch')
+        return reply.code(claim.kind === 'bad' ? 400 : 422).send({ ok: false, state: 'unknown', message: '请求无效' })
+      const { answer, replayed } = await once(claim, async () => {
+        if (fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
+        return { status: 200, body: act(ctx, b.t) }
+      })
+      if (replayed && fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
+      if (fault?.kind === 'drop-after') return dropConnection(request, reply)
+      if (replayed) reply.header('idempotent-replayed', 'true')
+      return reply.code(answer.status).send(answer.body)
+    }
+  app.post('/pay/confirm', settle('pay/confirm', confirmTicket))
+  app.post('/pay/cancel', settle('pay/cancel', cancelTicket))
 }
 
 const PAGE = `<!doctype html>
@@ -195,11 +231,25 @@ const PAGE = `<!doctype html>
     document.getElementById('amount').textContent = '¥' + r.amount;
     if (r.state !== 'open') done(r.state === 'paid' ? '已支付' : '已取消', r.state);
   });
+  // one key per action: a retry after a network error is the same confirmation
+  var keys = {};
+  function newKey() {
+    var a = new Uint8Array(16);
+    crypto.getRandomValues(a);
+    return Array.prototype.map.call(a, function (b) { return (b + 256).toString(16).slice(1); }).join('');
+  }
   function send(path, state) {
     buttons.forEach(function (b) { b.disabled = true; });
-    fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ t: t }) })
+    if (!keys[path]) keys[path] = newKey();
+    fetch(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': keys[path] },
+      body: JSON.stringify({ t: t })
+    })
       .then(function (r) { return r.json(); })
       .then(function (r) {
+        // answered: the next tap is a new action
+        keys[path] = '';
         if (r.ok) done(r.message, state);
         else { result.textContent = r.message; buttons.forEach(function (b) { b.disabled = false; }); }
       })

@@ -71,7 +71,19 @@ export function addLedger(ctx: Ctx, customerId: number, kind: string, fen: numbe
     .run(customerId, kind, fen, c.recharge_fen + c.gift_fen, formatDateTime(ctx.now()), note)
 }
 
+const OVER_CAP = '充值后金额不可超过5000元'
+
+/** Several unpaid recharges may each fit beside the balance; the cap holds when one is paid. */
+const passesCap = (ctx: Ctx, r: RechargeRow): boolean => {
+  const c = getCustomer(ctx, r.customer_id)
+  return !!c && c.recharge_fen + c.gift_fen + r.pay_fen <= MAX_BALANCE_FEN
+}
+
 registerPayable('recharge', {
+  refuse(ctx, ref) {
+    const r = ctx.db.prepare('SELECT * FROM recharge_orders WHERE id = ?').get(Number(ref)) as RechargeRow | undefined
+    return r && r.pay_status === 0 && !passesCap(ctx, r) ? OVER_CAP : null
+  },
   describe(ctx, ref) {
     const r = ctx.db.prepare('SELECT * FROM recharge_orders WHERE id = ?').get(Number(ref)) as RechargeRow | undefined
     if (!r) return null
@@ -113,7 +125,7 @@ function checkRecharge(ctx: Ctx, body: Record<string, unknown>, me: CustomerRow)
   if (total !== pay + gift) return refuse('充值金额有误')
   if (pay < MIN_RECHARGE_FEN) return refuse('充值金额必须大于0.01元')
   if (pay > MAX_RECHARGE_FEN) return refuse('单次充值金额不可超过1000元')
-  if (me.recharge_fen + me.gift_fen + pay > MAX_BALANCE_FEN) return refuse('充值后金额不可超过5000元')
+  if (me.recharge_fen + me.gift_fen + pay > MAX_BALANCE_FEN) return refuse(OVER_CAP)
   // a gift comes only with the option that carries it
   const options = RECHARGE_OPTIONS[me.outlet_id] ?? []
   const option = options.find((o) => Math.round(o.recharge * 100) === pay)
@@ -135,6 +147,7 @@ export const RECHARGE_OPS: Record<string, Op> = {
     const r = rechargeOf(ctx, field(body, 'recharge_order_id'), me)
     if (!r) return refuse('充值订单不存在', { return_msg: '充值订单不存在' })
     if (r.pay_status === 1) return refuse('订单已支付', { return_msg: '订单已支付' })
+    if (!passesCap(ctx, r)) return refuse(OVER_CAP, { return_msg: OVER_CAP })
     return ok(mobilePayment(ctx, 'recharge', String(r.id)))
   }),
 

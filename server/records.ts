@@ -190,8 +190,8 @@ export function randomDigits(n: number): string {
 }
 
 /** Ends every sign-in of the person with this number except the one given (a password change). */
-export function endOtherTokens(ctx: Ctx, phone: string, keepToken: string): number {
-  return ctx.db
-    .prepare('DELETE FROM tokens WHERE hash != ? AND customer_id IN (SELECT id FROM customers WHERE phone = ?)')
-    .run(digest(keepToken), phone).changes
+/** Ends every sign-in of the number, at every outlet. */
+export function endTokensOf(ctx: Ctx, phone: string): number {
+  return ctx.db.prepare('DELETE FROM tokens WHERE customer_id IN (SELECT id FROM customers WHERE phone = ?)').run(phone)
+    .changes
 }

@@ -1,10 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { Area } from './area.js'
 import type { Ctx } from './context.js'
 import { type Body, type Envelope, badRequest, field, ok, refuse, unknownOperation } from './envelope.js'
 import { type Op, authed } from './authed.js'
 import { IMAGE_TYPES, imageKind } from './imageKind.js'
 import { ORDER_OPS } from './orders.js'
+import { spendLoginCode } from './identity.js'
 import { PAYMENT_OPS } from './payments.js'
 import { RECHARGE_OPS } from './recharge.js'
 import { BUSINESS_HOURS, FUNCTION_OPTIONS, PAYMENT_OPTIONS, RESERVE_OPTIONS } from './outletOptions.js'
@@ -83,17 +84,12 @@ function outletIdOf(body: Body, me: CustomerRow): number | null {
   return /^\d+$/.test(raw) ? Number(raw) : null
 }
 
-function openidExchange(_ctx: Ctx, body: Body): Envelope {
+function openidExchange(ctx: Ctx, body: Body): Envelope {
   const code = field(body, 'code')
   if (!code) return refuse('缺少登录code')
-  // stable per code and app, so the demo sees the same person for the same login code
-  const openid =
-    'o' +
-    createHash('sha256')
-      .update(`${field(body, 'mini_appid')}|${code}`)
-      .digest('hex')
-      .slice(0, 27)
-  return ok({ openid })
+  // only a code the platform issued, once; the openid follows the platform's user
+  const openid = spendLoginCode(ctx, field(body, 'mini_appid'), code)
+  return openid ? ok({ openid }) : refuse('登录code无效或已使用')
 }
 
 const OPS: Record<string, Op> = {
@@ -230,7 +226,8 @@ const OPS: Record<string, Op> = {
       return badRequest()
     const pageSize = Math.min(size, 1000)
     const range = [me.id, `${start} 00:00:00`, `${end} 23:59:59`] as const
-    const where = 'customer_id = ? AND sale_date >= ? AND sale_date <= ?'
+    // a counter payment is a sale once paid; one left unpaid on the payment page is none
+    const where = 'customer_id = ? AND sale_date >= ? AND sale_date <= ? AND NOT (counter = 1 AND pay_status = 0)'
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...range) as { n: number }).n
     const rows = ctx.db
       .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY sale_date, dining_period, id LIMIT ? OFFSET ?`)

@@ -3,6 +3,7 @@ import type { Ctx } from './context.js'
 import { parseYuan, yuan } from './money.js'
 import { formatDateTime } from './time.js'
 import { type CustomerRow, getCustomer } from './records.js'
+import { insertCounterSale } from './counterPay.js'
 
 export interface ChargeResult {
   ok: boolean
@@ -11,6 +12,8 @@ export interface ChargeResult {
 }
 
 const MAX_FEN = 100000 * 100
+/** the terminal's id on the sales it makes */
+export const TERMINAL_ID = 'CM-0001'
 
 /** Another kind of code the terminal takes; answers undefined for a code that is not of its kind. */
 export type CodeCharger = (ctx: Ctx, code: string, fen: number) => ChargeResult | undefined
@@ -61,6 +64,8 @@ export function charge(ctx: Ctx, authcode: unknown, amount: unknown): ChargeResu
     ctx.db
       .prepare('INSERT INTO ledger (customer_id, kind, amount_fen, balance_fen, created_at, note) VALUES (?,?,?,?,?,?)')
       .run(c.id, 'consume', -fen, total - fen, formatDateTime(now), '收银台扫码消费')
+    // a sale like any other: the member finds it among the orders
+    insertCounterSale(ctx, c, { terminal: TERMINAL_ID, fen, payment: 'BALANCE', paid: true, what: '收银台扫码消费' })
     return { ok: true, message: `收款成功 ${yuan(fen).toFixed(2)}元`, balance: yuan(total - fen), customer: c }
   })()
 

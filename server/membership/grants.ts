@@ -1,19 +1,6 @@
-// What stands in for the platform's phone-number grant and for the SMS gateway of registration.
+// What stands in for the SMS gateway of registration (the phone-number grant: identity.ts).
 import type { Ctx, Memory, SmsCode } from '../context.js'
 import { randomDigits } from '../records.js'
-
-/** A grant code of the browser build: "h5phone.<number>.<nonce>". */
-const H5_PHONE_CODE = /^h5phone\.(1\d{10})\.([0-9a-f]{8,64})$/
-
-/** The number a grant code hands over; null for an unknown code or one used before (it is spent here). */
-export function spendGrant(ctx: Ctx, code: string): string | null {
-  const m = H5_PHONE_CODE.exec(code)
-  if (!m) return null
-  const fresh = ctx.db
-    .prepare('INSERT OR IGNORE INTO shop_grant_codes (code, used_at) VALUES (?,?)')
-    .run(code, ctx.now())
-  return fresh.changes === 1 ? m[1] : null
-}
 
 /** An eleven-digit mobile number, the prefix +86 or 0086 taken off; null for anything else. */
 export function mobileOf(text: string): string | null {

@@ -14,7 +14,8 @@ import {
   shopOk,
   shopRefuse,
 } from '../shop/ops.js'
-import { checkRegisterCode, mobileOf, sendRegisterCode, spendGrant } from './grants.js'
+import { checkRegisterCode, mobileOf, sendRegisterCode } from './grants.js'
+import { spendPhoneGrant } from '../identity.js'
 import { issueMemberCode } from './codes.js'
 import { checkRechargeOrder, historyOf, queryRechargeOrder, unifiedOrderv3 } from './recharge.js'
 import { bindStaff } from './staff.js'
@@ -106,7 +107,7 @@ export const MEMBER_OPS: Record<string, ShopOp> = {
     if (!o) return NO_OUTLET()
     const openid = field(q, 'openid')
     if (!openid) return shopRefuse('缺少openid')
-    const phone = spendGrant(ctx, field(q, 'code'))
+    const phone = spendPhoneGrant(ctx, field(q, 'code'), field(q, 'mini_appid'), openid)
     if (!phone) return STALE_GRANT()
     const current = memberOf(ctx, openid, o.id)
     if (members(ctx).holder(o.id, phone, openid)) {
@@ -176,7 +177,7 @@ export const MEMBER_OPS: Record<string, ShopOp> = {
     const at = memberAt(ctx, q)
     if (isReply(at)) return at
     if (field(q, 'old_mobile') !== at.m.phone) return shopRefuse('原手机号不正确')
-    const phone = spendGrant(ctx, field(q, 'code'))
+    const phone = spendPhoneGrant(ctx, field(q, 'code'), field(q, 'mini_appid'), at.m.openid)
     if (!phone) return shopRefuse('手机号授权已失效，请重新获取')
     if (members(ctx).holder(at.o.id, phone, at.m.openid)) return shopRefuse('该手机号已被其他会员绑定')
     ctx.db.prepare('UPDATE shop_members SET phone = ? WHERE id = ?').run(phone, at.m.id)
@@ -217,7 +218,7 @@ export const MEMBER_OPS: Record<string, ShopOp> = {
       const wrong = checkRegisterCode(ctx, phone, o.appid, field(q, 'code').trim())
       if (wrong) return shopError(400, wrong)
     } else if (field(q, 'bind_type') === '2') {
-      phone = spendGrant(ctx, field(q, 'code'))
+      phone = spendPhoneGrant(ctx, field(q, 'code'), field(q, 'mini_appid'), openid)
       if (!phone) return STALE_GRANT()
     } else {
       return shopError(400, '注册方式无效')

@@ -3,7 +3,6 @@ export const MEMBERSHIP_SCHEMA = `
 CREATE TABLE shop_member_codes (
   code TEXT PRIMARY KEY, member_id INTEGER NOT NULL, issued_at INTEGER NOT NULL, expires_at INTEGER NOT NULL,
   used_at INTEGER);
-CREATE TABLE shop_grant_codes (code TEXT PRIMARY KEY, used_at INTEGER NOT NULL);
 CREATE TABLE shop_recharge_settings (
   outlet_id INTEGER PRIMARY KEY, options TEXT NOT NULL, pay_channel TEXT NOT NULL);
 CREATE TABLE shop_recharge_orders (

@@ -3,9 +3,6 @@ import { createHash } from 'node:crypto'
 /** The guest id of the demo member; the codes page lets a browser take it. */
 export const DEMO_GUEST = 'demo_member'
 
-/** The code the browser build makes for a sign-in: "h5guest.<guest id>.<nonce>". */
-export const H5_CODE = /^h5guest\.([A-Za-z0-9_-]{8,64})\.([0-9a-f]{8,64})$/
-
 /** A guest's openid: stable per mini program and guest, so one browser stays one guest. */
 export function openidOf(miniAppid: string, guestId: string): string {
   return 'o' + createHash('sha256').update(`${miniAppid}|${guestId}`).digest('hex').slice(0, 27)

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js'
 import { type Body, field } from '../envelope.js'
 import { yuan } from '../money.js'
 import { formatDate } from '../time.js'
-import { H5_CODE, openidOf } from './guests.js'
+import { spendLoginCode } from '../identity.js'
 import { CLOUD_PRINT_OUTLETS } from './outletSettings.js'
 import { COMPANY_ID } from './seed.js'
 
@@ -253,15 +253,10 @@ export const SHOP_OPS: Record<string, ShopOp> = {
   },
 
   getWxUserOpenid(ctx, q) {
-    const code = field(q, 'code')
-    const m = H5_CODE.exec(code)
-    if (!m || !outletOf(ctx, field(q, 'appid'))) return shopRefuse('登录code无效')
-    // each code signs in once
-    const fresh = ctx.db
-      .prepare('INSERT OR IGNORE INTO shop_login_codes (code, used_at) VALUES (?,?)')
-      .run(code, ctx.now())
-    if (fresh.changes === 0) return shopRefuse('登录code已使用')
-    return shopOk({ openid: openidOf(field(q, 'mini_appid'), m[1]) })
+    if (!outletOf(ctx, field(q, 'appid'))) return shopRefuse('登录code无效')
+    // only a code the platform issued, once, while it lives
+    const openid = spendLoginCode(ctx, field(q, 'mini_appid'), field(q, 'code'))
+    return openid ? shopOk({ openid }) : shopRefuse('登录code无效或已使用')
   },
 
   getOutletList(ctx, q) {

@@ -4,7 +4,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { Ctx } from '../context.js'
-import type { Body } from '../envelope.js'
+import { type Body, field } from '../envelope.js'
+import { IDEMPOTENCY_HEADER, claimKey, once } from '../idempotency.js'
 import { dishPicture } from '../pictures.js'
 import { SHOP_OPS, hasShopOperation, shopError, shopRefuse } from './ops.js'
 import { ORDERING_CODE_PAGE, OUTLET_LINK_PAGE, codesPage } from './pages.js'
@@ -19,6 +20,11 @@ function takeFault(ctx: Ctx, op: string): { kind: string; ms: number } | undefin
   f.remaining -= 1
   if (f.remaining <= 0) ctx.mem.faults.splice(i, 1)
   return { kind: f.kind, ms: f.ms }
+}
+
+function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack()
+  request.raw.socket.destroy()
 }
 
 function originOf(request: FastifyRequest): string {
@@ -48,24 +54,29 @@ export function registerShop(app: FastifyInstance, ctx: Ctx): void {
       case 'http500':
         return reply.code(500).type('text/html; charset=utf-8').send('<html><body><h1>500</h1></body></html>')
       case 'drop':
-        reply.hijack()
-        request.raw.socket.destroy()
-        return
+        return dropConnection(request, reply)
       case 'drop-after':
-        SHOP_OPS[op](ctx, q)
-        reply.hijack()
-        request.raw.socket.destroy()
-        return
       case 'delay':
-        await sleep(Math.min(fault.ms, MAX_DELAY_MS))
-        break
       case undefined:
         break
       default:
         // error, and whatever the staff side knows more: an error reply
         return reply.send({ code: 500, message: 'error' })
     }
-    return reply.send(SHOP_OPS[op](ctx, q))
+    // the guest is the caller: its openid, or for a sign-in the code it brings
+    const caller = field(q, 'openid') || field(q, 'code')
+    const claim = claimKey(ctx, request.headers[IDEMPOTENCY_HEADER], { service: 'dc', op, caller }, q)
+    if (claim.kind === 'bad') return reply.send(shopError(400, 'Idempotency-Key无效'))
+    if (claim.kind === 'mismatch') return reply.send(shopError(422, 'Idempotency-Key已用于另一请求'))
+    const { answer, replayed } = await once(claim, async () => {
+      if (fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
+      return { status: 200, body: SHOP_OPS[op](ctx, q) }
+    })
+    if (replayed && fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
+    // carried out (now or by the first run of the key), and the reply is lost
+    if (fault?.kind === 'drop-after') return dropConnection(request, reply)
+    if (replayed) reply.header('idempotent-replayed', 'true')
+    return reply.code(answer.status).send(answer.body)
   }
   app.get<{ Params: { op: string } }>('/dc/:op', run)
   app.post<{ Params: { op: string } }>('/dc/:op', run)

@@ -25,5 +25,4 @@ CREATE TABLE shop_orders (
   pay_status INTEGER NOT NULL, trade_status INTEGER NOT NULL, payment TEXT NOT NULL, paid_at TEXT NOT NULL);
 CREATE INDEX shop_orders_by_guest ON shop_orders (openid, outlet_id);
 CREATE TABLE shop_printers (outlet_id INTEGER PRIMARY KEY, state TEXT NOT NULL);
-CREATE TABLE shop_login_codes (code TEXT PRIMARY KEY, used_at INTEGER NOT NULL);
 `

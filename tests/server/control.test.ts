@@ -51,6 +51,84 @@ describe('test controls', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(res.json().data.result_code).toBe('success')
-    expect((await s.inject({ url: '/terminal/', remoteAddress: '192.168.1.20' })).statusCode).toBe(200)
+    expect(
+      (await s.inject({ url: '/tc/home.html?appid=wx_canteen_101&empid=9001', remoteAddress: '192.168.1.20' }))
+        .statusCode,
+    ).toBe(200)
+  })
+})
+
+describe('the counter terminal', () => {
+  const TERMINAL: ['GET' | 'POST', string][] = [
+    ['GET', '/terminal'],
+    ['GET', '/terminal/'],
+    ['GET', '/terminal/pickups'],
+    ['POST', '/terminal/pickup'],
+    ['POST', '/terminal/charge'],
+    ['GET', '/terminal/remarks'],
+    ['POST', '/terminal/reply'],
+    ['GET', '/terminal/shop/'],
+    ['GET', '/terminal/shop/orders?outlet=201'],
+    ['POST', '/terminal/shop/state'],
+    ['POST', '/terminal/shop/printer'],
+  ]
+
+  it.each(['192.168.1.20', '::ffff:10.0.0.7', 'fe80::1'])('answers no route to the peer %s', async (peer) => {
+    for (const [method, url] of TERMINAL) {
+      const res = await call(method, url, peer, { authcode: '123456789012345678', amount: '1' })
+      expect(res.statusCode, url).toBe(403)
+    }
+  })
+
+  it('is not reached by an address written another way', async () => {
+    for (const url of ['/%74erminal/', '/terminal/%70ickups', '/terminal/pickups?outlet=101'])
+      expect((await call('GET', url, '192.168.1.20')).statusCode, url).toBe(403)
+  })
+
+  it('answers this machine', async () => {
+    expect((await call('GET', '/terminal/', '127.0.0.1')).statusCode).toBe(200)
+    expect((await call('GET', '/terminal/pickups', '::1')).statusCode).toBe(200)
+  })
+})
+
+describe('headers of every reply', () => {
+  it.each([
+    ['/terminal/', 'text/html'],
+    ['/pay/', 'text/html'],
+    ['/codes/', 'text/html'],
+    ['/ro-zuzav/roZuzav-checkVersion.json', 'application/json'],
+    ['/nothing-here', 'application/json'],
+  ])('%s carries nosniff, same-origin referrers and a content policy', async (url, type) => {
+    const res = await s.inject({ url, remoteAddress: '127.0.0.1', headers: { host: 'canteen.test:8787' } })
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("default-src 'self'")
+    expect(csp).toContain("connect-src 'self' blob: data: ws://canteen.test:8787 wss://canteen.test:8787")
+    expect(csp).not.toContain("'unsafe-eval'")
+    expect(csp).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*;/)
+  })
+
+  it('names the digest of each inline script of a page, and keeps the payment page out of frames', async () => {
+    const pay = await s.inject({ url: '/pay/?t=x', remoteAddress: '127.0.0.1' })
+    const csp = String(pay.headers['content-security-policy'])
+    expect(csp).toContain("frame-ancestors 'none'")
+    const script = /<script>([\s\S]*?)<\/script>/.exec(pay.body)?.[1] ?? ''
+    const { createHash } = await import('node:crypto')
+    expect(csp).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+    const written = await s.inject({ url: '/%70ay/?t=x', remoteAddress: '127.0.0.1' })
+    expect(String(written.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
+    const terminal = await s.inject({ url: '/terminal/', remoteAddress: '127.0.0.1' })
+    expect(String(terminal.headers['content-security-policy'])).toContain("frame-ancestors 'self'")
+  })
+
+  it('leaves out a malformed host from the socket sources', async () => {
+    const res = await s.inject({
+      url: '/codes/',
+      remoteAddress: '127.0.0.1',
+      headers: { host: 'evil.test; script-src *' },
+    })
+    expect(String(res.headers['content-security-policy'])).not.toContain('evil')
   })
 })

@@ -125,3 +125,54 @@ describe('counter payment', () => {
     expect(html).not.toContain('<b>')
   })
 })
+
+describe('counter payments among the orders', () => {
+  const orders = async () =>
+    (
+      await h.staff('getOrderList', {
+        token,
+        current_page: 1,
+        page_size: 200,
+        start_date: '2026/3/4',
+        end_date: '2026/3/18',
+      })
+    ).data.list as any[]
+  const payOnPage = async (r: any) => {
+    const t = new URL(r.data.pay_info.pay_url, h.url).searchParams.get('t')
+    expect((await h.postJson('/pay/confirm', { t })).body.ok).toBe(true)
+  }
+
+  it('lists the paid ones as consumption-terminal sales of the day, the terminal named', async () => {
+    const before = (await orders()).length
+    const card = await checkout({ amount: '12.34', payment: 'BALANCE' })
+    const mobile = await checkout({ amount: '8.80', payment: 'WEIXIN' })
+    const left = await checkout({ amount: '5.00', payment: 'WEIXIN' })
+    await payOnPage(mobile)
+    const code = (await h.staff('getCustomerAuthcode', { token })).data.authcode
+    expect((await h.postJson('/terminal/charge', { authcode: code, amount: '6.50' })).body.ok).toBe(true)
+
+    const list = await orders()
+    expect(list).toHaveLength(before + 3)
+    const byId = (id: number) => list.find((o) => o.id === id)
+    const common = { sale_order_type: 0, app_way: 'CM', dining_period: 0, trade_status: 1, pay_status: 1 }
+    expect(byId(card.data.saleorder.id)).toMatchObject({ ...common, total_amount: 12.34, terminal_id: 'EMP9001' })
+    expect(byId(mobile.data.saleorder.id)).toMatchObject({ ...common, total_amount: 8.8 })
+    expect(list.find((o) => o.terminal_id === 'CM-0001')).toMatchObject({ ...common, total_amount: 6.5 })
+    expect(list.find((o) => o.sale_date.startsWith('2026-03-11') && o.app_way === 'CM')?.sale_date).toMatch(
+      /^2026-03-11 \d\d:\d\d:\d\d$/,
+    )
+    // left unpaid on the payment page: no sale
+    expect(byId(left.data.saleorder.id)).toBeUndefined()
+  })
+
+  it('an unpaid counter order is no booking to pay together with the bookings', async () => {
+    const left = await checkout({ amount: '5.00', payment: 'WEIXIN' })
+    const r = await h.staff('addPaymentOrder', {
+      token,
+      sale_order_id_list: String(left.data.saleorder.id),
+      total_amount: '5.00',
+      discount_amount: '0',
+    })
+    expect(result(r)).toMatchObject({ result_code: 'fail', result_msg: '订单已支付或已取消' })
+  })
+})

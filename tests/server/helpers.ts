@@ -11,6 +11,10 @@ export interface Harness {
   tokenFor(phone: string, outletId: number): Promise<string>
   /** a shop service operation under "dc/": GET with query parameters or a form POST */
   shop(op: string, fields?: Record<string, string | number>, method?: 'GET' | 'POST'): Promise<any>
+  /** a sign-in code the platform issues to the browser's guest */
+  loginCode(guest: string): Promise<string>
+  /** a phone-number grant the platform issues to the guest ("" when it refuses) */
+  phoneGrant(guest: string, phone: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -58,6 +62,15 @@ export async function start(extra: Partial<ServerOptions> = {}): Promise<Harness
               body: q,
             })
       return JSON.parse(await res.text())
+    },
+    async loginCode(guest) {
+      const r = await h.postJson('/platform/login', { guest })
+      if (typeof r.body.code !== 'string') throw new Error(`no sign-in code for ${guest}: ${r.body.message}`)
+      return r.body.code
+    },
+    async phoneGrant(guest, phone) {
+      const r = await h.postJson('/platform/phone', { guest, phone_number: phone })
+      return typeof r.body.code === 'string' ? r.body.code : ''
     },
     close: () => server.close(),
   }

@@ -16,9 +16,10 @@ beforeEach(async () => {
 
 const CANTEEN = 'wx_canteen_101'
 const DEMO = openidOf('', 'demo_member')
-const GUEST = openidOf('', 'g-fresh-guest-1')
-let nonce = 0
-const grant = (phone: string) => `h5phone.${phone}.${(++nonce).toString(16).padStart(8, '0')}`
+const FRESH = 'g-fresh-guest-1'
+const GUEST = openidOf('', FRESH)
+/** the platform's grant of `phone` to the guest (the fresh one unless named) */
+const grant = (phone: string, guest = FRESH) => h.phoneGrant(guest, phone)
 
 const customer = async (openid: string, appid = CANTEEN) =>
   (await h.shop('getCustomer', { appid, openid })).data.customer
@@ -28,7 +29,7 @@ const activate = (openid: string, code: string, appid = CANTEEN) =>
 describe('activation', () => {
   it('a guest who is no member becomes an active member with the number of the grant code', async () => {
     expect(await customer(GUEST)).toEqual({})
-    const r = await activate(GUEST, grant('13900002222'))
+    const r = await activate(GUEST, await grant('13900002222'))
     expect(r).toMatchObject({ code: 200, data: { result_code: 'success' } })
     expect(r.data.customer).toMatchObject({ phone_number: '13900002222', enabled: 1, balance: 0, outlet_id: 101 })
     expect(await customer(GUEST)).toMatchObject({ phone_number: '13900002222', enabled: 1, company_id: 3001 })
@@ -36,20 +37,34 @@ describe('activation', () => {
 
   it.each([
     ['an unknown code', 'wx-code-1'],
-    ['a malformed number', 'h5phone.139.00000001'],
+    ['a code made up by the browser', 'h5phone.13900002222.00000001'],
+    ['a code of the right shape never issued', 'ab'.repeat(20)],
   ])('%s answers 40029', async (_what, code) => {
     expect(await activate(GUEST, code)).toMatchObject({ code: 40029 })
     expect(await customer(GUEST)).toEqual({})
   })
 
   it('a code used once answers 40029 the second time', async () => {
-    const code = grant('13900002222')
+    const code = await grant('13900002222')
     await activate(GUEST, code)
-    expect(await activate(openidOf('', 'g-other-guest'), code)).toMatchObject({ code: 40029 })
+    expect(await activate(GUEST, code)).toMatchObject({ code: 40029 })
   })
 
   it('a number another member holds is refused, without touching either', async () => {
-    const r = await activate(GUEST, grant('13900001111'))
+    // 13900004444 registered by SMS code under another guest; the platform knows no holder of it
+    const other = openidOf('', 'g-sms-guest-9')
+    await h.shop('sendValidCode', { appid: CANTEEN, openid: other, phone_number: '13900004444' }, 'POST')
+    const sms = (await h.getJson('/__test/sms?phone=13900004444')).body.code
+    const fields = {
+      appid: CANTEEN,
+      openid: other,
+      mini_appid: '',
+      bind_type: 1,
+      nickname: '甲',
+      mobile: '13900004444',
+    }
+    expect((await h.shop('activateRegisterCustomer', { ...fields, code: sms }, 'POST')).code).toBe(200)
+    const r = await activate(GUEST, await grant('13900004444'))
     expect(r).toMatchObject({ code: 200, data: { result_code: 'fail', result_msg: '该手机号已被其他会员绑定' } })
     expect(r.data.customer).toBeUndefined()
     expect(await customer(GUEST)).toEqual({})
@@ -247,11 +262,11 @@ describe('profile', () => {
         { appid: CANTEEN, openid: DEMO, bind_type: 2, code, mini_appid: '', old_mobile },
         'POST',
       )
-    expect((await change('13900009999', grant('13900003333'))).data).toMatchObject({
+    expect((await change('13900009999', await grant('13900003333', 'demo_member'))).data).toMatchObject({
       result_code: 'fail',
       result_msg: '原手机号不正确',
     })
-    expect((await change('13900001111', grant('13900003333'))).data.result_code).toBe('success')
+    expect((await change('13900001111', await grant('13900003333', 'demo_member'))).data.result_code).toBe('success')
     expect((await customer(DEMO)).phone_number).toBe('13900003333')
   })
 })
@@ -306,7 +321,7 @@ describe('registration', () => {
         bind_type: 2,
         nickname: '谁',
         mobile: '',
-        code: grant('13900005555'),
+        code: await grant('13900005555'),
         customer_type: 0,
       },
       'POST',
@@ -323,7 +338,7 @@ describe('registration', () => {
         bind_type: 2,
         nickname: '周七',
         mobile: '',
-        code: grant('13900006666'),
+        code: await grant('13900006666'),
         customer_type: 1,
       },
       'POST',
@@ -347,7 +362,7 @@ describe('registration', () => {
         bind_type: 2,
         nickname: '周七',
         mobile: '',
-        code: grant('13900006666'),
+        code: await grant('13900006666'),
         customer_type: 1,
       },
       'POST',

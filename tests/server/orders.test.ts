@@ -173,6 +173,25 @@ describe('recharge through the payment page', () => {
     expect(result(await check(order(1000, 0))).result_msg).toBe('充值后金额不可超过5000元')
   })
 
+  it('holds the cap when orders made side by side are paid: what would pass it is refused', async () => {
+    // six orders of 1000 each fit beside 276.50 when they are made; only four fit once paid
+    const ids: number[] = []
+    for (let i = 0; i < 6; i++) ids.push((await check(order(1000, 0))).data.recharge_order_id)
+    const tickets: string[] = []
+    for (const recharge_order_id of ids) {
+      const info = (await h.staff('payMobileV2', { token, outlet_id: 101, recharge_order_id })).data.pay_info
+      tickets.push(new URL(info.pay_url, h.url).searchParams.get('t') as string)
+    }
+    const answers = []
+    for (const t of tickets) answers.push((await h.postJson('/pay/confirm', { t })).body)
+    expect(answers.map((a) => a.ok)).toEqual([true, true, true, true, false, false])
+    expect(answers[4].message).toBe('充值后金额不可超过5000元')
+    expect((await customer()).balance).toBeCloseTo(4276.5, 2)
+    const later = (await h.staff('payMobileV2', { token, outlet_id: 101, recharge_order_id: ids[5] })).data
+    expect(later).toMatchObject({ result_code: 'fail', return_msg: '充值后金额不可超过5000元' })
+    expect(later.pay_info).toBeUndefined()
+  })
+
   it('credits recharge and gift once when the page is confirmed, and reports the order paid', async () => {
     const { recharge_order_id } = (await check(order(100, 5))).data
     const query = async () =>

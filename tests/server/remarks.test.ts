@@ -41,7 +41,7 @@ describe('password change', () => {
     expect(await signIn('demo1234')).toBe('success')
   })
 
-  it('stores the new password for every canteen of the number and ends the other sign-ins', async () => {
+  it('stores the new password for every canteen of the number and ends every sign-in, its own too', async () => {
     const other = await h.tokenFor('13800000001', 101)
     const r = await h.staff('modifyCustomerPassword', { token, old_password: 'demo1234', password: 'n3w-pass!' })
     expect(result(r)).toMatchObject({ result_code: 'success', result_msg: 'ok' })
@@ -49,7 +49,7 @@ describe('password change', () => {
     expect(await signIn('demo1234')).toBe('fail')
     expect(await signIn('n3w-pass!')).toBe('success')
     expect((await h.staff('getCustomerByToken', { token: other })).code).toBe(101)
-    expect((await h.staff('getCustomerByToken', { token })).code).toBe(200)
+    expect((await h.staff('getCustomerByToken', { token })).code).toBe(101)
   })
 })
 

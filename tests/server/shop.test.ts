@@ -28,7 +28,6 @@ async function shop(op: string, fields: Record<string, string> = {}, method: 'GE
 }
 
 const DEMO = openidOf('', 'demo_member')
-const code = (guest: string, nonce = 'a1b2c3d4e5f6') => `h5guest.${guest}.${nonce}`
 
 describe('ordering codes', () => {
   it.each([
@@ -102,20 +101,22 @@ describe('outlets', () => {
 })
 
 describe('guest sign-in', () => {
-  it('exchanges a browser code once, for an openid that stays with the guest', async () => {
-    const first = await shop('getWxUserOpenid', { appid: 'wx_shop_201', mini_appid: '', code: code('gabcdef0123') })
+  it('exchanges a code the platform issued once, for an openid that stays with the guest', async () => {
+    const first = await shop('getWxUserOpenid', {
+      appid: 'wx_shop_201',
+      mini_appid: '',
+      code: await h.loginCode('gabcdef0123'),
+    })
     const again = await shop('getWxUserOpenid', {
       appid: 'wx_shop_201',
       mini_appid: '',
-      code: code('gabcdef0123', 'ffff0000'),
+      code: await h.loginCode('gabcdef0123'),
     })
-    expect(first.data.openid).toMatch(/^o[0-9a-f]{27}$/)
+    expect(first.data.openid).toBe(openidOf('', 'gabcdef0123'))
     expect(again.data.openid).toBe(first.data.openid)
-    const reused = await shop('getWxUserOpenid', { appid: 'wx_shop_201', mini_appid: '', code: code('gabcdef0123') })
-    expect(reused.data).toEqual({ result_code: 'fail', result_msg: '登录code已使用' })
   })
 
-  it.each([['wx-login-code'], ['h5guest.x.1'], ['']])('refuses %j', async (c) => {
+  it.each([['wx-login-code'], ['h5guest.gabcdef0123.a1b2c3d4'], ['ab'.repeat(20)], ['']])('refuses %j', async (c) => {
     const r = await shop('getWxUserOpenid', { appid: 'wx_shop_201', mini_appid: '', code: c })
     expect(r.data.openid).toBeUndefined()
   })

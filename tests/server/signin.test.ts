@@ -29,13 +29,17 @@ describe('envelope and codes', () => {
     })
   })
 
-  it('exchanges a login code for a stable openid and refuses a missing code', async () => {
-    const a = await h.staff('', { appid: '', mini_appid: 'wxmini', code: 'abc' })
-    const b = await h.staff('', { appid: '', mini_appid: 'wxmini', code: 'abc' })
-    const c = await h.staff('', { appid: '', mini_appid: 'wxmini', code: 'xyz' })
+  it('exchanges a platform sign-in code once for a stable openid and refuses a missing or made-up code', async () => {
+    const code = await h.loginCode('g-staff-browser')
+    const a = await h.staff('', { appid: '', mini_appid: 'wxmini', code })
+    const b = await h.staff('', { appid: '', mini_appid: 'wxmini', code: await h.loginCode('g-staff-browser') })
+    const c = await h.staff('', { appid: '', mini_appid: 'wxmini', code: await h.loginCode('g-other-browser') })
     expect(a.data.openid).toMatch(/^o[0-9a-f]{27}$/)
     expect(b.data.openid).toBe(a.data.openid)
     expect(c.data.openid).not.toBe(a.data.openid)
+    // a code signs in once; one the platform never issued not at all
+    expect((await h.staff('', { appid: '', mini_appid: 'wxmini', code })).data.openid).toBeUndefined()
+    expect((await h.staff('', { appid: '', mini_appid: 'wxmini', code: 'abc' })).data.openid).toBeUndefined()
     const missing = await h.staff('', { appid: '', mini_appid: 'wxmini' })
     expect(missing.data.openid).toBeUndefined()
     expect(missing.data.result_msg).toBeTruthy()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodedQuery, plainQuery, withQuery } from '@/platform/query'
 import { GUEST_ID_KEY, guestId, guestLoginCode } from '@/platform/h5/guest'
 import { offeredPhone, phoneGrantCode } from '@/platform/h5/phone'
@@ -32,16 +32,47 @@ describe('query values on the way to a screen', () => {
   })
 })
 
+/** The identity service as the H5 layer meets it: answers each ask from `answer`, keeps what was asked. */
+function identityService(answer: (path: string, body: Record<string, string>) => { status: number; body: unknown }) {
+  const asked: { path: string; body: Record<string, string> }[] = []
+  vi.stubGlobal('fetch', async (url: string, init: { body: string }) => {
+    const body = JSON.parse(init.body) as Record<string, string>
+    asked.push({ path: url, body })
+    const a = answer(url, body)
+    return new Response(JSON.stringify(a.body), { status: a.status })
+  })
+  return asked
+}
+
 describe('H5 guest sign-in code', () => {
   beforeEach(() => localStorage.clear())
+  afterEach(() => vi.unstubAllGlobals())
 
-  it('one browser keeps one guest id; every code is new', () => {
+  it('one browser keeps one guest id; each sign-in asks the identity service for a code of it', async () => {
+    let n = 0
+    const asked = identityService(() => ({ status: 200, body: { code: `c${++n}` } }))
     const id = guestId()
-    const a = guestLoginCode()
-    const b = guestLoginCode()
+    expect([await guestLoginCode(), await guestLoginCode()]).toEqual(['c1', 'c2'])
     expect(localStorage.getItem(GUEST_ID_KEY)).toBe(id)
-    expect(a.startsWith(`h5guest.${id}.`) && b.startsWith(`h5guest.${id}.`)).toBe(true)
-    expect(a).not.toBe(b)
+    expect(asked).toEqual([
+      { path: '/platform/login', body: { guest: id } },
+      { path: '/platform/login', body: { guest: id } },
+    ])
+  })
+
+  it.each([
+    ['a refusal', () => ({ status: 429, body: { code: null, message: '请求过于频繁' } })],
+    ['a reply without a code', () => ({ status: 200, body: {} })],
+  ])('gives no code on %s', async (_what, answer) => {
+    identityService(answer)
+    expect(await guestLoginCode()).toBeNull()
+  })
+
+  it('gives no code when the service cannot be reached', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    expect(await guestLoginCode()).toBeNull()
   })
 
   it('a kept id that is not one of ours is replaced', () => {
@@ -51,6 +82,8 @@ describe('H5 guest sign-in code', () => {
 })
 
 describe('H5 phone-number grant', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
   it('offers each browser a mobile number of its own, the same on every ask', () => {
     const ids = Array.from({ length: 200 }, (_, i) => `g${i.toString(16).padStart(24, '0')}`)
     const numbers = ids.map(offeredPhone)
@@ -65,10 +98,21 @@ describe('H5 phone-number grant', () => {
     ['1390000222', null],
     ['+8613900002222', null],
     ['', null],
-  ])('a grant code of %j carries %s', (typed, number) => {
-    const code = phoneGrantCode(typed)
-    if (number === null) expect(code).toBeNull()
-    else expect(code).toMatch(new RegExp(`^h5phone\\.${number}\\.[0-9a-f]{16}$`))
+  ])('a grant of %j asks for %s', async (typed, number) => {
+    const asked = identityService((_p, b) => ({ status: 200, body: { code: `grant-${b.phone_number}` } }))
+    const code = await phoneGrantCode(typed)
+    if (number === null) {
+      expect(code).toBeNull()
+      expect(asked).toEqual([])
+    } else {
+      expect(code).toBe(`grant-${number}`)
+      expect(asked).toEqual([{ path: '/platform/phone', body: { guest: guestId(), phone_number: number } }])
+    }
+  })
+
+  it('a number the platform refuses gives no grant', async () => {
+    identityService(() => ({ status: 403, body: { code: null, message: '该手机号已绑定其他微信用户' } }))
+    expect(await phoneGrantCode('13800000001')).toBeNull()
   })
 })
 

@@ -1,6 +1,7 @@
-// The browser's stand-in for the mini program's sign-in of a guest: the device keeps one random
-// guest id, and each sign-in makes a one-time code from it. Only the stand-in shop service
-// exchanges such a code for an openid; no page opens and no request is sent here.
+// The browser's side of the platform's sign-in of a guest: the device keeps one random guest id,
+// and each sign-in asks the platform's identity service (the stand-in's, on this page's origin)
+// for a one-time code of that guest, as the mini program asks its platform. The services
+// exchange only codes the identity service issued; no page opens here.
 
 /** Where the browser keeps its guest id (read by the stand-in's demo page too). */
 export const GUEST_ID_KEY = 'h5_guest_id'
@@ -36,7 +37,34 @@ export function guestId(): string {
   return fresh
 }
 
-/** A one-time sign-in code of this browser's guest. */
-export function guestLoginCode(): string {
-  return `h5guest.${guestId()}.${randomHex(8)}`
+/** Where the identity service answers: beside the page, whatever the build's service addresses. */
+export const IDENTITY_PATH = '/platform/'
+
+/**
+ * Asks the identity service for a code; the code, or the service's words when it refused (null
+ * when it could not be asked at all).
+ */
+export async function askIdentity(
+  what: 'login' | 'phone',
+  fields: Record<string, string>,
+): Promise<{ code: string } | { refused: string } | null> {
+  try {
+    const res = await fetch(IDENTITY_PATH + what, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fields),
+      credentials: 'same-origin',
+    })
+    const body = (await res.json()) as { code?: unknown; message?: unknown }
+    if (res.ok && typeof body.code === 'string' && body.code !== '') return { code: body.code }
+    return { refused: typeof body.message === 'string' ? body.message : '' }
+  } catch {
+    return null
+  }
+}
+
+/** A one-time sign-in code of this browser's guest; null when the identity service gave none. */
+export async function guestLoginCode(): Promise<string | null> {
+  const r = await askIdentity('login', { guest: guestId() })
+  return r && 'code' in r ? r.code : null
 }
