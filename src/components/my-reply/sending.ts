@@ -1,7 +1,7 @@
 // Sending an evaluation or a complaint: one request per submission, from the tap until the screen
 // has left after its success, or until the send failed.
 import { platform } from '@/platform'
-import { guarded, resumeScreen } from '@/app'
+import { guarded, enterScreen } from '@/app'
 import { failureText } from '@/app/api/failure'
 import type { StaffResult } from '@/app/staffApi'
 import { wait } from '@/utils/wait'
@@ -15,7 +15,7 @@ export function submission(check: () => string | null, send: () => Promise<Staff
       p.showToast({ title: missing, icon: 'none', duration: 2000 })
       return
     }
-    if (!(await resumeScreen())) return
+    if (!(await enterScreen('staff'))) return
     const r = await send()
     if (r.ok) {
       p.showToast({ title: '提交成功', icon: 'success', duration: 2000 })

@@ -5,7 +5,8 @@ import { platform } from '@/platform'
 import { config, globalData, guarded, routes } from '@/app'
 import { COMMONLY_TASTES, NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
 import { checkBatchOrders, getWarehouseOption, type PickupPoint } from '@/app/staffApi'
-import { bookingReady, ensureBookingData, type BookingStart } from '@/app/bookingStart'
+import { ensureBookingData, type BookingStart } from '@/app/bookingStart'
+import { enterScreen } from '@/app/gate'
 import {
   clearCarts,
   emptyMenu,
@@ -119,7 +120,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
 
   /** Opened directly, the sign-in, the settings and the catalogue come back before the cart is read. */
   function onLoad(): Promise<BookingStart> {
-    ready = bookingReady(now()).then(async (r) => {
+    ready = enterScreen('booking', now()).then(async (r) => {
       if (r !== 'ready') return r
       await ensureBookingData()
       create()

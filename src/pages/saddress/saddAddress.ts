@@ -2,10 +2,10 @@
 // list shown changes only once the service has accepted the new one, so a failed save or delete
 // followed by a retry neither duplicates an address nor removes another.
 import { reactive } from 'vue'
-import { platform, withQuery } from '@/platform'
-import { globalData, guarded, routes } from '@/app'
-import { readOpenid } from '@/app/outletStore'
+import { platform } from '@/platform'
+import { guarded, routes } from '@/app'
 import { getCustomer, saveCustomerAddress, type ShopResult } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import { addressList, checkAddress, newAddress, withSaved, withoutIndex } from '@/models/outletAddresses'
 import type { OutletAddress } from '@/models/outletTypes'
 
@@ -34,16 +34,10 @@ export function createAddressEditor() {
   async function onLoad(query?: Record<string, unknown>): Promise<void> {
     const p = platform()
     const q = p.pageQuery(query)
-    if (!globalData.appid) {
-      p.showToast({ title: '商户不存在', icon: 'none' })
-      return
-    }
-    const openid = readOpenid()
-    if (!openid) {
-      p.redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
-      return
-    }
-    state.appid = globalData.appid
+    const ctx = enterScreen('outlet', q)
+    if (!ctx) return
+    const openid = ctx.openid
+    state.appid = ctx.appid
     state.openid = openid
     const index = Number(q.selectedAddressIndex ?? -1)
     state.selectedAddressIndex = Number.isInteger(index) ? index : -1

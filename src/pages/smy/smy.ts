@@ -2,10 +2,10 @@
 // number the platform hands over, the member functions and the member code overlay.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { AppConfig, config, globalData, guarded, routes, subscribe, HIDE } from '@/app'
+import { AppConfig, config, guarded, routes, subscribe, HIDE } from '@/app'
 import { codeOverlay } from '@/app/codeOverlay'
-import { readOpenid, readOutlet } from '@/app/outletStore'
 import { bindWxPhonenumberEx, getCustomer } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import { figure, maskPhone, placeholderMember } from '@/models/member'
 import { bannerOf } from '@/models/outletRecord'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
@@ -53,20 +53,12 @@ export function createSmy() {
     state.phone = maskPhone(c.phone_number)
   }
 
-  function onLoad(): void {
-    const appid = globalData.appid
-    if (!appid) {
-      p().showToast({ title: '商户不存在', icon: 'error' })
-      return
-    }
-    state.appid = appid
-    state.outlet = readOutlet() ?? {}
-    const openid = readOpenid()
-    if (!openid) {
-      p().redirectTo(routes.sshop)
-      return
-    }
-    state.openid = openid
+  function onLoad(query?: Record<string, unknown>): void {
+    const ctx = enterScreen('outlet', p().pageQuery(query))
+    if (!ctx) return
+    state.appid = ctx.appid
+    state.outlet = ctx.outlet
+    state.openid = ctx.openid
     state.banner = bannerOf(state.outlet.banners, AppConfig.baseImgURI)
     unsubscribe = subscribe({ [HIDE]: () => void closeCode() })
     state.ready = true
