@@ -41,6 +41,17 @@ export interface OutletContext {
 export const NO_OUTLET = '商户不存在'
 export const SIGN_IN_FIRST = '请先前往登录页面登录'
 
+// The guest's screens past the entry; reloaded, the bar's back button of one of them leads to the
+// catalogue, not to the staff login that is the package's first screen.
+const GUEST_AREAS = ['sproducts', 'spreview', 'saddress', 'spay', 'sorder', 'smy']
+
+export function guestBack(route: string): string | null {
+  const area = /^pages\/([^/]+)\//.exec(route)?.[1]
+  return area && GUEST_AREAS.includes(area) ? routes.sproducts : null
+}
+
+const toldBack = new WeakSet<object>()
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /**
@@ -54,6 +65,10 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
  */
 function enterOutlet(query: Record<string, string>, needs: OutletNeeds): OutletContext | null {
   const p = platform()
+  if (!toldBack.has(p)) {
+    toldBack.add(p)
+    p.setLoneScreenBack(guestBack)
+  }
   const stored = readOutlet()
   const storedAppid = text(stored?.appid)
   const appid = text(query.appid) || storedAppid || globalData.appid

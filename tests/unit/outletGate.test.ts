@@ -173,3 +173,18 @@ describe('the outlet gate', () => {
     expect(p.nav).toEqual([{ op: 'redirectTo', url: '/pages/sorder/sorderdetails?order_id=31' }])
   })
 })
+
+describe("a lone guest screen's back button", () => {
+  it.each([
+    ['pages/spay/spay', '/pages/sproducts/sproducts'],
+    ['pages/smy/srechargehistory', '/pages/sproducts/sproducts'],
+    ['pages/sorder/sorderdetails', '/pages/sproducts/sproducts'],
+    ['pages/payment/payment', null],
+    ['pages/sscanCode/sscanCode', null],
+    ['pages/scanPay/scanPay', null],
+  ])('on %s leads to %s', (route, to) => {
+    storeVisit()
+    enterScreen('outlet', {})
+    expect(p.loneScreenBack?.(route)).toBe(to)
+  })
+})
