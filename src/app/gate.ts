@@ -8,7 +8,8 @@
 import { platform, withQuery } from '@/platform'
 import { bookingReady, type BookingStart } from './bookingStart'
 import { globalData } from './globalData'
-import { readOpenid, readOutlet } from './outletStore'
+import { readDeskInfo, readOpenid, readOutlet } from './outletStore'
+import { isBedCode } from '@/models/outletLink'
 import { resumeScreen, resumeSession, type Resumed } from './resume'
 import { routes } from './routes'
 import { signOut } from './session'
@@ -85,7 +86,20 @@ function enterOutlet(query: Record<string, string>, needs: OutletNeeds): OutletC
     return null
   }
   globalData.appid = appid
+  restoreDesk()
   return { appid, openid, outlet: stored ?? {} }
+}
+
+/**
+ * The desk of the code the guest scanned lives in memory only; after a reload the dining context
+ * stored with the cart still names it, and a bed code keeps the preview ordering to the bed.
+ */
+function restoreDesk(): void {
+  if (globalData.deskno) return
+  const desk = text(readDeskInfo()?.desk_no)
+  if (!desk) return
+  globalData.deskno = desk
+  globalData.isBedModal = isBedCode(desk)
 }
 
 /**

@@ -198,3 +198,18 @@ test('the outlet home of a closed outlet, reloaded, shows its page again', async
   await expect(home.getByText('休息中').first()).toBeVisible()
   await expect(home).toContainText('东门路6号')
 })
+
+test('a bed order’s preview, reloaded, still delivers to the bed', async ({ page }) => {
+  await page.goto('/codes/')
+  await page.locator('figure[data-code="B205"] a').click()
+  await expect(cat(page).locator('.cat__dining-line')).toHaveText('外卖 | 立即配送')
+  await product(page, '香辣鸡腿堡').locator('.cat__qty-icon').click()
+  await product(page, '米饭').locator('.cat__qty-icon').click()
+  await cat(page).getByText('点好了', { exact: true }).click()
+  const bed = screen(page, PREVIEW).locator('.preview__bed')
+  await expect(bed).toContainText('内科,3楼,12床')
+  const before = await stored(page)
+  await page.reload()
+  await expect(bed).toContainText('内科,3楼,12床')
+  expect(await stored(page)).toEqual(before)
+})

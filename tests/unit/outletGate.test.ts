@@ -188,3 +188,23 @@ describe("a lone guest screen's back button", () => {
     expect(p.loneScreenBack?.(route)).toBe(to)
   })
 })
+
+describe('the desk of the scanned code, after a reload', () => {
+  it.each([
+    ['a bed code', '内科,3楼,12床', true],
+    ['a table code', 'H05', false],
+  ])('%s comes back from the stored dining context', (_name, desk, bed) => {
+    storeVisit()
+    p.storage.set(DESKINFO, JSON.stringify({ use_mode: bed ? 2 : 1, desk_no: desk }))
+    const m = createPreview()
+    m.onLoad({})
+    expect([globalData.deskno, globalData.isBedModal, m.state.isBedModal]).toEqual([desk, bed, bed])
+  })
+
+  it('a desk already in memory is kept', () => {
+    storeVisit()
+    globalData.deskno = 'A01'
+    enterScreen('outlet', {})
+    expect([globalData.deskno, globalData.isBedModal]).toEqual(['A01', undefined])
+  })
+})
