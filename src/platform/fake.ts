@@ -72,6 +72,8 @@ export interface FakePlatform extends Platform {
   loadings: { title: string; mask: boolean | undefined }[]
   nav: { op: string; url: string }[]
   stack: string[]
+  /** what the platform was told about the back button of a lone screen */
+  loneScreenBack: ((route: string) => string | null) | null
   tabBarHidden: boolean
   pullDownStopped: number
   storage: Map<string, unknown>
@@ -149,6 +151,7 @@ export function createFakePlatform(): FakePlatform {
     loadings: [],
     nav: [],
     stack: ['pages/login/login'],
+    loneScreenBack: null,
     tabBarHidden: false,
     pullDownStopped: 0,
     storage: new Map(),
@@ -240,6 +243,9 @@ export function createFakePlatform(): FakePlatform {
     },
     pageStack() {
       return [...p.stack]
+    },
+    setLoneScreenBack(pick) {
+      p.loneScreenBack = pick
     },
     hideTabBar() {
       p.tabBarHidden = true

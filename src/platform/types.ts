@@ -168,6 +168,12 @@ export interface Platform {
   pageQuery(raw: Record<string, unknown> | undefined): Record<string, string>
   /** routes of the open screens, bottom first, without the leading "/" */
   pageStack(): string[]
+  /**
+   * Where the navigation bar's back button leads on a screen that is alone on the stack (opened
+   * directly or reloaded): `pick` gets its route and answers an address, or null for the
+   * platform's own choice (the package's first screen).
+   */
+  setLoneScreenBack(pick: (route: string) => string | null): void
   hideTabBar(): void
   showTabBar(): void
   stopPullDownRefresh(): void

@@ -147,6 +147,19 @@ export const uniPlatform: Platform = {
   pageStack() {
     return getCurrentPages().map((p) => (p.route ?? '').replace(/^\//, ''))
   },
+  setLoneScreenBack(pick) {
+    // #ifdef H5
+    // the bar's button of a lone screen relaunches "/"; nothing else in the client goes there
+    uni.addInterceptor('reLaunch', {
+      invoke(args: { url?: string }) {
+        const pages = getCurrentPages()
+        if (args.url !== '/' || pages.length !== 1) return
+        const to = pick((pages[0].route ?? '').replace(/^\//, ''))
+        if (to) args.url = to
+      },
+    })
+    // #endif
+  },
   hideTabBar() {
     uni.hideTabBar({ fail: () => undefined })
   },

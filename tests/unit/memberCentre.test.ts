@@ -188,18 +188,22 @@ describe('member centre', () => {
     expect(sent(p, 'getCustomer')[0].data).toEqual({ appid: 'wx_shop_204', openid: 'o1' })
   })
 
-  it('without an outlet app id says "商户不存在" and loads nothing; without a guest goes to the outlet home', () => {
+  it('with no outlet known says "商户不存在" and goes to the scan screen; without a guest goes to the outlet home', () => {
+    const outlet = p.storage.get(OUTLET)
+    p.storage.delete(OUTLET)
     const s = createSmy()
     s.onLoad()
     s.onShow()
     expect(p.toasts).toEqual([{ title: '商户不存在', icon: 'error', duration: 2000 }])
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/sscanCode/sscanCode' }])
     expect(p.requests).toEqual([])
-    globalData.appid = 'wx_shop_204'
+    p.nav.length = 0
+    p.storage.set(OUTLET, outlet)
     p.storage.delete(WXINFO)
     const t = createSmy()
     t.onLoad()
     t.onShow()
-    expect(p.nav).toEqual([{ op: 'redirectTo', url: '/pages/sshop/sshop' }])
+    expect(p.nav).toEqual([{ op: 'redirectTo', url: '/pages/sshop/sshop?appid=wx_shop_204' }])
     expect(p.requests).toEqual([])
   })
 

@@ -27,18 +27,22 @@ async function opened() {
 }
 
 describe('member profile', () => {
-  it('shows the member; without an outlet app id says "商户不存在", without a guest goes to the outlet home', async () => {
+  it('shows the member; with no outlet known says "商户不存在", without a guest goes to the outlet home', async () => {
     const s = await opened()
     expect([s.state.customer_name, s.state.phone_number]).toEqual(['陈晓', '13900001111'])
+    const outlet = p.storage.get(OUTLET)
+    p.storage.delete(OUTLET)
     globalData.appid = ''
     createCustomerInfo().onLoad()
     expect(p.lastToast()).toBe('商户不存在')
-    globalData.appid = 'wx_shop_204'
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/sscanCode/sscanCode' }])
+    p.nav.length = 0
+    p.storage.set(OUTLET, outlet)
     p.storage.delete(WXINFO)
     const t = createCustomerInfo()
     t.onLoad()
     t.onShow()
-    expect(p.nav).toEqual([{ op: 'redirectTo', url: '/pages/sshop/sshop' }])
+    expect(p.nav).toEqual([{ op: 'redirectTo', url: '/pages/sshop/sshop?appid=wx_shop_204' }])
     expect(sent(p, 'getCustomer')).toHaveLength(1)
   })
 

@@ -107,10 +107,15 @@ describe('catalogue: opening', () => {
     ])
   })
 
-  it('without an outlet app id says "商户不存在" and loads nothing; without a guest id goes to the outlet home', async () => {
+  it('with no outlet known says "商户不存在" and loads nothing; without a guest id goes to the outlet home', async () => {
+    const outlet = p.storage.get(OUTLET)
+    p.storage.delete(OUTLET)
     globalData.appid = ''
     await catalogue()
     expect([p.lastToast(), p.requests.length]).toEqual(['商户不存在', 0])
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/sscanCode/sscanCode' }])
+    p.nav.length = 0
+    p.storage.set(OUTLET, outlet)
     globalData.appid = 'wx1'
     p.storage.delete(WXINFO)
     await catalogue()

@@ -3,7 +3,7 @@
 // and `recharge` (the recharge screen, which also opens the cashier the service names).
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, publish, RECHARGE_HIDE, resumeScreen } from '@/app'
+import { globalData, guarded, publish, RECHARGE_HIDE, enterScreen } from '@/app'
 import { checkRechargeOrderV2, getRechargeOption, payMobileV2 } from '@/app/staffApi'
 import { handToPlatform } from '@/app/payFlow'
 import {
@@ -36,7 +36,7 @@ export function createRechargePanel(variant: PanelVariant) {
 
   async function load(): Promise<void> {
     // the screen under the panel may have been opened directly
-    if (!(await resumeScreen({ outlet: true }))) return
+    if (!(await enterScreen('staff', { canteen: true }))) return
     const r = await getRechargeOption(globalData.token, globalData.outlet?.id)
     if (r.ok && r.data) state.recharge_money = panelList(r.data)
     else if (r.ok || r.kind === 'refused') toast('充值信息获取失败')

@@ -2,7 +2,7 @@
 // has left after its success, or until the send failed. A lost reply is asked of the list the
 // text would show in, so a text is never stored twice by a second tap.
 import { platform } from '@/platform'
-import { guarded, resumeScreen } from '@/app'
+import { guarded, enterScreen } from '@/app'
 import { failureText } from '@/app/api/failure'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN, type Check } from '@/app/outcome'
@@ -27,7 +27,7 @@ export function submission(
       p.showToast({ title: missing, icon: 'none', duration: 2000 })
       return
     }
-    if (!(await resumeScreen())) return
+    if (!(await enterScreen('staff'))) return
     const end = await sending.run(what(), send, stored)
     const leave = async () => {
       p.showToast({ title: '提交成功', icon: 'success', duration: 2000 })

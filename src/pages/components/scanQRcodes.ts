@@ -1,7 +1,7 @@
 // The "扫码就餐" screen: checks that the current period's booking may be used now.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { buildCalendar, globalData, nowMealTime, resumeScreen, routes, week4RecordFn } from '@/app'
+import { buildCalendar, globalData, nowMealTime, enterScreen, routes, week4RecordFn } from '@/app'
 import { ensureMealOptions, mealOptionsReady } from '@/app/mealOptions'
 import { useDecision, type UseDecision } from '@/models/status'
 
@@ -18,7 +18,7 @@ export function createScanQRcodes() {
     p.showLoading('加载中....')
     // opened directly (a reload): the stored sign-in, the meal periods and the calendar come back
     // before the booking is judged
-    if (!(await resumeScreen({ outlet: true }))) return p.hideLoading()
+    if (!(await enterScreen('staff', { canteen: true }))) return p.hideLoading()
     await ensureMealOptions()
     // without the periods no booking can be judged: the primitive has told a lost request
     if (!mealOptionsReady()) return p.hideLoading()

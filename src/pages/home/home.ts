@@ -23,7 +23,8 @@ import {
 import { codeOverlay } from '@/app/codeOverlay'
 import { countdown } from '@/app/countdown'
 import { signOut } from '@/app/session'
-import { resumeSession, sessionGone } from '@/app/resume'
+import { sessionGone } from '@/app/resume'
+import { staffSession } from '@/app/gate'
 import { BOOK_TIME } from '@/app/storageKeys'
 import { isErrorReply, type StaffFailure } from '@/app/api/staff'
 import { startMealOptions } from '@/app/mealOptions'
@@ -264,7 +265,7 @@ export function createHome() {
   async function show(): Promise<void> {
     const p = platform()
     // opened directly (a reload): the stored sign-in comes back before anything is asked
-    const resumed = await resumeSession()
+    const resumed = await staffSession()
     if (resumed === 'expired') return p.stopPullDownRefresh()
     const outlet = globalData.outlet
     if (isEmpty(outlet)) {

@@ -6,7 +6,8 @@ import { platform } from '@/platform'
 import { globalData, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
 import { NOW_DAY, OLD_ID_OBJ } from '@/app/storageKeys'
 import { getCategoryList, getCommentStar, getOrderDetails, getProducts, type Category } from '@/app/staffApi'
-import { bookingReady, loadDelivery, type BookingStart } from '@/app/bookingStart'
+import { loadDelivery, type BookingStart } from '@/app/bookingStart'
+import { enterScreen } from '@/app/gate'
 import {
   buildCatalogue,
   comboGroups,
@@ -457,7 +458,7 @@ export function createMenu(now: () => Date = () => new Date()) {
 
   /** Opened directly, the sign-in, the periods and the calendar with today's cart come back first. */
   function onLoad(): Promise<BookingStart> {
-    ready = bookingReady(now()).then((r) => {
+    ready = enterScreen('booking', now()).then((r) => {
       if (r === 'ready') create()
       return r
     })

@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { globalData, guarded, routes, type DeliveryAddress } from '@/app'
 import { updateDeliveryAddress } from '@/app/staffApi'
-import { resumeSession, sessionGone, signedIn } from '@/app/resume'
+import { sessionGone, signedIn } from '@/app/resume'
+import { staffSession } from '@/app/gate'
 import { signOut } from '@/app/session'
 
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -27,7 +28,7 @@ export function storedList(): AddressRecord[] {
 
 /** Opened directly (a reload), the list comes back with the sign-in first. */
 async function resumed(): Promise<boolean> {
-  const r = await resumeSession()
+  const r = await staffSession()
   if (sessionGone(r)) signOut({ storage: 'token' })
   return signedIn(r)
 }

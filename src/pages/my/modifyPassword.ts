@@ -1,7 +1,7 @@
 // Password screen: changes the sign-in password and then asks for a new sign-in.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, resumeScreen } from '@/app'
+import { globalData, guarded, enterScreen } from '@/app'
 import { signOut } from '@/app/session'
 import { loginByPassword, modifyCustomerPassword } from '@/app/staffApi'
 import { PendingAction } from '@/app/lostReply'
@@ -42,7 +42,7 @@ export function createModifyPassword() {
   const submit = guarded(async (): Promise<void> => {
     const problem = newPasswordProblem(state.password, state.password_confirm)
     if (problem) return toast(problem)
-    if (!(await resumeScreen())) return
+    if (!(await enterScreen('staff'))) return
     const password = state.password
     const old_password = state.old_password
     const end = await changing.run(
@@ -91,7 +91,7 @@ export function createModifyPassword() {
 
   /** Opened directly, the number shown comes back with the sign-in. */
   async function onLoad(): Promise<void> {
-    if (await resumeScreen()) state.account = globalData.user?.phone_number ?? ''
+    if (await enterScreen('staff')) state.account = globalData.user?.phone_number ?? ''
   }
 
   return { state, submit, onLoad }

@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { globalData, guarded, routes, subscribe, HIDE, checkUpdate, type Customer, type Outlet } from '@/app'
 import { codeOverlay } from '@/app/codeOverlay'
 import { signOut } from '@/app/session'
-import { resumeSession, sessionGone, signedIn } from '@/app/resume'
+import { sessionGone, signedIn } from '@/app/resume'
+import { staffSession } from '@/app/gate'
 import { DISCOUNT } from '@/app/storageKeys'
 import { isErrorReply, type StaffFailure } from '@/app/api/staff'
 import {
@@ -264,7 +265,7 @@ export function createMy() {
 
   /** Showing and pull-down: the sign-in is brought back first when the screen was opened directly. */
   async function refresh(): Promise<void> {
-    const resumed = await resumeSession()
+    const resumed = await staffSession()
     if (resumed === 'restored') {
       // what the screen took from globalData when it was created was not there yet
       state.outlet = { ...(globalData.outlet ?? {}) }

@@ -3,7 +3,7 @@
 // closing the screen cancels it.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, HIDE, RECHARGE_HIDE, resumeScreen, subscribe, type Customer } from '@/app'
+import { globalData, HIDE, RECHARGE_HIDE, enterScreen, subscribe, type Customer } from '@/app'
 import { queryRechargeOrder } from '@/app/staffApi'
 import { createPayFlow } from '@/app/payFlow'
 import { refreshCustomer } from '@/app/customer'
@@ -43,7 +43,7 @@ export function createRecharge() {
 
   /** On every showing and on "rechargeHide". */
   async function stateCheck(): Promise<void> {
-    if (!(await resumeScreen({ outlet: true }))) return
+    if (!(await enterScreen('staff', { canteen: true }))) return
     state.breakdown = showsBreakdown(globalData.env, globalData.outlet?.id)
     await Promise.all([
       flow.check(),

@@ -1,7 +1,7 @@
 // Face photo screen: a photo from the camera, uploaded to the customer record.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, resumeScreen } from '@/app'
+import { globalData, guarded, enterScreen } from '@/app'
 import { uploadFacePhoto } from '@/app/staffApi'
 
 export const FACE_PLACEHOLDER = '/static/img/my/registerFace.png'
@@ -43,7 +43,7 @@ export function createRegisterFace() {
     const p = platform()
     p.showLoading('上传中...')
     try {
-      if (!(await resumeScreen())) return
+      if (!(await enterScreen('staff'))) return
       const r = await uploadFacePhoto({ filePath: state.photo, token: globalData.token })
       if (r.ok) {
         p.showToast({ title: '上传成功', icon: 'success', duration: 2000 })
@@ -68,7 +68,7 @@ export function createRegisterFace() {
 
   /** Opened directly, the registered photo comes back with the sign-in (unless one was taken). */
   async function onLoad(): Promise<void> {
-    if (!(await resumeScreen()) || (state.photo !== '' && !state.registered)) return
+    if (!(await enterScreen('staff')) || (state.photo !== '' && !state.registered)) return
     state.photo = registered()
     state.registered = state.photo !== ''
   }

@@ -2,7 +2,7 @@
 // expenditure. Page 1 of the current month is asked for as soon as the screen opens.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, resumeScreen } from '@/app'
+import { globalData, enterScreen } from '@/app'
 import { getDepositList } from '@/app/staffApi'
 import { expenditure, firstMonth, monthOf, titleIndex, type BillEntry } from '@/models/recharge'
 
@@ -85,7 +85,7 @@ export function createVipDetail(now = new Date()) {
   }
 
   async function onLoad(): Promise<void> {
-    if (!(await resumeScreen())) return
+    if (!(await enterScreen('staff'))) return
     // the account's first month, known only once the sign-in is back
     state.start = firstMonth(globalData.user?.create_date)
     await load(1)

@@ -8,7 +8,8 @@ import { checkBatchOrders, getOrderList, getWarehouseOption, type PickupPoint } 
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
 import { batchRange, findPlacedBatch, sentOrders } from '@/models/placedBatch'
-import { bookingReady, ensureBookingData, type BookingStart } from '@/app/bookingStart'
+import { ensureBookingData, type BookingStart } from '@/app/bookingStart'
+import { enterScreen } from '@/app/gate'
 import {
   clearCarts,
   emptyMenu,
@@ -123,7 +124,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
 
   /** Opened directly, the sign-in, the settings and the catalogue come back before the cart is read. */
   function onLoad(): Promise<BookingStart> {
-    ready = bookingReady(now()).then(async (r) => {
+    ready = enterScreen('booking', now()).then(async (r) => {
       if (r !== 'ready') return r
       await ensureBookingData()
       create()

@@ -8,7 +8,7 @@ import {
   guarded,
   HIDE,
   RECHARGE_HIDE,
-  resumeScreen,
+  enterScreen,
   routes,
   subscribe,
   type Customer,
@@ -105,7 +105,7 @@ export function createPayment() {
   /** Three independent requests; the recharge check uses is_recharge from before the refresh. */
   async function paymentState(): Promise<void> {
     const rechargeOpen = state.is_recharge
-    if (left || !(await resumeScreen({ outlet: true }))) return
+    if (left || !(await enterScreen('staff', { canteen: true }))) return
     const refresh = refreshCustomer().then((user) => {
       if (!user) return
       state.user = user

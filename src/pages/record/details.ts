@@ -9,7 +9,7 @@ import {
   HIDE,
   isExpire,
   keepChannel,
-  resumeScreen,
+  enterScreen,
   nowMealTime,
   refundRefusalOf,
   routes,
@@ -129,7 +129,7 @@ export function createDetails() {
 
   /** Reload: on every showing and on a pull-down. */
   async function updata(): Promise<void> {
-    if (closed || !(await resumeScreen({ outlet: true }))) return
+    if (closed || !(await enterScreen('staff', { canteen: true }))) return
     const r = await getOrderDetails(globalData.token, state.list)
     await ready
     if (closed) return
@@ -207,7 +207,7 @@ export function createDetails() {
       return ready
     }
     unsubscribe = subscribe({ [HIDE]: closeDialog })
-    ready = resumeScreen({ outlet: true }).then(async (signed) => {
+    ready = enterScreen('staff', { canteen: true }).then(async (signed) => {
       if (!signed) return
       await ensureMealOptions()
       judge()

@@ -1,6 +1,6 @@
 // Evaluation screen: a star rating with its word, a text and at most one picture.
 import { reactive } from 'vue'
-import { globalData, resumeScreen } from '@/app'
+import { globalData, enterScreen } from '@/app'
 import { addComment, getCommentList } from '@/app/staffApi'
 import { ratingWord } from '@/models/rating'
 import { createPictures } from '@/components/my-reply/pictures'
@@ -56,7 +56,7 @@ export function createEvaluate() {
     },
   )
 
-  return { state, pictures, rate, word, submit, onLoad: () => resumeScreen() }
+  return { state, pictures, rate, word, submit, onLoad: () => enterScreen('staff') }
 }
 
 export type EvaluateModel = ReturnType<typeof createEvaluate>

@@ -2,7 +2,7 @@
 // cancellation, combined payment, and the hand-offs to the payment and details screens.
 import { computed, effectScope, reactive, toRaw, type ComputedRef, type EffectScope } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, nowMealTime, resumeScreen, routes, type OrderRecord } from '@/app'
+import { globalData, guarded, nowMealTime, enterScreen, routes, type OrderRecord } from '@/app'
 import { getOrderList, updateOrderStatus } from '@/app/staffApi'
 import { ensureMealOptions } from '@/app/mealOptions'
 import { ymd } from '@/utils/date'
@@ -209,16 +209,8 @@ export function createRecord() {
   }
 
   async function onShow(): Promise<void> {
-    const p = platform()
     // opened directly (a reload): the stored sign-in comes back before anything is asked
-    if (!(await resumeScreen({ outlet: true }))) return
-    if (!globalData.token) {
-      await p.showModal({ title: '提示', content: '请先前往登录页面登录', showCancel: false })
-      globalData.token = ''
-      p.clearStorage()
-      p.reLaunch(`${routes.login}?order=1`)
-      return
-    }
+    if (!(await enterScreen('staff', { canteen: true, askToSignIn: `${routes.login}?order=1` }))) return
     // expiry, the buttons and the refund rule need these; the home tab may never have been shown
     await ensureMealOptions()
     nowMealTime()

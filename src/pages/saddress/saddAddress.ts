@@ -3,9 +3,9 @@
 // followed by a retry neither duplicates an address nor removes another.
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
-import { globalData, guarded, routes } from '@/app'
-import { readOpenid } from '@/app/outletStore'
+import { guarded, routes } from '@/app'
 import { getCustomer, saveCustomerAddress, type ShopResult } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import {
   ACTIVATE_AND_RETURN,
   addressList,
@@ -44,16 +44,10 @@ export function createAddressEditor() {
   async function onLoad(query?: Record<string, unknown>): Promise<void> {
     const p = platform()
     const q = p.pageQuery(query)
-    if (!globalData.appid) {
-      p.showToast({ title: '商户不存在', icon: 'none' })
-      return
-    }
-    const openid = readOpenid()
-    if (!openid) {
-      p.redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
-      return
-    }
-    state.appid = globalData.appid
+    const ctx = enterScreen('outlet', q)
+    if (!ctx) return
+    const openid = ctx.openid
+    state.appid = ctx.appid
     state.openid = openid
     const index = Number(q.selectedAddressIndex ?? -1)
     state.selectedAddressIndex = Number.isInteger(index) ? index : -1

@@ -1,9 +1,9 @@
 // The guest's delivery addresses: one is handed to a new preview, or edited, or one is added.
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
-import { globalData, routes } from '@/app'
-import { readOpenid } from '@/app/outletStore'
+import { routes } from '@/app'
 import { getCustomer } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import { ACTIVATE_AND_RETURN, addressList } from '@/models/outletAddresses'
 import type { OutletAddress } from '@/models/outletTypes'
 
@@ -16,19 +16,11 @@ export function createAddressList() {
     guest: false,
   })
 
-  function onLoad(): void {
-    const p = platform()
-    if (!globalData.appid) {
-      p.showToast({ title: '商户不存在' })
-      return
-    }
-    const openid = readOpenid()
-    if (!openid) {
-      p.redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
-      return
-    }
-    state.appid = globalData.appid
-    state.openid = openid
+  function onLoad(query?: Record<string, unknown>): void {
+    const ctx = enterScreen('outlet', platform().pageQuery(query))
+    if (!ctx) return
+    state.appid = ctx.appid
+    state.openid = ctx.openid
   }
 
   async function onShow(): Promise<void> {

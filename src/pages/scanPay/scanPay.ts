@@ -2,7 +2,7 @@
 // scanned counter code, from the card balance or by a mobile payment.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, resumeScreen } from '@/app'
+import { globalData, guarded, enterScreen } from '@/app'
 import { failureText } from '@/app/api/failure'
 import { checkoutCmOrder, getOrderDetails, getPaymentOption, type CounterCheckout } from '@/app/staffApi'
 import type { CounterSaleOrder } from '@/app/staffApi/counter'
@@ -74,7 +74,7 @@ export function createScanPay() {
   /** On every showing: the methods again, the default chosen again. */
   async function getPayments(): Promise<void> {
     // opened from a scanned link, the sign-in may have to come back first
-    if (!(await resumeScreen({ outlet: true }))) return
+    if (!(await enterScreen('staff', { canteen: true }))) return
     state.outlet = { ...(globalData.outlet ?? {}) }
     const r = await getPaymentOption({ token: globalData.token, outlet_id: globalData.outlet?.id })
     if (r.ok) {

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { globalData } from '@/app'
 import { NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
-import { bookingReady, ensureBookingData } from '@/app/bookingStart'
+import { ensureBookingData } from '@/app/bookingStart'
+import { enterScreen } from '@/app/gate'
 import {
   cartUpdate,
   clearCarts,
@@ -72,7 +73,7 @@ export function createShoppingCart(now: () => Date = () => new Date()) {
 
   /** Opened directly, the sign-in, the periods and the catalogue come back before the cart is read. */
   async function onShow(): Promise<void> {
-    if ((await bookingReady(now())) !== 'ready') return
+    if ((await enterScreen('booking', now())) !== 'ready') return
     await ensureBookingData()
     state.meal_time = globalData.meal_time
     state.menu_id_obj = globalData.menu_id_obj ?? {}

@@ -1,9 +1,9 @@
 // The member profile: the nickname editor and the phone number replaced by the platform's one.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, routes } from '@/app'
-import { readOpenid, readOutlet } from '@/app/outletStore'
+import { guarded } from '@/app'
 import { changeCustomerMobile, getCustomer, modifyCustomerInfo } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN, type Outcome } from '@/app/outcome'
@@ -35,19 +35,12 @@ export function createCustomerInfo() {
   })
   const p = () => platform()
 
-  function onLoad(): void {
-    if (!globalData.appid) {
-      p().showToast({ title: '商户不存在', icon: 'error' })
-      return
-    }
-    state.appid = globalData.appid
-    state.outlet = readOutlet() ?? {}
-    const openid = readOpenid()
-    if (!openid) {
-      p().redirectTo(routes.sshop)
-      return
-    }
-    state.openid = openid
+  function onLoad(query?: Record<string, unknown>): void {
+    const ctx = enterScreen('outlet', p().pageQuery(query))
+    if (!ctx) return
+    state.appid = ctx.appid
+    state.outlet = ctx.outlet
+    state.openid = ctx.openid
     state.ready = true
   }
 

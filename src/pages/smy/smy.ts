@@ -2,13 +2,13 @@
 // number the platform hands over, the member functions and the member code overlay.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { AppConfig, config, globalData, guarded, routes, subscribe, HIDE } from '@/app'
+import { AppConfig, config, guarded, routes, subscribe, HIDE } from '@/app'
 import { codeOverlay } from '@/app/codeOverlay'
-import { readOpenid, readOutlet } from '@/app/outletStore'
 import { bindWxPhonenumberEx, getCustomer } from '@/app/shopApi'
 import { lastMember, rememberMember } from '@/app/memberSeen'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
+import { enterScreen } from '@/app/gate'
 import { figure, maskPhone, placeholderMember } from '@/models/member'
 import { bannerOf } from '@/models/outletRecord'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
@@ -78,20 +78,12 @@ export function createSmy() {
   let returnAfterActivation = false
 
   function onLoad(query?: Record<string, unknown>): void {
-    const appid = globalData.appid
-    if (!appid) {
-      p().showToast({ title: '商户不存在', icon: 'error' })
-      return
-    }
-    state.appid = appid
-    state.outlet = readOutlet() ?? {}
-    const openid = readOpenid()
-    if (!openid) {
-      p().redirectTo(routes.sshop)
-      return
-    }
-    state.openid = openid
-    const last = lastMember(appid, openid)
+    const ctx = enterScreen('outlet', p().pageQuery(query))
+    if (!ctx) return
+    state.appid = ctx.appid
+    state.outlet = ctx.outlet
+    state.openid = ctx.openid
+    const last = lastMember(ctx.appid, ctx.openid)
     if (last) show(last)
     state.banner = bannerOf(state.outlet.banners, AppConfig.baseImgURI)
     unsubscribe = subscribe({ [HIDE]: () => void closeCode() })

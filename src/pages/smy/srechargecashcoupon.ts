@@ -6,8 +6,8 @@ import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
 import { AppConfig, globalData, guarded, routes } from '@/app'
 import { createPayFlow, handToPlatform } from '@/app/payFlow'
-import { readOpenid, readOutlet } from '@/app/outletStore'
 import { checkRechargeOrder, getCustomer, getRechargeSetting, queryRechargeOrder, unifiedOrderv3 } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import {
   channelParams,
   choosePackage,
@@ -93,19 +93,12 @@ export function createRechargeCoupon() {
 
   // ------------------------------------------------------------ loading
 
-  function onLoad(): void {
-    if (!globalData.appid) {
-      p().showToast({ title: '商户不存在', icon: 'error' })
-      return
-    }
-    state.appid = globalData.appid
-    state.outlet = readOutlet() ?? {}
-    const openid = readOpenid()
-    if (!openid) {
-      p().redirectTo(routes.sshop)
-      return
-    }
-    state.openid = openid
+  function onLoad(query?: Record<string, unknown>): void {
+    const ctx = enterScreen('outlet', p().pageQuery(query))
+    if (!ctx) return
+    state.appid = ctx.appid
+    state.outlet = ctx.outlet
+    state.openid = ctx.openid
     state.ready = true
     void loadCustomer()
   }

@@ -1,9 +1,9 @@
 // The member's recharge history at the outlet.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { AppConfig, globalData, routes } from '@/app'
-import { readOpenid, readOutlet } from '@/app/outletStore'
+import { AppConfig } from '@/app'
 import { getRechargeOrdersByCustomer } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import { historyEntry, type HistoryEntry } from '@/models/memberRecharge'
 import type { OutletRecord } from '@/models/outletTypes'
 
@@ -35,19 +35,13 @@ export function createRechargeHistory() {
   const p = () => platform()
 
   function onLoad(query?: Record<string, unknown>): void {
-    state.customer_id = p().pageQuery(query).customer_id ?? ''
-    if (!globalData.appid) {
-      p().showToast({ title: '商户不存在', icon: 'error' })
-      return
-    }
-    state.appid = globalData.appid
-    const openid = readOpenid()
-    if (!openid) {
-      p().redirectTo(routes.sshop)
-      return
-    }
-    state.openid = openid
-    state.outlet = readOutlet() ?? {}
+    const q = p().pageQuery(query)
+    state.customer_id = q.customer_id ?? ''
+    const ctx = enterScreen('outlet', q)
+    if (!ctx) return
+    state.appid = ctx.appid
+    state.openid = ctx.openid
+    state.outlet = ctx.outlet
     state.ready = true
   }
 

@@ -3,9 +3,9 @@
 // creation, as the payment screen and the service do.
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
-import { AppConfig, globalData, routes } from '@/app'
-import { readOpenid, readOutlet } from '@/app/outletStore'
+import { AppConfig, routes } from '@/app'
 import { getOrder, type ShopOrder } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import {
   awaitsPayment,
   deliveryRows,
@@ -62,23 +62,17 @@ export function createOrderDetails() {
 
   async function onLoad(raw?: Record<string, unknown>): Promise<void> {
     const q = p().pageQuery(raw)
-    if (!globalData.appid) {
-      p().showToast({ title: '门店不存在', icon: 'error' })
-      return
-    }
-    state.outlet = readOutlet() ?? {}
+    const ctx = enterScreen('outlet', q, { missing: '门店不存在' })
+    if (!ctx) return
+    state.outlet = ctx.outlet
     state.logoImg = AppConfig.baseImgURI + String(state.outlet.logo ?? '')
-    const openid = readOpenid()
-    if (!openid) {
-      p().redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
-      return
-    }
+    const openid = ctx.openid
     if (!q.order_id) {
       p().showToast({ title: '订单不存在', icon: 'error' })
       setTimeout(() => p().navigateTo(routes.sorderlist), 500)
       return
     }
-    state.appid = globalData.appid
+    state.appid = ctx.appid
     state.openid = openid
     state.orderid = q.order_id
     state.ready = true

@@ -2,9 +2,10 @@
 // chips; an unpaid order in time is paid from its card.
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
-import { AppConfig, globalData, routes } from '@/app'
-import { readDeskInfo, readOpenid, readOutlet } from '@/app/outletStore'
+import { AppConfig, routes } from '@/app'
+import { readDeskInfo } from '@/app/outletStore'
 import { getOrders } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import {
   byStateTab,
   byUseMode,
@@ -40,21 +41,13 @@ export function createOrderList() {
   })
   const p = () => platform()
 
-  function onLoad(): void {
-    if (!globalData.appid) {
-      p().showToast({ title: '商户不存在', icon: 'error' })
-      return
-    }
-    const outlet = readOutlet() ?? {}
-    state.logoImg = AppConfig.baseImgURI + String(outlet.logo ?? '')
+  function onLoad(query?: Record<string, unknown>): void {
+    const ctx = enterScreen('outlet', p().pageQuery(query))
+    if (!ctx) return
+    state.logoImg = AppConfig.baseImgURI + String(ctx.outlet.logo ?? '')
     readDeskInfo()
-    const openid = readOpenid()
-    if (!openid) {
-      p().redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
-      return
-    }
-    state.appid = globalData.appid
-    state.openid = openid
+    state.appid = ctx.appid
+    state.openid = ctx.openid
     state.ready = true
   }
 

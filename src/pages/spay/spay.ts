@@ -3,9 +3,9 @@
 // payment at a time; only the service's word that the order is paid leads to the result.
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
-import { globalData, routes } from '@/app'
+import { routes } from '@/app'
 import { createPayFlow, handToPlatform } from '@/app/payFlow'
-import { readOpenid, readOutlet } from '@/app/outletStore'
+import { enterScreen } from '@/app/gate'
 import {
   checkPrinterState,
   getCustomer,
@@ -124,23 +124,16 @@ export function createSpay() {
 
   function onLoad(raw?: Record<string, unknown>): void {
     const q = p().pageQuery(raw)
-    if (!globalData.appid) {
-      p().showToast({ title: '商户不存在', icon: 'none' })
-      return
-    }
-    state.outlet = readOutlet() ?? {}
+    const ctx = enterScreen('outlet', q)
+    if (!ctx) return
+    state.outlet = ctx.outlet
     if (!q.order_id) {
       p().showToast({ title: '订单不存在' })
       setTimeout(() => p().navigateTo(routes.sorderlist), 500)
       return
     }
-    const openid = readOpenid()
-    if (!openid) {
-      p().redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
-      return
-    }
-    state.appid = globalData.appid
-    state.openid = openid
+    state.appid = ctx.appid
+    state.openid = ctx.openid
     state.orderid = q.order_id
     state.ready = true
   }

@@ -2,9 +2,9 @@
 // the amount; from here the guest opens the order or the member centre.
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
-import { AppConfig, globalData, routes } from '@/app'
-import { readOpenid, readOutlet } from '@/app/outletStore'
+import { AppConfig, routes } from '@/app'
 import { getOrder, type ShopOrder } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import { methodText, timeOf } from '@/models/outletPayment'
 
 export function createPayResult() {
@@ -22,19 +22,11 @@ export function createPayResult() {
 
   function onLoad(raw?: Record<string, unknown>): void {
     const q = p().pageQuery(raw)
-    if (!globalData.appid) {
-      p().showToast({ title: '商户不存在', icon: 'error' })
-      return
-    }
-    const openid = readOpenid()
-    if (!openid) {
-      p().redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
-      return
-    }
-    const outlet = readOutlet() ?? {}
-    state.logo = AppConfig.baseImgURI + String(outlet.logo ?? '')
-    state.appid = globalData.appid
-    state.openid = openid
+    const ctx = enterScreen('outlet', q)
+    if (!ctx) return
+    state.logo = AppConfig.baseImgURI + String(ctx.outlet.logo ?? '')
+    state.appid = ctx.appid
+    state.openid = ctx.openid
     state.orderid = q.order_id ?? ''
     state.ready = true
   }

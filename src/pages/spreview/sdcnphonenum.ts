@@ -1,28 +1,21 @@
 // The orderer's phone: the member's number, else the one kept from before. "完成" keeps the
 // number and opens a preview with it.
 import { reactive } from 'vue'
-import { platform, withQuery } from '@/platform'
-import { globalData, routes } from '@/app'
-import { readOpenid } from '@/app/outletStore'
+import { platform } from '@/platform'
+import { routes } from '@/app'
 import { readPhone, writePhone } from '@/app/previewStore'
 import { getCustomer } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 
 export function createPhoneScreen() {
   const state = reactive({ phone: '', ready: false })
   const p = () => platform()
 
-  async function onLoad(): Promise<void> {
-    if (!globalData.appid) {
-      p().showToast({ title: '商户不存在', icon: 'error' })
-      return
-    }
-    const openid = readOpenid()
-    if (!openid) {
-      p().redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
-      return
-    }
+  async function onLoad(query?: Record<string, unknown>): Promise<void> {
+    const ctx = enterScreen('outlet', p().pageQuery(query))
+    if (!ctx) return
     state.ready = true
-    const r = await getCustomer(globalData.appid, openid)
+    const r = await getCustomer(ctx.appid, ctx.openid)
     if (r.ok && r.data) state.phone = r.data.phone_number || readPhone()
   }
 

@@ -5,12 +5,13 @@
 import { reactive } from 'vue'
 import { platform, withQuery, type PhoneGrant } from '@/platform'
 import { AppConfig, globalData, guarded, routes, subscribe } from '@/app'
-import { readCart, readDeskInfo, readOpenid, readOutlet, writeDeskInfo } from '@/app/outletStore'
+import { readCart, readDeskInfo, writeDeskInfo } from '@/app/outletStore'
 import { clearOrdered, readPhone, readRemark, writePackingAmount, writePhone, writeRemark } from '@/app/previewStore'
 import { checkOrder, getCustomer, getOrders } from '@/app/shopApi'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
 import { placedOrderId } from '@/models/placedOrder'
+import { enterScreen } from '@/app/gate'
 import { freshDeskInfo } from '@/models/diningContext'
 import { addressList } from '@/models/outletAddresses'
 import { buildOrder, EMPTY_CART, previewTotals, unknownCustomer, type OrderCustomer } from '@/models/outletOrder'
@@ -105,18 +106,11 @@ export function createPreview() {
 
   function onLoad(raw?: Record<string, unknown>): Promise<void> | void {
     const q = p().pageQuery(raw)
-    if (!globalData.appid) {
-      p().showToast({ title: '商户不存在' })
-      return
-    }
-    state.outlet = readOutlet() ?? {}
-    const openid = readOpenid()
-    if (!openid) {
-      p().redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
-      return
-    }
-    state.appid = globalData.appid
-    state.openid = openid
+    const ctx = enterScreen('outlet', q)
+    if (!ctx) return
+    state.outlet = ctx.outlet
+    state.appid = ctx.appid
+    state.openid = ctx.openid
     state.isBedModal = globalData.isBedModal === true
     state.deskInfo = { ...freshDeskInfo(), ...(readDeskInfo() ?? {}) }
     state.use_mode = Number(state.deskInfo.use_mode) === 2 ? 2 : 1

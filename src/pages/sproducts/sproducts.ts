@@ -3,8 +3,9 @@
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
 import { AppConfig, globalData, routes } from '@/app'
-import { readDeskInfo, readOpenid, readOutlet, writeCart, writeDeskInfo } from '@/app/outletStore'
+import { readDeskInfo, readOpenid, writeCart, writeDeskInfo } from '@/app/outletStore'
 import { getCategories, getOrder, getProducts } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import { previewCheck, prepareCatalogue, reorder } from '@/models/outletCart'
 import { diningLine, freshDeskInfo, openingContext, SEPARATOR } from '@/models/diningContext'
 import type { Category, DeskInfo, OutletRecord, Product, ReserveSlot } from '@/models/outletTypes'
@@ -55,17 +56,11 @@ export function createProducts() {
     const p = platform()
     const q = p.pageQuery(query)
     state.buyAgainOrderId = q.orderId ?? ''
-    state.outlet = readOutlet() ?? {}
-    if (!globalData.appid) {
-      p.showToast({ title: '商户不存在' })
-      return Promise.resolve()
-    }
-    state.appid = globalData.appid
-    if (!readOpenid()) {
-      // without the guest's id nothing can be ordered: the outlet home signs in again
-      p.redirectTo(withQuery(routes.sshop, { appid: globalData.appid }))
-      return Promise.resolve()
-    }
+    // without the guest's id nothing can be ordered: the gate sends the guest to sign in again
+    const ctx = enterScreen('outlet', q)
+    if (!ctx) return Promise.resolve()
+    state.outlet = ctx.outlet
+    state.appid = ctx.appid
     if (q.type === '1') p.navigateTo(routes.spreview)
 
     const start = openingContext({

@@ -2,9 +2,10 @@
 // name, and the same cart as the catalogue's.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { AppConfig, globalData } from '@/app'
-import { readDeskInfo, readOutlet } from '@/app/outletStore'
+import { AppConfig } from '@/app'
+import { readDeskInfo } from '@/app/outletStore'
 import { getBusinessHoursOption, getCategories, getProducts } from '@/app/shopApi'
+import { enterScreen } from '@/app/gate'
 import { prepareCatalogue } from '@/models/outletCart'
 import { filterBusinessList, soldIn } from '@/models/searchPeriod'
 import type { BusinessHour, OutletRecord, Product } from '@/models/outletTypes'
@@ -21,13 +22,11 @@ export function createSearch() {
     searched: false,
   })
 
-  async function onLoad(): Promise<void> {
-    state.outlet = readOutlet() ?? {}
-    if (!globalData.appid) {
-      platform().showToast({ title: '商户不存在' })
-      return
-    }
-    state.appid = globalData.appid
+  async function onLoad(query?: Record<string, unknown>): Promise<void> {
+    const ctx = enterScreen('outlet', platform().pageQuery(query))
+    if (!ctx) return
+    state.outlet = ctx.outlet
+    state.appid = ctx.appid
     const cats = await getCategories(state.appid)
     if (!cats.ok) return
     const products = await getProducts(state.appid)

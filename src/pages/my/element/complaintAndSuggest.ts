@@ -1,7 +1,7 @@
 // Feedback screen: a complaint or suggestion with a picture, and the earlier feedback with the
 // canteen's replies (loaded once, when the screen is created).
 import { reactive } from 'vue'
-import { globalData, resumeScreen } from '@/app'
+import { globalData, enterScreen } from '@/app'
 import { addFeedback, getFeedbackList } from '@/app/staffApi'
 import { createPictures } from '@/components/my-reply/pictures'
 import { createRemarkList } from '@/components/my-reply/remarkList'
@@ -28,7 +28,7 @@ export function createComplaintAndSuggest() {
 
   /** Opened directly, the sign-in comes back before the earlier feedback is asked for. */
   async function onLoad(): Promise<void> {
-    if (await resumeScreen({ outlet: true })) await history.refresh()
+    if (await enterScreen('staff', { canteen: true })) await history.refresh()
     else history.state.loading = false
   }
 

@@ -1,6 +1,6 @@
 // Evaluation list: the outlet's evaluations with the canteen's replies, reloaded on every showing.
 import { platform } from '@/platform'
-import { globalData, resumeScreen, routes } from '@/app'
+import { globalData, enterScreen, routes } from '@/app'
 import { getCommentList } from '@/app/staffApi'
 import { createRemarkList } from '@/components/my-reply/remarkList'
 
@@ -13,7 +13,7 @@ export function createEvaluateList() {
 
   /** Opened directly, the sign-in comes back before the list is asked for. */
   async function onShow(): Promise<void> {
-    if (await resumeScreen({ outlet: true })) await remarks.refresh()
+    if (await enterScreen('staff', { canteen: true })) await remarks.refresh()
     else remarks.state.loading = false
   }
 
