@@ -1,17 +1,21 @@
 import { callStaff, type StaffResult } from '../api/staff'
 import { isRecord, text } from '../api/decode'
 
-export function addPaymentOrder(fields: {
-  token: string
-  outlet_id: unknown
-  total_amount: number
-  discount_amount: number
-  batch_no?: string
-  sale_order_id_list?: string
-}): Promise<StaffResult<string>> {
+export function addPaymentOrder(
+  fields: {
+    token: string
+    outlet_id: unknown
+    total_amount: number
+    discount_amount: number
+    batch_no?: string
+    sale_order_id_list?: string
+  },
+  key?: string,
+): Promise<StaffResult<string>> {
   return callStaff({
     op: 'addPaymentOrder',
     fields,
+    key,
     accept: 'any',
     decode: (p) => text(p.payment_order_id, 'payment_order_id'),
   })
@@ -22,10 +26,12 @@ export function payCardV1(
   token: string,
   outletId: unknown,
   paymentOrderId: string,
+  key?: string,
 ): Promise<StaffResult<{ paid: boolean; result_msg: string }>> {
   return callStaff({
     op: 'payCardV1',
     fields: { token, outlet_id: outletId, payment_order_id: paymentOrderId },
+    key,
     accept: 'any',
     decode: (p) => ({ paid: p.result_code === 'success', result_msg: text(p.result_msg, 'result_msg') }),
   })

@@ -17,10 +17,16 @@ export function getRechargeOption(
 }
 
 /** Creates the recharge order; its id, "" when the reply has none. */
-export function checkRechargeOrderV2(token: string, outletId: unknown, data: string): Promise<StaffResult<string>> {
+export function checkRechargeOrderV2(
+  token: string,
+  outletId: unknown,
+  data: string,
+  key?: string,
+): Promise<StaffResult<string>> {
   return callStaff({
     op: 'checkRechargeOrderV2',
     fields: { token, outlet_id: outletId, data },
+    key,
     accept: 'any',
     decode: (p) => text(p.recharge_order_id, 'recharge_order_id'),
   })
@@ -49,14 +55,17 @@ export function decodePayParams(p: Record<string, unknown>): PayParams {
   }
 }
 
-export function payMobileV2(fields: {
-  token: string
-  outlet_id: unknown
-  appid: string
-  openid: string
-  recharge_order_id: string
-}): Promise<StaffResult<PayParams>> {
-  return callStaff({ op: 'payMobileV2', fields, accept: 'any', decode: decodePayParams })
+export function payMobileV2(
+  fields: {
+    token: string
+    outlet_id: unknown
+    appid: string
+    openid: string
+    recharge_order_id: string
+  },
+  key?: string,
+): Promise<StaffResult<PayParams>> {
+  return callStaff({ op: 'payMobileV2', fields, key, accept: 'any', decode: decodePayParams })
 }
 
 /** The recharge order's pay_status, null when the reply names no order. */
