@@ -159,15 +159,14 @@ export interface PayOptions {
 }
 
 export interface PayRun {
-  /** the action's key: the same on every resend until the service's answer is known */
-  readonly key: string
   /**
-   * Sends a request that starts or confirms a payment with the action's key. A reply that does
-   * not come back readable is never taken as a failure: `read` is asked (confirmOutcome); with no
-   * read, or none getting through, the person is told (`lost`, else STILL_UNKNOWN) and the next
-   * tap asks again or resends with the same key.
+   * Sends the request `step` (its operation's name) that starts or confirms a payment, with its
+   * action key. A reply that does not come back readable is never taken as a failure: `read` is
+   * asked (confirmOutcome); with no read, or none getting through, the person is told (`lost`,
+   * else STILL_UNKNOWN). The next tap then asks again, or (no read) is the resend: the same step
+   * goes out with the same key, so the service applies it once.
    */
-  send<T>(call: (key: string) => Promise<ApiResult<T>>, read?: Check, lost?: string): Promise<Sent<T>>
+  send<T>(step: string, call: (key: string) => Promise<ApiResult<T>>, read?: Check, lost?: string): Promise<Sent<T>>
   /** Hands the parameters to the platform unchanged and asks the service how it ended. */
   pay(params: PayParams, o: PayOptions): Promise<PayEnd>
   /** a modal with one button, after any loading mask has gone */
@@ -226,7 +225,14 @@ async function askAfterPay(read: Check, said: Said, tries: number, gapMs: number
 }
 
 export function paymentFlow(opts: PaymentFlowOptions = {}): PaymentFlow {
-  const key = new ActionKey()
+  // one key per step of the action: a resend repeats a step, never another step under its key
+  const keys = new Map<string, ActionKey>()
+  const keyOf = (step: string): ActionKey => {
+    let k = keys.get(step)
+    if (!k) keys.set(step, (k = new ActionKey()))
+    return k
+  }
+  const forget = () => keys.clear()
   let busy = false
   let closed = false
   let unsure: Unsure | null = null
@@ -245,10 +251,13 @@ export function paymentFlow(opts: PaymentFlowOptions = {}): PaymentFlow {
   }
 
   const run: PayRun = {
-    get key() {
-      return key.get()
-    },
-    async send<T>(call: (k: string) => Promise<ApiResult<T>>, read?: Check, lost = STILL_UNKNOWN): Promise<Sent<T>> {
+    async send<T>(
+      step: string,
+      call: (k: string) => Promise<ApiResult<T>>,
+      read?: Check,
+      lost = STILL_UNKNOWN,
+    ): Promise<Sent<T>> {
+      const key = keyOf(step)
       const r = await call(key.get())
       if (r.ok || r.kind !== 'network') {
         // the service answered: the next send is a new action
@@ -260,7 +269,7 @@ export function paymentFlow(opts: PaymentFlowOptions = {}): PaymentFlow {
       if (outcome === 'unknown') {
         hold(read, lost)
         await notice('提示', lost)
-      } else key.settle()
+      } else forget()
       return { ok: false, outcome, failure: r }
     },
     async pay(params: PayParams, o: PayOptions): Promise<PayEnd> {
@@ -287,7 +296,7 @@ export function paymentFlow(opts: PaymentFlowOptions = {}): PaymentFlow {
         p().hideLoading()
       }
       if (seen === 'done') {
-        key.settle()
+        forget()
         return 'paid'
       }
       if (seen === 'unknown') {
@@ -299,7 +308,7 @@ export function paymentFlow(opts: PaymentFlowOptions = {}): PaymentFlow {
         hold(o.read, UNCONFIRMED)
         return 'unconfirmed'
       }
-      key.settle()
+      forget()
       return said === 'cancel' ? 'cancelled' : 'failed'
     },
     notice,
@@ -314,7 +323,7 @@ export function paymentFlow(opts: PaymentFlowOptions = {}): PaymentFlow {
         const seen = await confirmOutcome(left.read, { gapMs: opts.gapMs })
         if (seen === 'done') {
           unsure = null
-          key.settle()
+          forget()
           await left.onDone()
           return true
         }
@@ -324,11 +333,11 @@ export function paymentFlow(opts: PaymentFlowOptions = {}): PaymentFlow {
         }
         // the service shows nothing happened: the tap is a new action
         unsure = null
-        key.settle()
+        forget()
       } else if (left) {
         // no read: this tap is the resend, with the same key
         unsure = null
-      }
+      } else forget()
       await body(run)
       return true
     } finally {
@@ -346,7 +355,7 @@ export function paymentFlow(opts: PaymentFlowOptions = {}): PaymentFlow {
     tap,
     settle() {
       unsure = null
-      key.settle()
+      forget()
     },
     close() {
       closed = true

@@ -186,7 +186,7 @@ export function createScanPay() {
       state.isDisabled = true
       try {
         const wx = state.payment === 'WEIXIN'
-        const r = await run.send((key) =>
+        const r = await run.send('checkoutCmOrder', (key) =>
           checkoutCmOrder(
             {
               token: globalData.token,
