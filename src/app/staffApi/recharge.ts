@@ -1,4 +1,5 @@
 import { callStaff, type StaffResult } from '../api/staff'
+import { fail, succeed } from '../api/result'
 import { isRecord, list, num, optRecord, records, text } from '../api/decode'
 import { parseJson } from '@/utils/json'
 import type { BillEntry } from '@/models/recharge'
@@ -28,7 +29,15 @@ export function checkRechargeOrderV2(
     fields: { token, outlet_id: outletId, data },
     key,
     accept: 'any',
-    decode: (p) => text(p.recharge_order_id, 'recharge_order_id'),
+    decode: (p) => ({ id: text(p.recharge_order_id, 'recharge_order_id'), msg: p.result_msg, payload: p }),
+  }).then((r) => {
+    if (!r.ok) return r
+    // a reply without the order is a refusal, in the service's words when it has any
+    if (!r.data.id) {
+      const msg = typeof r.data.msg === 'string' ? r.data.msg : ''
+      return fail('refused', { code: 200, message: 'success', data: r.data.payload }, msg)
+    }
+    return succeed(r.data.id)
   })
 }
 
