@@ -1,9 +1,12 @@
-// The one payment flow of the client. A screen plugs in how it starts a payment (the service's
-// payment parameters) and how it asks whether a payment landed; the flow hands the parameters
-// unchanged to the platform's payment request or cashier, and confirms a payment only on the
-// service's word. The platform's callback is a hint to ask, never proof. The first confirmation
-// wins: later ones (a reply for a reference no longer pending, a second showing, a repeated
-// event) change nothing, and one timer at most leads away from the screen.
+// The one payment flow of the client, in two halves.
+// - `paymentFlow`: one tap from start to end. It holds the in-flight guard, sends each start
+//   request with its action key, hands the service's parameters unchanged to the platform's
+//   payment request or the cashier, and learns the outcome only from the service, with a bounded
+//   number of asks. A lost reply is never a failure: the service is asked, and what it says is
+//   shown; when nothing gets through the person is told so and the next tap asks before it pays.
+// - `createPayFlow`: the confirmation of a pending reference (on a showing, on an event). The
+//   first confirmation wins: later ones change nothing, and one timer at most leads away.
+// The platform's callback is a hint to ask, never proof.
 import { platform, type PaymentResult } from '@/platform'
 import { globalData } from './globalData'
 import type { PayParams } from './staffApi/recharge'
@@ -11,38 +14,11 @@ import { ActionKey } from './api/actionKey'
 import type { ApiFailure, ApiResult } from './api/result'
 import { confirmOutcome, STILL_UNKNOWN, type Check, type Outcome } from './outcome'
 
-export type Hint = 'ok' | 'failed' | 'cashier' | 'none'
-
 export const PAYMENT_OK = 'requestPayment:ok'
 
 /** The provider's name for the platform, chosen by the sign-in provider. */
 export function paymentProvider(): 'wxpay' | 'alipay' {
   return globalData.provider === 'alipay' ? 'alipay' : 'wxpay'
-}
-
-/**
- * Hands the service's parameters to the platform: the cashier when the reply names it
- * (`channel_way` 1) and the caller opens cashiers, else the payment request with `pay_info`.
- * Answers the platform's hint; "none" when there was nothing to hand over.
- */
-export async function handToPlatform(
-  params: PayParams,
-  opts: { cashier: boolean; onResult?: (r: PaymentResult) => void },
-): Promise<Hint> {
-  const p = platform()
-  if (opts.cashier && params.channel_way === 1) {
-    const opened = await p.openCashier({
-      appId: params.pay_appid,
-      path: params.cashier_url,
-      extraData: params.extra_data,
-    })
-    return opened ? 'cashier' : 'failed'
-  }
-  if (!params.pay_info) return 'none'
-  const r = await p.requestPayment({ provider: paymentProvider(), payInfo: params.pay_info })
-  // what the platform said, for a screen that shows a failure in its words
-  opts.onResult?.(r)
-  return r.errMsg === PAYMENT_OK ? 'ok' : 'failed'
 }
 
 export interface PayFlowOptions {
