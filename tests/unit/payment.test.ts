@@ -213,6 +213,19 @@ describe('a card payment whose reply was lost', () => {
     expect(p.lastToast()).toBe('支付下单错误')
     expect(m.state.is_success).toBeNull()
   })
+
+  it('paid from another screen meanwhile: the refusal in the service’s words, and the balance shown again', async () => {
+    const m = await openScreen()
+    serve(p, {
+      getCustomerByToken: () => ok({ customer: { id: 1, balance: 27.7 } }),
+      addPaymentOrder: refused('订单已支付或已取消'),
+    })
+    await m.okPayment()
+    await settle()
+    expect(p.lastToast()).toBe('订单已支付或已取消')
+    expect(m.state.user.balance).toBe(27.7)
+    expect(sent(p, 'payCardV1')).toEqual([])
+  })
 })
 
 describe('the recharge screen asks the service', () => {

@@ -1,5 +1,6 @@
 import { callStaff, type StaffResult } from '../api/staff'
 import { isRecord, text } from '../api/decode'
+import { fail, succeed } from '../api/result'
 
 export function addPaymentOrder(
   fields: {
@@ -17,7 +18,19 @@ export function addPaymentOrder(
     fields,
     key,
     accept: 'any',
-    decode: (p) => text(p.payment_order_id, 'payment_order_id'),
+    decode: (p) => ({
+      id: text(p.payment_order_id, 'payment_order_id'),
+      msg: p.result_code === 'success' ? '' : p.result_msg,
+      payload: p,
+    }),
+  }).then((r) => {
+    if (!r.ok) return r
+    // a reply without the payment order is a refusal, in the service's words when it has any
+    if (!r.data.id) {
+      const msg = typeof r.data.msg === 'string' ? r.data.msg : ''
+      return fail('refused', { code: 200, message: 'success', data: r.data.payload }, msg)
+    }
+    return succeed(r.data.id)
   })
 }
 

@@ -29,7 +29,11 @@ export function checkRechargeOrderV2(
     fields: { token, outlet_id: outletId, data },
     key,
     accept: 'any',
-    decode: (p) => ({ id: text(p.recharge_order_id, 'recharge_order_id'), msg: p.result_msg, payload: p }),
+    decode: (p) => ({
+      id: text(p.recharge_order_id, 'recharge_order_id'),
+      msg: p.result_code === 'success' ? '' : p.result_msg,
+      payload: p,
+    }),
   }).then((r) => {
     if (!r.ok) return r
     // a reply without the order is a refusal, in the service's words when it has any

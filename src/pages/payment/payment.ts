@@ -149,11 +149,17 @@ export function createPayment() {
         undefined,
         NOT_REACHED,
       )
-      if (!order.ok || !order.data) {
+      if (!order.ok) {
         p.hideLoading()
-        // a lost reply has been said; a refusal or an answer without the order is told
-        if (order.ok || order.failure.kind === 'error' || order.failure.kind === 'refused')
-          p.showToast({ title: '支付下单错误', icon: 'none', duration: 2000 })
+        const f = order.failure
+        // a lost reply has been said; a refusal is told in the service's words, and the balance
+        // shown again (another screen may have paid these bookings meanwhile)
+        if (f.kind === 'refused') {
+          p.showToast({ title: f.message || '支付下单错误', icon: 'none', duration: 2000 })
+          void refreshCustomer().then((user) => {
+            if (user) state.user = user
+          })
+        } else if (f.kind === 'error') p.showToast({ title: '支付下单错误', icon: 'none', duration: 2000 })
         return
       }
       const id = order.data
