@@ -182,6 +182,31 @@ test('recharging 100 on the payment page in a second tab, then "充值成功"', 
   await expect(bill.locator('.entry').first()).toContainText(`余额 ${(before + 105).toFixed(2)}`)
 })
 
+test('a recharge whose query fails after the payment: "暂未确认", and a second tap credits nothing again', async ({
+  page,
+  standIn,
+  context,
+}) => {
+  const before = await balanceOf(standIn)
+  await signInByPassword(page, ZHANG)
+  await page.goto('/#/pages/my/recharge')
+  const recharge = screen(page, 'pages/my/recharge')
+  await recharge.locator('.my-recharge__tile').filter({ hasText: '100元' }).click()
+  const [payPage] = await Promise.all([context.waitForEvent('page'), recharge.locator('.recharge__go').click()])
+  await standIn.fault('queryRechargeOrder', 'http500', { times: 3 })
+  await payPage.getByText('确认支付').click()
+  await expect(modal(page)).toContainText('网络异常，暂未确认结果，请稍后查看')
+  await expect(page.getByText('error', { exact: true })).toHaveCount(0)
+  await modal(page).locator('.uni-modal__btn_primary').click()
+
+  let more = 0
+  context.on('page', () => (more += 1))
+  await recharge.locator('.recharge__go').click()
+  await expect(recharge.getByText('充值成功', { exact: true })).toBeVisible()
+  expect(more).toBe(0)
+  expect(await balanceOf(standIn)).toBeCloseTo(before + 105, 2)
+})
+
 test('a card payment whose reply is lost is asked about at once: "支付成功", never "支付失败", charged once', async ({
   page,
   standIn,
