@@ -296,7 +296,14 @@ export function paymentFlow(opts: PaymentFlowOptions = {}): PaymentFlow {
     try {
       const left = unsure
       if (left?.read) {
-        const seen = await confirmOutcome(left.read, { gapMs: opts.gapMs })
+        // not always a network matter (a cashier, a late provider): the mask says what it does
+        p().showLoading(CHECKING, true)
+        let seen: Outcome
+        try {
+          seen = await confirmOutcome(left.read, { gapMs: opts.gapMs, mask: false })
+        } finally {
+          p().hideLoading()
+        }
         if (seen === 'done') {
           unsure = null
           forget()

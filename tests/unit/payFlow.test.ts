@@ -213,6 +213,8 @@ describe('the tap', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await second
     expect(read).toHaveBeenCalledTimes(answer === undefined ? 6 : 4)
+    expect(p.loadingLog.at(-1)).toBe(CHECKING)
+    expect(p.loading).toBeNull()
     expect(ran).toBe(bodies)
     expect(onDone).toHaveBeenCalledTimes(answer === true ? 1 : 0)
     expect(p.modals.map((m) => m.content)).toEqual(
