@@ -132,6 +132,8 @@ export interface PayOptions {
   gapMs?: number
   /** hand over these parameters instead of `pay_info` (a mapped channel record) */
   payInfo?: Record<string, unknown>
+  /** the provider; by default the one of the staff sign-in (the outlet side pays by WeChat Pay) */
+  provider?: 'wxpay' | 'alipay'
 }
 
 export interface PayRun {
@@ -262,7 +264,7 @@ export function paymentFlow(opts: PaymentFlowOptions = {}): PaymentFlow {
       }
       const info = o.payInfo ?? params.pay_info
       if (!info) return 'none'
-      const said = saidOf(await p().requestPayment({ provider: paymentProvider(), payInfo: info }))
+      const said = saidOf(await p().requestPayment({ provider: o.provider ?? paymentProvider(), payInfo: info }))
       if (closed) return said === 'ok' ? 'unconfirmed' : said === 'cancel' ? 'cancelled' : 'failed'
       p().showLoading(CHECKING, true)
       let seen: Outcome

@@ -119,6 +119,8 @@ describe('member recharge', () => {
 
   describe('WeChat Pay', () => {
     it('succeeds only on the service’s word: "支付成功", the choice reset, the member centre once', async () => {
+      // a staff sign-in by Alipay earlier in the run changes nothing here
+      globalData.provider = 'alipay'
       const s = await opened()
       await payHundred(s)
       expect(p.payments[0].req).toEqual({ provider: 'wxpay', payInfo: wx })

@@ -246,7 +246,7 @@ export function createRechargeCoupon() {
     if (payInfo) await wait(WXPAY_DELAY_MS)
     if (closed) return
     const ref = state.order_id
-    const end = await run.pay(d.params, { cashier: !payInfo, read: readOrder, payInfo })
+    const end = await run.pay(d.params, { cashier: !payInfo, read: readOrder, payInfo, provider: 'wxpay' })
     if (end === 'paid') return void flow.confirm(ref)
     // the outcome is asked of the service when the screen shows again
     if (end === 'cashier') {

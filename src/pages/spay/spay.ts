@@ -366,7 +366,13 @@ export function createSpay() {
     await wait(500)
     started = true
     confirmText = '支付成功'
-    const end = await run.pay(params, { cashier: false, read: readOrder, tries: CONFIRM_TRIES, gapMs: CONFIRM_GAP_MS })
+    const end = await run.pay(params, {
+      cashier: false,
+      read: readOrder,
+      tries: CONFIRM_TRIES,
+      gapMs: CONFIRM_GAP_MS,
+      provider: 'wxpay',
+    })
     if (end === 'paid') {
       flow.confirm(state.orderid)
       return
