@@ -104,7 +104,7 @@ export function createScanPay() {
   // first confirmation forgets the order: a later answer changes nothing.
   let confirmedAmount = ''
   let confirmation: Promise<void> | null = null
-  const shown = createPayFlow({
+  const flow = createPayFlow({
     pending: () => (state.order ? String(state.order.id) : ''),
     settle: () => {
       state.order = null
@@ -140,15 +140,15 @@ export function createScanPay() {
 
   /** Confirms the remembered order as paid, once. */
   async function confirmPaid(): Promise<void> {
-    if (state.order) shown.confirm(String(state.order.id))
+    if (state.order) flow.confirm(String(state.order.id))
     if (confirmation) await confirmation
   }
 
   const payment = paymentFlow({ onDone: confirmPaid })
 
-  // the cashier runs outside the client: it has ended when the screen is shown again
-  let onShown: (() => void) | null = null
-  const nextShow = () => new Promise<void>((resolve) => (onShown = resolve))
+  // the cashier runs outside the client: it has ended when the screen is flow again
+  let shown: (() => void) | null = null
+  const nextShow = () => new Promise<void>((resolve) => (shown = resolve))
 
   /** A mobile payment: handed to the platform unchanged, its outcome asked of the service. */
   async function payMobile(run: PayRun, reply: CounterCheckout): Promise<void> {
@@ -224,16 +224,16 @@ export function createScanPay() {
 
   function onShow(): void {
     void getPayments()
-    const waiting = onShown
-    onShown = null
-    if (state.order) void shown.check().then(() => waiting?.())
+    const waiting = shown
+    shown = null
+    if (state.order) void flow.check().then(() => waiting?.())
     else waiting?.()
   }
 
   function onUnload(): void {
-    shown.close()
+    flow.close()
     payment.close()
-    onShown?.()
+    shown?.()
   }
 
   return { state, tapKey, choose, getPayments, pay, handlePay, onLoad, onShow, onUnload }
