@@ -358,6 +358,18 @@ describe('mobile payment at the counter', () => {
     expect(p.nav.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
   })
 
+  it('a refused order query is no "not paid": "暂未确认", and the next tap finds it paid', async () => {
+    const { m, paying } = await start('WEIXIN', 0, refused('系统繁忙'))
+    p.payments[0].answer('requestPayment:fail')
+    await vi.advanceTimersByTimeAsync(5000)
+    await paying
+    expect(modals()).toEqual(['提示/' + STILL_UNKNOWN])
+    serve(p, { getOrderDetails: details(1), checkoutCmOrder: mobileReply(0) })
+    await m.pay()
+    expect(modals()).toEqual(['提示/' + STILL_UNKNOWN, '支付成功/支付金额8.8元。'])
+    expect(sent(p, 'checkoutCmOrder')).toHaveLength(1)
+  })
+
   it('no readable answer, then a showing reads it paid: "支付成功" once', async () => {
     const { m, paying } = await start('WEIXIN', 0, dropped)
     p.payments[0].answer('requestPayment:ok')
@@ -417,6 +429,18 @@ describe('mobile payment at the counter', () => {
     await settle()
     expect(modals()).toEqual(['提示/支付失败', '支付成功/支付金额8.8元。'])
     expect(p.nav.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('the cashier, and the order unreadable when the screen shows again: said, and asked again next time', async () => {
+    const { m, paying } = await start('WEIXIN', 1, dropped)
+    m.onShow()
+    await paying
+    expect(modals()).toEqual([])
+    expect(p.lastToast()).toBe(STILL_UNKNOWN)
+    serve(p, { getPaymentOption: ok({ setting: [] }), getOrderDetails: details(1) })
+    m.onShow()
+    await settle()
+    expect(modals()).toEqual(['支付成功/支付金额8.8元。'])
   })
 
   it('a paid answer arriving after the first confirmation changes nothing', async () => {

@@ -6,6 +6,7 @@ import { globalData, resumeScreen } from '@/app'
 import { failureText } from '@/app/api/failure'
 import { checkoutCmOrder, getOrderDetails, getPaymentOption, type CounterCheckout } from '@/app/staffApi'
 import type { CounterSaleOrder } from '@/app/staffApi/counter'
+import { STILL_UNKNOWN } from '@/app/outcome'
 import { createPayFlow, PAY_CANCELLED, paymentFlow, UNCONFIRMED, type PayRun } from '@/app/payFlow'
 import { amountFen, keyTap, type Key } from '@/models/keypad'
 import { readCounterCode, type CounterCode } from '@/models/counterCode'
@@ -112,11 +113,11 @@ export function createScanPay() {
     query: async (ref) => {
       const seen = await readOrder()
       const stillPending = state.order !== null && String(state.order.id) === ref
-      // unpaid, or the service says no; an error reply tells nothing
+      // unpaid; a reply that tells nothing is said as such, and the order is asked about again
       if (seen === false && stillPending) {
         payment.settle()
         await failed()
-      }
+      } else if (seen === undefined && stillPending) toast(STILL_UNKNOWN)
       return seen === true
     },
     onConfirmed: () => {
@@ -134,7 +135,8 @@ export function createScanPay() {
       confirmedAmount = r.data.total_amount === undefined ? '' : String(r.data.total_amount)
       return true
     }
-    if (r.ok || r.kind === 'refused') return false
+    // a refusal answers nothing about the payment: it is no "not paid"
+    if (r.ok) return false
     return undefined
   }
 
