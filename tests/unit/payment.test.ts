@@ -123,31 +123,36 @@ describe('paying bookings from the card', () => {
   })
 
   it.each([
-    ['a refusal', refused('余额不足'), '会员支付失败:余额不足', 'none'],
-    ['a lost reply', dropped, '会员支付错误', 'error'],
-  ])('after %s shows the failure view, and a later showing still finds the payment', async (_n, reply, text, icon) => {
-    serve(p, {
-      getCustomerByToken: () => ok({ customer: { id: 1, balance } }),
-      addPaymentOrder: ok({ payment_order_id: 77 }),
-      payCardV1: reply,
-      queryPaymentOrder: ok({ payment_order: { trade_status: 0 } }),
-    })
-    const m = await openScreen()
-    await m.okPayment()
-    await settle()
-    expect(m.state.is_success).toBe(false)
-    expect(p.toasts.at(-1)).toMatchObject({ title: text, icon })
-    // the service charged after all: the next showing asks and finds it
-    serve(p, {
-      getCustomerByToken: () => ok({ customer: { id: 1, balance: 27.7 } }),
-      queryPaymentOrder: ok({ payment_order: { trade_status: 1 } }),
-    })
-    await m.onShow()
-    await settle()
-    expect(m.state.is_success).toBe(true)
-    vi.advanceTimersByTime(1000)
-    expect(backs()).toHaveLength(1)
-  })
+    ['a refusal', refused('余额不足'), '会员支付失败:余额不足', 'none', 2],
+    ['a lost reply the service reads unpaid', dropped, '会员支付错误', 'error', 1],
+  ])(
+    'after %s shows the failure view, and a later showing still finds the payment',
+    async (_n, reply, text, icon, reads) => {
+      serve(p, {
+        getCustomerByToken: () => ok({ customer: { id: 1, balance } }),
+        addPaymentOrder: ok({ payment_order_id: 77 }),
+        payCardV1: reply,
+        queryPaymentOrder: ok({ payment_order: { trade_status: 0 } }),
+      })
+      const m = await openScreen()
+      await m.okPayment()
+      await settle()
+      expect(m.state.is_success).toBe(false)
+      expect(p.toasts.at(-1)).toMatchObject({ title: text, icon })
+      // a refusal shows the balance again: another screen may have paid meanwhile
+      expect(sent(p, 'getCustomerByToken')).toHaveLength(reads)
+      // the service charged after all: the next showing asks and finds it
+      serve(p, {
+        getCustomerByToken: () => ok({ customer: { id: 1, balance: 27.7 } }),
+        queryPaymentOrder: ok({ payment_order: { trade_status: 1 } }),
+      })
+      await m.onShow()
+      await settle()
+      expect(m.state.is_success).toBe(true)
+      vi.advanceTimersByTime(1000)
+      expect(backs()).toHaveLength(1)
+    },
+  )
 })
 
 describe('a card payment whose reply was lost', () => {

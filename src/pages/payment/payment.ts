@@ -128,6 +128,13 @@ export function createPayment() {
   // a card payment found paid at a later tap leads where a confirmed one does
   const flow = paymentFlow({ onDone: () => void payment.confirm(state.payment_order_id) })
 
+  /** After a refusal: another screen may have paid these bookings meanwhile. */
+  function showBalanceAgain(): void {
+    void refreshCustomer().then((user) => {
+      if (user) state.user = user
+    })
+  }
+
   async function okPayment(): Promise<void> {
     const p = platform()
     if (paid) return
@@ -152,13 +159,10 @@ export function createPayment() {
       if (!order.ok) {
         p.hideLoading()
         const f = order.failure
-        // a lost reply has been said; a refusal is told in the service's words, and the balance
-        // shown again (another screen may have paid these bookings meanwhile)
+        // a lost reply has been said; a refusal is told in the service's words
         if (f.kind === 'refused') {
           p.showToast({ title: f.message || '支付下单错误', icon: 'none', duration: 2000 })
-          void refreshCustomer().then((user) => {
-            if (user) state.user = user
-          })
+          showBalanceAgain()
         } else if (f.kind === 'error') p.showToast({ title: '支付下单错误', icon: 'none', duration: 2000 })
         return
       }
@@ -173,6 +177,7 @@ export function createPayment() {
       } else if (r.ok) {
         state.is_success = false
         p.showToast({ title: '会员支付失败:' + r.data.result_msg, icon: 'none', duration: 2000 })
+        showBalanceAgain()
       } else if (r.outcome === 'done') {
         payment.confirm(id)
       } else if (r.failure.kind !== 'expired' && r.outcome === 'not-done') {
