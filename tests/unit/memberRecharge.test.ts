@@ -340,6 +340,17 @@ describe('member recharge', () => {
       expect(p.lastToast()).toBe('支付成功')
     })
 
+    it('payment data lost, then another package chosen: a new order, not the lost one paid', async () => {
+      services({ unifiedOrderv3: dropped })
+      const s = await opened()
+      await payHundred(s)
+      services({ checkRechargeOrder: shop({ order_id: 56 }), unifiedOrderv3: shop({ return_code: 'FAIL' }) })
+      s.choose(0)
+      await s.payNow()
+      expect(sent(p, 'checkRechargeOrder')).toHaveLength(2)
+      expect(sent(p, 'unifiedOrderv3').map((r) => r.data.order_id)).toEqual(['55', '56'])
+    })
+
     it.each([
       [
         'another return_code',

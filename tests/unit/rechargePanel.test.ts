@@ -216,6 +216,20 @@ describe('the recharge panel', () => {
     expect(keysOf('payMobileV2')[0]).not.toBe(keysOf('checkRechargeOrderV2')[0])
   })
 
+  it('after a lost order, another amount is another order with a key of its own', async () => {
+    serve(p, {
+      getRechargeOption: ok({ setting: [{ recharge: 50 }, { recharge: 100 }] }),
+      checkRechargeOrderV2: dropped,
+    })
+    const m = await panel()
+    m.select(0)
+    await m.rechargeFn()
+    m.select(1)
+    await m.rechargeFn()
+    const [first, second] = keysOf('checkRechargeOrderV2')
+    expect(second).not.toBe(first)
+  })
+
   it('says why when the service gives no payment parameters, and when the options cannot be had', async () => {
     serve(p, {
       getRechargeOption: ok({ setting: [{ recharge: 50 }] }),

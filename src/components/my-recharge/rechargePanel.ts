@@ -59,23 +59,27 @@ export function createRechargePanel(variant: PanelVariant) {
 
   // a recharge found paid at a later tap: the host confirms it as after a payment
   const payment = paymentFlow({ onDone: () => publish(RECHARGE_HIDE, {}) })
-  /** the payment data of the pending recharge order was lost: the next tap asks for it again */
-  let paramsLost = false
+  /**
+   * The amount whose recharge order lost its payment data on the way, "" when none: the next tap
+   * for that amount asks for the data of that order again.
+   */
+  let paramsLost = ''
 
   async function rechargeFn(): Promise<void> {
     await payment.tap(async (run) => {
       const p = platform()
-      let orderId = paramsLost ? globalData.recharge_order_id : ''
-      paramsLost = false
+      const entry = state.recharge_money[state.selected]
+      // fewer than four tiles: nothing is chosen until one is tapped
+      if (!entry) return toast('请选择充值金额')
+      if (entry.custom) entry.recharge = state.self_money as unknown as number
+      const pay = amountFen(entry.recharge)
+      const refusal = boundsMessage(pay, globalData.user?.balance)
+      if (refusal) return toast(refusal)
+      const gift = giftFen(entry.gift)
+      const chosen = `${pay}+${gift}`
+      let orderId = paramsLost === chosen ? globalData.recharge_order_id : ''
+      paramsLost = ''
       if (!orderId) {
-        const entry = state.recharge_money[state.selected]
-        // fewer than four tiles: nothing is chosen until one is tapped
-        if (!entry) return toast('请选择充值金额')
-        if (entry.custom) entry.recharge = state.self_money as unknown as number
-        const pay = amountFen(entry.recharge)
-        const refusal = boundsMessage(pay, globalData.user?.balance)
-        if (refusal) return toast(refusal)
-        const gift = giftFen(entry.gift)
         const record = rechargeRecord(pay, gift, {
           outletName: globalData.outlet?.name,
           appid: globalData.appid,
@@ -86,14 +90,15 @@ export function createRechargePanel(variant: PanelVariant) {
           now: new Date(),
         })
         p.showLoading('正在充值...', true)
+        // a resend is the same order; another amount is another order, under a key of its own
         const order = await run.send(
-          'checkRechargeOrderV2',
+          `checkRechargeOrderV2:${chosen}`,
           (key) => checkRechargeOrderV2(globalData.token, globalData.outlet?.id, JSON.stringify(record), key),
           undefined,
           NOT_REACHED,
         )
-        p.hideLoading()
         if (!order.ok) {
+          p.hideLoading()
           const f = order.failure
           if (f.kind === 'refused') toast(f.message || TEXTS[variant].order)
           else if (f.kind === 'error') toast(TEXTS[variant].order)
@@ -101,8 +106,7 @@ export function createRechargePanel(variant: PanelVariant) {
         }
         orderId = order.data
         globalData.recharge_order_id = orderId
-      }
-      p.showLoading('正在充值...', true)
+      } else p.showLoading('正在充值...', true)
       const pay2 = await run.send(
         'payMobileV2',
         (key) =>
@@ -121,7 +125,7 @@ export function createRechargePanel(variant: PanelVariant) {
       )
       p.hideLoading()
       if (!pay2.ok) {
-        if (pay2.failure.kind === 'network') paramsLost = true
+        if (pay2.failure.kind === 'network') paramsLost = chosen
         else if (pay2.failure.kind !== 'expired') toast(TEXTS[variant].pay)
         return
       }

@@ -160,8 +160,8 @@ export function createRechargeCoupon() {
     // an earlier payment whose outcome was unknown has landed
     onDone: () => void flow.confirm(state.order_id),
   })
-  /** the payment data of the pending order was lost on the way: the next tap asks for it again */
-  let paramsLost = false
+  /** the package whose order lost its payment data on the way (-1 none): the next tap asks again */
+  let paramsLost = -1
 
   /** "立即支付" */
   async function payNow(): Promise<void> {
@@ -170,8 +170,9 @@ export function createRechargeCoupon() {
     if (state.totalPrice === 0) return toast('请选择充值套餐')
     if (state.isDisabled) return
     await payment.tap(async (run) => {
-      if (paramsLost && state.order_id) {
-        paramsLost = false
+      const resume = paramsLost === state.select_index && state.order_id !== ''
+      paramsLost = -1
+      if (resume) {
         state.isDisabled = true
         return startPayment(run)
       }
@@ -189,8 +190,9 @@ export function createRechargeCoupon() {
         now: new Date(),
       })
       state.isDisabled = true
+      // a resend is the same order; another package is another order, under a key of its own
       const order = await run.send(
-        'checkRechargeOrder',
+        `checkRechargeOrder:${state.select_index}`,
         (key) =>
           checkRechargeOrder(
             { appid: String(state.outlet.appid ?? ''), openid: state.openid, data: JSON.stringify(record) },
@@ -220,7 +222,7 @@ export function createRechargeCoupon() {
     )
     p().hideLoading()
     if (!r.ok) {
-      if (r.failure.kind === 'network') paramsLost = true
+      if (r.failure.kind === 'network') paramsLost = state.select_index
       else if (r.failure.kind !== 'expired' && r.failure.message) toast(r.failure.message)
       state.isDisabled = false
       return
