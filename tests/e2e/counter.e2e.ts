@@ -1,4 +1,5 @@
-import { comeBack, expect, modal, screen, signInByPassword, test, toast } from './fixtures'
+import type { Page } from '@playwright/test'
+import { comeBack, expect, modal, screen, settled, signInByPassword, test, toast } from './fixtures'
 import {
   amount,
   CASHIER_COUNTER,
@@ -53,7 +54,7 @@ test('refusals keep the amount: too much for the balance, then nothing sent for 
 
 for (const [button, outcome] of [
   ['确认支付', '支付成功'],
-  ['取消支付', '支付失败'],
+  ['取消支付', '支付已取消'],
 ] as const) {
   test(`WeChat Pay on the payment page in a second tab: "${button}" comes back as "${outcome}"`, async ({ page }) => {
     const picture = await counterPicture(page)
@@ -72,13 +73,16 @@ for (const [button, outcome] of [
     await payKey(page).click()
     await payPage.getByText(button, { exact: true }).click()
 
-    await expect(modal(page)).toContainText(outcome)
     if (outcome === '支付成功') {
+      await expect(modal(page)).toContainText(outcome)
       await expect(modal(page)).toContainText('支付金额8.8元。')
       await modal(page).locator('.uni-modal__btn_primary').click()
       await expect(screen(page, 'pages/home/home')).toBeVisible()
     } else {
-      await modal(page).locator('.uni-modal__btn_primary').click()
+      // the service shows nothing paid: the cancel is said in the screen's words
+      await expect(toast(page)).toContainText(outcome)
+      await expect(modal(page)).toHaveCount(0)
+      await expect(page.getByText('requestPayment', { exact: false })).toHaveCount(0)
       await expect(screen(page, PAY)).toBeVisible()
       await expect(amount(page)).toHaveText('￥8.8')
     }
@@ -124,3 +128,68 @@ for (const [button, paid] of [
     }
   })
 }
+
+/** The Idempotency-Key of every counter payment the page sends. */
+function checkoutKeys(page: Page): string[] {
+  const keys: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/checkoutCmOrder')) keys.push(r.headers()['idempotency-key'] ?? '')
+  })
+  return keys
+}
+
+test('a balance payment whose reply is unreadable is not called failed, and the next tap resends it with the same key', async ({
+  page,
+  standIn,
+}) => {
+  const picture = await counterPicture(page)
+  await signInByPassword(page, ZHANG)
+  await scanFromPicture(page, picture)
+  const keys = checkoutKeys(page)
+  await typeAmount(page, '2')
+  await standIn.fault('checkoutCmOrder', 'http500')
+  await payKey(page).click()
+  await expect(modal(page)).toContainText('网络异常，暂未确认结果，请稍后查看')
+  await expect(modal(page)).not.toContainText('支付失败')
+  await modal(page).locator('.uni-modal__btn_primary').click()
+  await expect(modal(page)).toHaveCount(0)
+
+  await payKey(page).click()
+  await expect(modal(page)).toContainText('支付成功')
+  await settled(page)
+  expect(keys).toHaveLength(2)
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+  expect(keys[1]).toBe(keys[0])
+})
+
+test('WeChat Pay whose order cannot be read afterwards: "暂未确认", and the next tap asks before it pays again', async ({
+  page,
+  standIn,
+}) => {
+  const picture = await counterPicture(page)
+  await signInByPassword(page, ZHANG)
+  await scanFromPicture(page, picture)
+  const keys = checkoutKeys(page)
+  await method(page, '微信支付').click()
+  await typeAmount(page, '8.8')
+
+  const opened = page.context().waitForEvent('page')
+  await payKey(page).click()
+  const payPage = await opened
+  await standIn.fault('getOrderDetails', 'http500', { times: 3 })
+  await payPage.getByText('确认支付', { exact: true }).click()
+  await expect(modal(page)).toContainText('网络异常，暂未确认结果，请稍后查看')
+  await expect(modal(page)).not.toContainText('支付失败')
+  await modal(page).locator('.uni-modal__btn_primary').click()
+
+  // the second tap pays nothing again: it asks the service, which now reads the order paid
+  let more = 0
+  page.context().on('page', () => (more += 1))
+  await payKey(page).click()
+  await expect(modal(page)).toContainText('支付成功')
+  await expect(modal(page)).toContainText('支付金额8.8元。')
+  expect(keys).toHaveLength(1)
+  expect(more).toBe(0)
+  await modal(page).locator('.uni-modal__btn_primary').click()
+  await expect(screen(page, 'pages/home/home')).toBeVisible()
+})

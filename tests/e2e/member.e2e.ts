@@ -357,3 +357,32 @@ test('a member record that cannot be read is said so, the member is never shown 
   await expect(smy.getByText('激活会员', { exact: true })).toHaveCount(0)
   await page.screenshot({ path: 'test-results/outcomes-member-failed-read.png' })
 })
+
+test('the recharge query failing after the payment: "暂未确认", and a second tap asks before it pays again', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await asDemoMember(page)
+  await openLink(page, '#vip', SMY)
+  await page.goto('/#/' + RECHARGE)
+  const recharge = screen(page, RECHARGE)
+  await recharge.locator('.srch__tile').filter({ hasText: '充50送5' }).click()
+  const [payPage] = await Promise.all([
+    context.waitForEvent('page'),
+    recharge.getByText('立即支付', { exact: true }).click(),
+  ])
+  await standIn.fault('dc/queryRechargeOrder', 'http500', { times: 3 })
+  await payPage.getByText('确认支付').click()
+  await expect(modal(page)).toContainText('网络异常，暂未确认结果，请稍后查看')
+  await expect(page.getByText('error', { exact: true })).toHaveCount(0)
+  await modal(page).locator('.uni-modal__btn_primary').click()
+
+  // the second tap credits nothing again: the service now reads the order paid
+  let more = 0
+  context.on('page', () => (more += 1))
+  await recharge.getByText('立即支付', { exact: true }).click()
+  await expect(toast(page)).toContainText('支付成功')
+  await expect(amount(screen(page, SMY))).toHaveText('155')
+  expect(more).toBe(0)
+})

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { comeBack, expect, modal, screen, signInByPassword, test, toast, type StandIn } from './fixtures'
+import { expect, modal, screen, signInByPassword, test, toast, type StandIn } from './fixtures'
 
 const ZHANG = '13800000001'
 const RECORD = 'pages/record/record'
@@ -182,7 +182,32 @@ test('recharging 100 on the payment page in a second tab, then "充值成功"', 
   await expect(bill.locator('.entry').first()).toContainText(`余额 ${(before + 105).toFixed(2)}`)
 })
 
-test('a card payment whose reply is lost reads "支付失败", then "支付成功" on coming back, charged once', async ({
+test('a recharge whose query fails after the payment: "暂未确认", and a second tap credits nothing again', async ({
+  page,
+  standIn,
+  context,
+}) => {
+  const before = await balanceOf(standIn)
+  await signInByPassword(page, ZHANG)
+  await page.goto('/#/pages/my/recharge')
+  const recharge = screen(page, 'pages/my/recharge')
+  await recharge.locator('.my-recharge__tile').filter({ hasText: '100元' }).click()
+  const [payPage] = await Promise.all([context.waitForEvent('page'), recharge.locator('.recharge__go').click()])
+  await standIn.fault('queryRechargeOrder', 'http500', { times: 3 })
+  await payPage.getByText('确认支付').click()
+  await expect(modal(page)).toContainText('网络异常，暂未确认结果，请稍后查看')
+  await expect(page.getByText('error', { exact: true })).toHaveCount(0)
+  await modal(page).locator('.uni-modal__btn_primary').click()
+
+  let more = 0
+  context.on('page', () => (more += 1))
+  await recharge.locator('.recharge__go').click()
+  await expect(recharge.getByText('充值成功', { exact: true })).toBeVisible()
+  expect(more).toBe(0)
+  expect(await balanceOf(standIn)).toBeCloseTo(before + 105, 2)
+})
+
+test('a card payment whose reply is lost is asked about at once: "支付成功", never "支付失败", charged once', async ({
   page,
   standIn,
 }) => {
@@ -195,9 +220,8 @@ test('a card payment whose reply is lost reads "支付失败", then "支付成�
   // the browser sends a dropped request again on each idle connection it holds: drop them all
   await standIn.fault('payCardV1', 'drop-after', { times: 10 })
   await payment.getByText('确认付款', { exact: true }).click()
-  await expect(payment.getByText('支付失败', { exact: true })).toBeVisible()
-  await comeBack(page)
   await expect(payment.getByText('支付成功', { exact: true })).toBeVisible()
+  await expect(payment.getByText('支付失败', { exact: true })).toHaveCount(0)
   expect(await balanceOf(standIn)).toBeCloseTo(before - o.total_amount, 2)
 })
 

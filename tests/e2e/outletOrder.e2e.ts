@@ -215,3 +215,51 @@ test('an order stored but whose reply is lost is found in the guest’s orders a
   await expect(cards).toHaveCount(1)
   await expect(cards).toContainText('去支付')
 })
+
+test('an order the payment screen cannot read offers no payment: the failure and "重新加载"', async ({
+  page,
+  standIn,
+}) => {
+  await asDemoMember(page)
+  await openCode(page, 'K201')
+  await fillCart(page)
+  await standIn.fault('dc/getOrder', 'http500')
+  await placeOrder(page)
+  const pay = screen(page, PAY)
+  await expect(pay.getByText('订单获取失败，请检查网络后重试')).toBeVisible()
+  await expect(pay.getByText('￥0.00')).toHaveCount(0)
+  await expect(pay.locator('.spay__go')).toHaveAttribute('aria-disabled', 'true')
+  await pay.getByText('重新加载', { exact: true }).click()
+  await expect(pay.locator('.spay__amount')).toHaveText('￥70.00')
+  await expect(pay.locator('.spay__go')).toHaveAttribute('aria-disabled', 'false')
+})
+
+test('paid from another tab meanwhile: this tab says the order was already paid and shows the new balance', async ({
+  page,
+  standIn,
+}) => {
+  await asDemoMember(page)
+  await openCode(page, 'K201')
+  await fillCart(page)
+  await placeOrder(page)
+  const pay = screen(page, PAY)
+  await expect(pay.locator('.spay__balance')).toContainText('余额：100')
+  const orderId = new URL(page.url().replace('#/', '')).searchParams.get('order_id')
+  // the other tab pays the order from the balance
+  const other = await fetch(`${standIn.url}/dc/payCustomer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      appid: 'wx_shop_201',
+      openid: openidOf('', DEMO_GUEST),
+      orderid: String(orderId),
+    }).toString(),
+  })
+  expect(((await other.json()) as { data: { result_code: string } }).data.result_code).toBe('success')
+
+  await pay.getByText('确认交易').click()
+  await expect(toast(page)).toContainText('订单已支付')
+  await expect(pay.locator('.spay__balance')).toContainText('余额：30')
+  await expect(pay.locator('.spay__go')).toHaveAttribute('aria-disabled', 'true')
+  await expect(modal(page)).toHaveCount(0)
+})

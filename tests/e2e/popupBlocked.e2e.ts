@@ -2,7 +2,7 @@
 // opens every window, with or without its popup blocker, so window.open is made to answer null
 // unless a tap is being handled, as a strict phone browser does with a page opened after the
 // service's reply. Every payment of the client opens its page through the same layer.
-import { expect, modal, screen, signInByPassword, test } from './fixtures'
+import { expect, modal, screen, signInByPassword, test, toast } from './fixtures'
 import { counterPicture, method, PAY, payKey, scanFromPicture, typeAmount } from './counterSteps'
 
 test.beforeEach(async ({ page }) => {
@@ -53,8 +53,8 @@ for (const [tap, paid] of [
       await prompt(page).getByText('取消', { exact: true }).click()
       await expect(prompt(page)).toHaveCount(0)
       // the screen asks the service, which has no payment for the order
-      await expect(modal(page)).toContainText('支付失败')
-      await modal(page).locator('.uni-modal__btn_primary').click()
+      await expect(toast(page)).toContainText('支付已取消')
+      await expect(modal(page)).toHaveCount(0)
       await expect(screen(page, PAY)).toBeVisible()
       expect(pages).toBe(0)
     }

@@ -133,6 +133,8 @@ describe('mini program build: orders, details, payment, recharge and bill', () =
   })
 
   it('payment: "确认付款" creates the payment order, and its failure is told', async () => {
+    // an error the service means (a lost reply is asked about, not told as a failure)
+    fake.replies.set('addPaymentOrder', { code: 500, message: '系统繁忙' })
     const page = await fromOrders('去付款', 'pages/payment/payment')
     await sleep(100)
     expect(text(page)).toContain('会员卡支付')
@@ -144,6 +146,7 @@ describe('mini program build: orders, details, payment, recharge and bill', () =
   })
 
   it('recharge: with a tile tapped, the host\'s "充值" reaches the panel, which sends the order', async () => {
+    fake.replies.set('checkRechargeOrderV2', { code: 500, message: '系统繁忙' })
     const page = await renderPage('pages/my/recharge', {}, { show: true })
     await sleep(100)
     expect(text(page)).toContain('充值赠送5元')
@@ -160,6 +163,8 @@ describe('mini program build: orders, details, payment, recharge and bill', () =
     const payInfo = { timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=x', signType: 'RSA', paySign: 's' }
     fake.replies.set('checkRechargeOrderV2', success({ recharge_order_id: 55 }))
     fake.replies.set('payMobileV2', success({ channel_way: 0, pay_info: JSON.stringify(payInfo) }))
+    // the payment counts once the service says so; the next tap is then a new recharge
+    fake.replies.set('queryRechargeOrder', success({ recharge_order: { id: 55, pay_status: 1 } }))
     const page = await renderPage('pages/my/recharge', {}, { show: true })
     await sleep(100)
     tapText(page.dom!, '100元')

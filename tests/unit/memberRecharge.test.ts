@@ -5,6 +5,8 @@ import { OUTLET, WXINFO } from '@/app/storageKeys'
 import { createRechargeCoupon, NO_MEMBER_YET, ORDER_NOT_SENT } from '@/pages/smy/srechargecashcoupon'
 import { createRechargeHistory } from '@/pages/smy/srechargehistory'
 import { dropped, held, sent, serve, settle, shop, type Handler } from './support'
+import { NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE } from '@/app/payFlow'
+import { STILL_UNKNOWN } from '@/app/outcome'
 
 let p: FakePlatform
 const PACKAGES = [
@@ -53,13 +55,16 @@ async function opened() {
   return s
 }
 
-/** Chooses the 100 + 20 package, taps "立即支付" and lets the 0.5 s before WeChat Pay pass. */
+/**
+ * Chooses the 100 + 20 package, taps "立即支付" and lets the 0.5 s before WeChat Pay pass. The tap
+ * holds until its payment has ended; `done` settles then.
+ */
 async function payHundred(s: Awaited<ReturnType<typeof opened>>) {
   s.choose(1)
   const done = s.payNow()
   await settle()
   await vi.advanceTimersByTimeAsync(500)
-  await done
+  return { done }
 }
 
 const payTo = (errMsg: string) => p.payments.at(-1)!.answer(errMsg)
@@ -114,6 +119,8 @@ describe('member recharge', () => {
 
   describe('WeChat Pay', () => {
     it('succeeds only on the service’s word: "支付成功", the choice reset, the member centre once', async () => {
+      // a staff sign-in by Alipay earlier in the run changes nothing here
+      globalData.provider = 'alipay'
       const s = await opened()
       await payHundred(s)
       expect(p.payments[0].req).toEqual({ provider: 'wxpay', payInfo: wx })
@@ -144,20 +151,60 @@ describe('member recharge', () => {
       await payHundred(s)
       payTo('requestPayment:ok')
       await settle()
+      // the service may learn of it a moment later: asked a few times before anything is said
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(sent(p, 'queryRechargeOrder')).toHaveLength(3)
       expect(p.lastToast()).toBe('订单未支付')
       expect(p.toasts.map((t) => t.title)).not.toContain('支付成功')
       expect(p.nav).toEqual([])
       expect(s.state.isDisabled).toBe(false)
     })
 
-    it('a cancelled payment is "支付失败" with the platform’s words, and the button is usable again', async () => {
+    it.each([
+      ['requestPayment:fail cancel', PAY_CANCELLED],
+      ['requestPayment:fail (-1)', PAY_NOT_DONE],
+    ])(
+      '%s the service shows unpaid: "支付失败" in the screen’s words, and the button is usable again',
+      async (said, text) => {
+        services({ queryRechargeOrder: paid(0) })
+        const s = await opened()
+        await payHundred(s)
+        payTo(said)
+        await settle()
+        expect(modalsShown()).toEqual([['支付失败', text]])
+        expect(JSON.stringify(p.modals)).not.toContain('requestPayment')
+        expect(sent(p, 'queryRechargeOrder')).toHaveLength(1)
+        expect(s.state.isDisabled).toBe(false)
+      },
+    )
+
+    it('a cancel the service shows paid is "支付成功"', async () => {
       const s = await opened()
       await payHundred(s)
       payTo('requestPayment:fail cancel')
       await settle()
-      expect(modalsShown()).toEqual([['支付失败', 'requestPayment:fail cancel']])
-      expect(sent(p, 'queryRechargeOrder')).toEqual([])
+      expect(p.lastToast()).toBe('支付成功')
+      expect(p.modals).toEqual([])
+    })
+
+    it('the query failing after the payment: "暂未确认", and a second tap asks before it pays again', async () => {
+      services({ queryRechargeOrder: dropped })
+      const s = await opened()
+      await payHundred(s)
+      payTo('requestPayment:ok')
+      await settle()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(modalsShown()).toEqual([['提示', STILL_UNKNOWN]])
+      expect(p.toasts.map((t) => t.title)).not.toContain('error')
       expect(s.state.isDisabled).toBe(false)
+      // the second tap credits nothing again: it asks, and the service now reads it paid
+      services({ queryRechargeOrder: paid(1) })
+      await s.payNow()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sent(p, 'checkRechargeOrder')).toHaveLength(1)
+      expect(p.payments).toHaveLength(1)
+      expect(p.lastToast()).toBe('支付成功')
+      expect(p.nav).toEqual([{ op: 'navigateTo', url: '/pages/smy/smy' }])
     })
 
     it('channel type 22 with bizCode "0000" starts WeChat Pay with the fields renamed; another bizCode only says why', async () => {
@@ -259,14 +306,49 @@ describe('member recharge', () => {
       expect(s.state.isDisabled).toBe(false)
     })
 
-    it('an order request that did not complete is told, and "立即支付" is usable again', async () => {
+    it('an order request that did not complete is told; "立即支付" resends it with the same key', async () => {
       services({ checkRechargeOrder: dropped })
       const s = await opened()
       s.choose(0)
       await s.payNow()
-      expect(p.lastToast()).toBe(ORDER_NOT_SENT)
+      expect(modalsShown()).toEqual([['提示', ORDER_NOT_SENT]])
       expect(s.state.isDisabled).toBe(false)
       expect(sent(p, 'unifiedOrderv3')).toEqual([])
+      services({ checkRechargeOrder: shop({ order_id: 56 }), unifiedOrderv3: shop({ return_code: 'FAIL' }) })
+      await s.payNow()
+      const keys = sent(p, 'checkRechargeOrder').map((r) => r.header?.['Idempotency-Key'])
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+      expect(keys).toEqual([keys[0], keys[0]])
+    })
+
+    it('payment data lost on the way: the next tap asks for it again, for the same order with the same key', async () => {
+      services({ unifiedOrderv3: dropped })
+      const s = await opened()
+      await payHundred(s)
+      expect(modalsShown()).toEqual([['提示', NOT_REACHED]])
+      services()
+      const again = s.payNow()
+      await settle()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(sent(p, 'checkRechargeOrder')).toHaveLength(1)
+      const v3 = sent(p, 'unifiedOrderv3')
+      expect(v3.map((r) => r.data.order_id)).toEqual(['55', '55'])
+      expect(v3[1].header?.['Idempotency-Key']).toBe(v3[0].header?.['Idempotency-Key'])
+      expect(p.payments).toHaveLength(1)
+      payTo('requestPayment:ok')
+      await again
+      expect(p.lastToast()).toBe('支付成功')
+    })
+
+    it('payment data lost, then another package chosen: a new order, not the lost one paid', async () => {
+      services({ unifiedOrderv3: dropped })
+      const s = await opened()
+      await payHundred(s)
+      services({ checkRechargeOrder: shop({ order_id: 56 }), unifiedOrderv3: shop({ return_code: 'FAIL' }) })
+      s.choose(0)
+      await s.payNow()
+      expect(sent(p, 'checkRechargeOrder')).toHaveLength(2)
+      expect(sent(p, 'unifiedOrderv3').map((r) => r.data.order_id)).toEqual(['55', '56'])
     })
 
     it.each([
@@ -278,7 +360,7 @@ describe('member recharge', () => {
         true,
       ],
       ['another code', { body: { code: 500, message: '下单失败' } }, null, '下单失败', false],
-      ['a request that did not complete', dropped, null, undefined, false],
+      ['a request that did not complete', dropped, ['提示', NOT_REACHED], undefined, false],
     ])('payment data with %s', async (_what, reply, modal, toast, blocked) => {
       services({ unifiedOrderv3: reply })
       const s = await opened()
@@ -300,6 +382,10 @@ describe('member recharge', () => {
       h.release(shop({ order_id: 55 }))
       await settle()
       await vi.advanceTimersByTimeAsync(500)
+      // nor while the payment it started is open
+      await s.payNow()
+      expect(p.payments).toHaveLength(1)
+      payTo('requestPayment:ok')
       await first
       expect(sent(p, 'checkRechargeOrder')).toHaveLength(1)
     })

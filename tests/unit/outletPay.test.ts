@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { OUTLET, WXINFO } from '@/app/storageKeys'
-import { BUSY, CONFIRM_GAP_MS, CONFIRM_TRIES, createSpay, UNCONFIRMED, type SpayModel } from '@/pages/spay/spay'
+import {
+  BUSY,
+  CONFIRM_GAP_MS,
+  CONFIRM_TRIES,
+  createSpay,
+  ORDER_UNREAD,
+  UNCONFIRMED,
+  type SpayModel,
+} from '@/pages/spay/spay'
+import { NOT_REACHED, PAY_CANCELLED } from '@/app/payFlow'
+import { STILL_UNKNOWN } from '@/app/outcome'
 import { createPayResult } from '@/pages/spay/spayresult'
 import { dropped, held, sent, serve, settle, shop, type Data, type Handler } from './support'
 
@@ -136,6 +146,49 @@ describe('opening and the time left', () => {
   })
 })
 
+describe('an order the client could not read', () => {
+  it('offers no payment: "确认交易" off, the failure shown, and "重新加载" reads it again', async () => {
+    service({ getOrder: dropped })
+    const m = await open()
+    expect([m.state.unread, m.state.isDisabled, m.state.order]).toEqual([true, true, null])
+    await m.subMessage()
+    expect(sent(p, 'getMiniTemplates')).toHaveLength(0)
+    await m.reload()
+    expect(p.lastToast()).toBe(ORDER_UNREAD)
+    expect(p.loading).toBeNull()
+    service()
+    await m.reload()
+    expect([m.state.unread, m.state.isDisabled, m.state.order?.total_price]).toEqual([false, false, '12.00'])
+  })
+})
+
+describe('two tabs paying one order', () => {
+  it.each([
+    ['the balance', 'BALANCE', 'payCustomer', shop({ result_code: 'fail', result_msg: '订单已支付' })],
+    ['WeChat Pay', 'WEIXIN', 'unifiedOrderv2', shop({ return_code: 'FAIL', return_msg: '订单已支付' })],
+  ])(
+    'by %s: the losing tab says the order was already paid and shows the balance again',
+    async (_n, method, opName, refusal) => {
+      service()
+      const m = await open()
+      m.choosePayment(method)
+      // the other tab has paid meanwhile
+      order.pay_status = 1
+      service({
+        [opName]: refusal,
+        getCustomer: shop({ customer: { id: 7, balance: 0, gift_balance: 0 } }),
+      })
+      await m.subMessage()
+      await advance(0)
+      expect(p.lastToast()).toBe('订单已支付')
+      expect(p.modals).toEqual([])
+      expect(m.state.customer?.balance).toBe(0)
+      expect(m.state.isDisabled).toBe(true)
+      expect(p.payments).toHaveLength(0)
+    },
+  )
+})
+
 describe('WeChat Pay', () => {
   it('hands the service’s parameters over unchanged and shows the result once the service says paid', async () => {
     service()
@@ -170,7 +223,7 @@ describe('WeChat Pay', () => {
     expect([m.paying, m.state.isDisabled]).toEqual([false, false])
   })
 
-  it('a cancelled payment says so in the platform’s words; paying again starts afresh', async () => {
+  it('a cancelled payment says "支付已取消", never the platform’s words; paying again starts afresh', async () => {
     service()
     const m = await open()
     void m.subMessage()
@@ -181,9 +234,10 @@ describe('WeChat Pay', () => {
     expect(sent(p, 'getOrder')).toHaveLength(2)
     expect(p.modals.at(-1)).toMatchObject({
       title: '支付失败',
-      content: 'requestPayment:fail cancel',
+      content: PAY_CANCELLED,
       showCancel: false,
     })
+    expect(JSON.stringify([p.modals, p.toasts])).not.toContain('requestPayment')
     expect(m.state.isDisabled).toBe(false)
     void m.subMessage()
     await advance(500)
@@ -214,13 +268,14 @@ describe('WeChat Pay', () => {
       '订单已超时，请重新下单',
     ],
     ['another code', { body: { code: 500, message: '服务繁忙' } }, 'toast', '服务繁忙'],
-    ['no reply', dropped, 'none', ''],
+    ['no reply', dropped, 'modal', NOT_REACHED],
+    ['an unreadable reply', { body: '<html>502</html>', statusCode: 502 }, 'modal', NOT_REACHED],
   ])('%s of the payment request gives the button back', async (_name, reply, how, text) => {
     service({ unifiedOrderv2: reply })
     const m = await open()
     await m.subMessage()
     await advance(0)
-    if (how === 'modal') expect(p.modals.at(-1)).toMatchObject({ title: '支付失败', content: text })
+    if (how === 'modal') expect(p.modals.at(-1)).toMatchObject({ content: text })
     if (how === 'toast') expect(p.lastToast()).toBe(text)
     expect(p.payments).toHaveLength(0)
     expect([m.paying, m.state.isDisabled]).toEqual([false, false])
@@ -303,6 +358,26 @@ describe('the member balance', () => {
     expect(redirects()).toEqual([RESULT])
   })
 
+  it('a reply lost and the order unreadable: "暂未确认", and the next tap asks before it charges again', async () => {
+    service({ payCustomer: dropped })
+    const m = await open()
+    m.choosePayment('BALANCE')
+    service({ payCustomer: dropped, getOrder: dropped })
+    const first = m.subMessage()
+    await advance(CONFIRM_GAP_MS * 3)
+    await first
+    expect(p.modals.map((x) => x.content)).toEqual([STILL_UNKNOWN])
+    expect(p.toasts.map((t) => t.title)).not.toContain('支付失败，请重试')
+    order.pay_status = 1
+    service({ payCustomer: dropped })
+    await m.subMessage()
+    await advance(0)
+    expect(sent(p, 'payCustomer')).toHaveLength(1)
+    expect(p.lastToast()).toBe('支付成功')
+    await advance(500)
+    expect(redirects()).toEqual([RESULT])
+  })
+
   it('a reply lost before the charge gives the button back', async () => {
     service({ payCustomer: dropped })
     const m = await open()
@@ -361,6 +436,16 @@ describe('the cloud printer', () => {
     await m.subMessage()
     await advance(0)
     expect(p.toasts.at(-1)).toMatchObject({ title, icon })
+    expect(sent(p, 'unifiedOrderv2')).toHaveLength(0)
+    expect(m.paying).toBe(false)
+  })
+
+  it('no readable reply from the printer check says so', async () => {
+    service({ checkPrinterState: dropped })
+    const m = await open()
+    await m.subMessage()
+    await advance(0)
+    expect(p.lastToast()).toBe(NOT_REACHED)
     expect(sent(p, 'unifiedOrderv2')).toHaveLength(0)
     expect(m.paying).toBe(false)
   })

@@ -4,6 +4,8 @@ import { globalData, publish, resetGlobalData, RECHARGE_HIDE, HIDE, type OrderRe
 import { createPayment, type PaymentModel } from '@/pages/payment/payment'
 import { createRecharge } from '@/pages/my/recharge'
 import { dropped, ok, op, refused, sent, serve, settle, type Data } from './support'
+import { NOT_REACHED } from '@/app/payFlow'
+import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 
 let p: FakePlatform
 /** payCardV1 replies held back until the test lets them go */
@@ -121,30 +123,125 @@ describe('paying bookings from the card', () => {
   })
 
   it.each([
-    ['a refusal', refused('余额不足'), '会员支付失败:余额不足', 'none'],
-    ['a lost reply', dropped, '会员支付错误', 'error'],
-  ])('after %s shows the failure view, and a later showing still finds the payment', async (_n, reply, text, icon) => {
+    ['a refusal', refused('余额不足'), '会员支付失败:余额不足', 'none', 2],
+    ['a lost reply the service reads unpaid', dropped, '会员支付错误', 'error', 1],
+  ])(
+    'after %s shows the failure view, and a later showing still finds the payment',
+    async (_n, reply, text, icon, reads) => {
+      serve(p, {
+        getCustomerByToken: () => ok({ customer: { id: 1, balance } }),
+        addPaymentOrder: ok({ payment_order_id: 77 }),
+        payCardV1: reply,
+        queryPaymentOrder: ok({ payment_order: { trade_status: 0 } }),
+      })
+      const m = await openScreen()
+      await m.okPayment()
+      await settle()
+      expect(m.state.is_success).toBe(false)
+      expect(p.toasts.at(-1)).toMatchObject({ title: text, icon })
+      // a refusal shows the balance again: another screen may have paid meanwhile
+      expect(sent(p, 'getCustomerByToken')).toHaveLength(reads)
+      // the service charged after all: the next showing asks and finds it
+      serve(p, {
+        getCustomerByToken: () => ok({ customer: { id: 1, balance: 27.7 } }),
+        queryPaymentOrder: ok({ payment_order: { trade_status: 1 } }),
+      })
+      await m.onShow()
+      await settle()
+      expect(m.state.is_success).toBe(true)
+      vi.advanceTimersByTime(1000)
+      expect(backs()).toHaveLength(1)
+    },
+  )
+})
+
+describe('a card payment whose reply was lost', () => {
+  const keys = (name: string) => sent(p, name).map((r) => r.header?.['Idempotency-Key'])
+
+  it('asked at once: the service saw it paid, so "支付成功" without any failure shown', async () => {
     serve(p, {
       getCustomerByToken: () => ok({ customer: { id: 1, balance } }),
       addPaymentOrder: ok({ payment_order_id: 77 }),
-      payCardV1: reply,
-      queryPaymentOrder: ok({ payment_order: { trade_status: 0 } }),
+      payCardV1: dropped,
+      queryPaymentOrder: ok({ payment_order: { trade_status: 1 } }),
     })
     const m = await openScreen()
     await m.okPayment()
     await settle()
-    expect(m.state.is_success).toBe(false)
-    expect(p.toasts.at(-1)).toMatchObject({ title: text, icon })
-    // the service charged after all: the next showing asks and finds it
+    expect(m.state.is_success).toBe(true)
+    expect(p.toasts.map((t) => t.title).filter((t) => t.startsWith('会员支付'))).toEqual([])
+    expect(p.loadingLog).toContain(CONFIRMING)
+    expect(p.loading).toBeNull()
+  })
+
+  it('no read gets through: "暂未确认", the form stays, and the next tap asks before it pays again', async () => {
     serve(p, {
-      getCustomerByToken: () => ok({ customer: { id: 1, balance: 27.7 } }),
+      getCustomerByToken: () => ok({ customer: { id: 1, balance } }),
+      addPaymentOrder: ok({ payment_order_id: 77 }),
+      payCardV1: dropped,
+      queryPaymentOrder: dropped,
+    })
+    const m = await openScreen()
+    const first = m.okPayment()
+    await vi.advanceTimersByTimeAsync(5000)
+    await first
+    expect(m.state.is_success).toBeNull()
+    expect(p.modals.map((x) => x.content)).toEqual([STILL_UNKNOWN])
+    serve(p, {
+      getCustomerByToken: () => ok({ customer: { id: 1, balance } }),
       queryPaymentOrder: ok({ payment_order: { trade_status: 1 } }),
     })
+    await m.okPayment()
+    await settle()
+    expect(sent(p, 'addPaymentOrder')).toHaveLength(1)
+    expect(sent(p, 'payCardV1')).toHaveLength(1)
+    expect(m.state.is_success).toBe(true)
+  })
+
+  it('the payment order lost on the way: said, and the next tap resends it with the same key', async () => {
+    serve(p, {
+      getCustomerByToken: () => ok({ customer: { id: 1, balance } }),
+      addPaymentOrder: dropped,
+    })
+    const m = await openScreen()
+    await m.okPayment()
+    expect(p.modals.map((x) => x.content)).toEqual([NOT_REACHED])
+    expect(p.loading).toBeNull()
+    serve(p, {
+      getCustomerByToken: () => ok({ customer: { id: 1, balance } }),
+      addPaymentOrder: ok({}),
+    })
+    await m.okPayment()
+    expect(keys('addPaymentOrder')[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys('addPaymentOrder')[1]).toBe(keys('addPaymentOrder')[0])
+    // an answer without the order is told, and the form stays
+    expect(p.lastToast()).toBe('支付下单错误')
+    expect(m.state.is_success).toBeNull()
+  })
+
+  it('paid from another screen meanwhile: the refusal in the service’s words, and the balance shown again', async () => {
+    const m = await openScreen()
+    serve(p, {
+      getCustomerByToken: () => ok({ customer: { id: 1, balance: 27.7 } }),
+      addPaymentOrder: refused('订单已支付或已取消'),
+    })
+    await m.okPayment()
+    await settle()
+    expect(p.lastToast()).toBe('订单已支付或已取消')
+    expect(m.state.user.balance).toBe(27.7)
+    expect(sent(p, 'payCardV1')).toEqual([])
+  })
+})
+
+describe('the recharge screen asks the service', () => {
+  it('a recharge query that gets no readable reply is said, and the order stays pending', async () => {
+    serve(p, { getCustomerByToken: () => ok({ customer: { id: 1 } }), queryRechargeOrder: dropped })
+    const m = createRecharge()
+    globalData.recharge_order_id = '55'
     await m.onShow()
     await settle()
-    expect(m.state.is_success).toBe(true)
-    vi.advanceTimersByTime(1000)
-    expect(backs()).toHaveLength(1)
+    expect(p.lastToast()).toBe(STILL_UNKNOWN)
+    expect([m.state.is_prompt, globalData.recharge_order_id]).toEqual([false, '55'])
   })
 })
 

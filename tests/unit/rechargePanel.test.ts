@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, RECHARGE_HIDE } from '@/app'
 import { createRechargePanel } from '@/components/my-recharge/rechargePanel'
-import { dropped, ok, payload, sent, serve, settle } from './support'
+import { dropped, errorReply, ok, payload, sent, serve, settle } from './support'
+import { NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE } from '@/app/payFlow'
+import { STILL_UNKNOWN } from '@/app/outcome'
 
 let p: FakePlatform
 const PAY_INFO = {
@@ -31,8 +33,12 @@ beforeEach(() => {
     getRechargeOption: ok({ setting: [{ recharge: 50 }, { recharge: 100, gift: 5 }, { recharge: 200, gift: 20 }] }),
     checkRechargeOrderV2: ok({ recharge_order_id: 55 }),
     payMobileV2: ok({ channel_way: 0, pay_info: JSON.stringify(PAY_INFO) }),
+    queryRechargeOrder: ok({ recharge_order: { id: 55, pay_status: 1 } }),
   })
 })
+
+const unpaid = ok({ recharge_order: { id: 55, pay_status: 0 } })
+const keysOf = (name: string) => sent(p, name).map((r) => r.header?.['Idempotency-Key'])
 
 async function panel(variant: 'payment' | 'recharge' = 'payment') {
   const m = createRechargePanel(variant)
@@ -64,7 +70,7 @@ describe('the recharge panel', () => {
     expect(sent(p, 'checkRechargeOrderV2')).toEqual([])
   })
 
-  it('hands pay_info unchanged to the payment request, and raises "rechargeHide" only on its success', async () => {
+  it('hands pay_info unchanged to the payment request, and raises "rechargeHide" once the service says paid', async () => {
     const m = await panel()
     m.select(1)
     globalData.user.balance = 100
@@ -81,17 +87,56 @@ describe('the recharge panel', () => {
     p.payments[0].answer('requestPayment:ok')
     await tap
     expect(sent(p, 'checkRechargeOrderV2')).toHaveLength(1)
+    expect(sent(p, 'queryRechargeOrder')[0].data).toMatchObject({ recharge_order_id: '55' })
     expect(p.emitted.map((e) => e.name)).toEqual([RECHARGE_HIDE])
   })
 
-  it('stays quiet when the member cancels the payment', async () => {
+  it.each([
+    ['requestPayment:fail cancel', PAY_CANCELLED],
+    ['requestPayment:fail', PAY_NOT_DONE],
+  ])('%s, the service shows it unpaid: "%s" and nothing raised', async (said, text) => {
+    serve(p, {
+      getRechargeOption: ok({ setting: [{ recharge: 50 }] }),
+      checkRechargeOrderV2: ok({ recharge_order_id: 55 }),
+      payMobileV2: ok({ channel_way: 0, pay_info: JSON.stringify(PAY_INFO) }),
+      queryRechargeOrder: unpaid,
+    })
     const m = await panel()
     m.select(0)
     const tap = m.rechargeFn()
     await settle()
-    p.payments[0].answer('requestPayment:fail cancel')
+    p.payments[0].answer(said)
     await tap
     expect(p.emitted).toEqual([])
+    expect(p.toasts.map((t) => t.title)).toEqual([text])
+  })
+
+  it('the recharge query failing after the payment: "暂未确认"; a second tap asks first and credits nothing again', async () => {
+    vi.useFakeTimers()
+    try {
+      serve(p, {
+        getRechargeOption: ok({ setting: [{ recharge: 50 }] }),
+        checkRechargeOrderV2: ok({ recharge_order_id: 55 }),
+        payMobileV2: ok({ channel_way: 0, pay_info: JSON.stringify(PAY_INFO) }),
+        queryRechargeOrder: dropped,
+      })
+      const m = await panel()
+      m.select(0)
+      const tap = m.rechargeFn()
+      await settle()
+      p.payments[0].answer('requestPayment:ok')
+      await vi.advanceTimersByTimeAsync(5000)
+      await tap
+      expect(p.modals.map((x) => x.content)).toEqual([STILL_UNKNOWN])
+      expect(p.toasts.map((t) => t.title)).not.toContain('error')
+      serve(p, { queryRechargeOrder: ok({ recharge_order: { id: 55, pay_status: 1 } }) })
+      await m.rechargeFn()
+      expect(sent(p, 'checkRechargeOrderV2')).toHaveLength(1)
+      expect(p.payments).toHaveLength(1)
+      expect(p.emitted.map((e) => e.name)).toEqual([RECHARGE_HIDE])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('opens the cashier on the recharge screen when the service names it; the payment screen pays instead', async () => {
@@ -122,15 +167,67 @@ describe('the recharge panel', () => {
   it.each([
     ['payment', '充值失败，请再次尝试或联系商家处理', '充值下单错误，请再次尝试或联系商家处理'],
     ['recharge', '充值下单错误，请再次尝试或联系商家处理', '充值错误，请再次尝试或联系商家处理'],
-  ] as const)('%s variant: its own words when either request fails', async (variant, orderText, payText) => {
-    serve(p, { getRechargeOption: ok({ setting: [{ recharge: 50 }] }), checkRechargeOrderV2: dropped })
-    const m = await panel(variant)
+  ] as const)(
+    '%s variant: its own words when either request is answered with an error',
+    async (variant, orderText, payText) => {
+      serve(p, { getRechargeOption: ok({ setting: [{ recharge: 50 }] }), checkRechargeOrderV2: errorReply(400, 'x') })
+      const m = await panel(variant)
+      m.select(0)
+      await m.rechargeFn()
+      expect([p.lastToast(), p.loading]).toEqual([orderText, null])
+      serve(p, { checkRechargeOrderV2: ok({ recharge_order_id: 55 }), payMobileV2: errorReply(400, 'x') })
+      await m.rechargeFn()
+      expect([p.lastToast(), p.loading]).toEqual([payText, null])
+    },
+  )
+
+  it('a recharge order refused without an id says why', async () => {
+    serve(p, {
+      getRechargeOption: ok({ setting: [{ recharge: 50 }] }),
+      checkRechargeOrderV2: payload({ result_code: 'fail', result_msg: '充值功能未开通' }),
+    })
+    const m = await panel()
     m.select(0)
     await m.rechargeFn()
-    expect([p.lastToast(), p.loading]).toEqual([orderText, null])
+    expect([p.lastToast(), p.loading]).toEqual(['充值功能未开通', null])
+    expect(sent(p, 'payMobileV2')).toEqual([])
+  })
+
+  it('a lost reply is said, never as a failure, and the next tap resends that request with its key', async () => {
+    serve(p, { getRechargeOption: ok({ setting: [{ recharge: 50 }] }), checkRechargeOrderV2: dropped })
+    const m = await panel()
+    m.select(0)
+    await m.rechargeFn()
+    expect(p.modals.map((x) => x.content)).toEqual([NOT_REACHED])
+    expect(p.loading).toBeNull()
     serve(p, { checkRechargeOrderV2: ok({ recharge_order_id: 55 }), payMobileV2: dropped })
     await m.rechargeFn()
-    expect([p.lastToast(), p.loading]).toEqual([payText, null])
+    expect(keysOf('checkRechargeOrderV2')).toEqual([
+      keysOf('checkRechargeOrderV2')[0],
+      keysOf('checkRechargeOrderV2')[0],
+    ])
+    expect(p.modals.map((x) => x.content)).toEqual([NOT_REACHED, NOT_REACHED])
+    // the payment data of order 55 is asked for again, with the same key, and no new order made
+    serve(p, { payMobileV2: payload({ return_msg: '商户未开通' }) })
+    await m.rechargeFn()
+    expect(sent(p, 'checkRechargeOrderV2')).toHaveLength(2)
+    expect(sent(p, 'payMobileV2').map((r) => r.data.recharge_order_id)).toEqual(['55', '55'])
+    expect(keysOf('payMobileV2')[1]).toBe(keysOf('payMobileV2')[0])
+    expect(keysOf('payMobileV2')[0]).not.toBe(keysOf('checkRechargeOrderV2')[0])
+  })
+
+  it('after a lost order, another amount is another order with a key of its own', async () => {
+    serve(p, {
+      getRechargeOption: ok({ setting: [{ recharge: 50 }, { recharge: 100 }] }),
+      checkRechargeOrderV2: dropped,
+    })
+    const m = await panel()
+    m.select(0)
+    await m.rechargeFn()
+    m.select(1)
+    await m.rechargeFn()
+    const [first, second] = keysOf('checkRechargeOrderV2')
+    expect(second).not.toBe(first)
   })
 
   it('says why when the service gives no payment parameters, and when the options cannot be had', async () => {

@@ -4,6 +4,8 @@ import { globalData, resetGlobalData } from '@/app'
 import { keyTap, type Key } from '@/models/keypad'
 import { readCounterCode } from '@/models/counterCode'
 import { createScanPay } from '@/pages/scanPay/scanPay'
+import { PAY_CANCELLED, UNCONFIRMED } from '@/app/payFlow'
+import { STILL_UNKNOWN } from '@/app/outcome'
 import { dropped, errorReply, expired, ok, payload, pending, refused, sent, serve, settle } from './support'
 
 const type = (keys: string) => {
@@ -201,15 +203,31 @@ describe('counter payment screen', () => {
     expect(p.toasts.map((t) => t.title)).not.toContain('undefined')
   })
 
-  it('the key works again after a failure, and the amount stays', async () => {
+  it('a lost reply is no failure: "暂未确认" said, and the next tap resends with the same key', async () => {
     const m = await open()
     serve(p, { checkoutCmOrder: dropped })
     typeOn(m, '3')
-    await m.pay()
+    const first = m.pay()
+    await settle()
+    expect(p.modals.map((x) => x.content)).toEqual([STILL_UNKNOWN])
+    expect(p.modals.map((x) => x.content)).not.toContain('支付失败')
+    p.modals[0].resolve({ confirm: true, cancel: false })
+    await first
     expect(m.state.isDisabled).toBe(false)
-    await m.pay()
-    expect(sent(p, 'checkoutCmOrder')).toHaveLength(2)
+    serve(p, { checkoutCmOrder: ok({ total_amount: 3 }) })
+    const second = m.pay()
+    await settle()
+    p.modals[1].resolve({ confirm: true, cancel: false })
+    await second
+    const keys = sent(p, 'checkoutCmOrder').map((r) => r.header?.['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
     expect(m.state.payMoney).toBe('3')
+    // answered: the next payment is a new action with a key of its own
+    serve(p, { checkoutCmOrder: refused('x') })
+    await m.pay()
+    expect(sent(p, 'checkoutCmOrder')[2].header?.['Idempotency-Key']).not.toBe(keys[0])
   })
 
   it('one tap, one order: nothing more is sent while the first is under way or its modal is open', async () => {
@@ -298,9 +316,10 @@ describe('mobile payment at the counter', () => {
 
   it.each([
     ['WEIXIN', 'requestPayment:ok', 1, ['支付成功/支付金额8.8元。'], 1],
-    ['WEIXIN', 'requestPayment:ok', 0, ['提示/支付失败'], 0],
+    ['WEIXIN', 'requestPayment:ok', 0, ['提示/' + UNCONFIRMED], 0],
     ['WEIXIN', 'requestPayment:fail cancel', 1, ['支付成功/支付金额8.8元。'], 1],
-    ['ALIPAY', 'requestPayment:fail cancel', 0, ['提示/支付失败'], 0],
+    ['ALIPAY', 'requestPayment:fail cancel', 0, [], 0],
+    ['ALIPAY', 'requestPayment:fail', 0, ['提示/支付失败'], 0],
     ['ALIPAY', 'requestPayment:ok', 1, ['支付成功/支付金额8.8元。'], 1],
   ])('%s reporting %j, the service says pay_status %i: %j', async (method, report, status, shown, backs) => {
     const { paying } = await start(method, 0, details(status))
@@ -309,26 +328,78 @@ describe('mobile payment at the counter', () => {
     expect(p.payments[0].req.payInfo).toEqual(payInfo)
     expect(sent(p, 'getOrderDetails')).toHaveLength(0)
     p.payments[0].answer(report)
+    await vi.advanceTimersByTimeAsync(5000)
     await paying
     expect(sent(p, 'getOrderDetails')[0].data).toEqual({ token: 'tok', order_id: 55, nonce_str: 'n55' })
     expect(modals()).toEqual(shown)
     expect(p.nav.filter((n) => n.op === 'navigateBack')).toHaveLength(backs)
+    // a cancel is said in the screen's words, never in the platform's
+    expect(p.toasts.map((t) => t.title)).toEqual(report.includes('cancel') && !status ? [PAY_CANCELLED] : [])
+    expect(JSON.stringify([p.toasts, p.modals])).not.toContain('requestPayment')
   })
 
-  it('an error reply shows nothing; the order is asked for again on the next showing', async () => {
+  it('no readable answer from getOrderDetails: "暂未确认", and the next tap asks before it pays again', async () => {
     const { m, paying } = await start('WEIXIN', 0, errorReply(500, 'busy'))
     p.payments[0].answer('requestPayment:ok')
+    await vi.advanceTimersByTimeAsync(5000)
     await paying
-    expect(modals()).toEqual([])
-    serve(p, { getPaymentOption: ok({ setting: [] }), getOrderDetails: details(1) })
-    m.onShow()
-    await settle()
-    expect(modals()).toEqual(['支付成功/支付金额8.8元。'])
+    expect(sent(p, 'getOrderDetails')).toHaveLength(3)
+    expect(modals()).toEqual(['提示/' + STILL_UNKNOWN])
+    // a second tap pays nothing again: it asks the service, which now reads paid
+    serve(p, { getPaymentOption: ok({ setting: [] }), getOrderDetails: details(1), checkoutCmOrder: mobileReply(0) })
+    await m.pay()
+    expect(sent(p, 'checkoutCmOrder')).toHaveLength(1)
+    expect(p.payments).toHaveLength(1)
+    expect(modals()).toEqual(['提示/' + STILL_UNKNOWN, '支付成功/支付金额8.8元。'])
     // confirmed once: later showings ask nothing and go back no more
     m.onShow()
     await settle()
-    expect(sent(p, 'getOrderDetails')).toHaveLength(2)
+    expect(sent(p, 'getOrderDetails')).toHaveLength(4)
     expect(p.nav.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('a refused order query is no "not paid": "暂未确认", and the next tap finds it paid', async () => {
+    const { m, paying } = await start('WEIXIN', 0, refused('系统繁忙'))
+    p.payments[0].answer('requestPayment:fail')
+    await vi.advanceTimersByTimeAsync(5000)
+    await paying
+    expect(modals()).toEqual(['提示/' + STILL_UNKNOWN])
+    serve(p, { getOrderDetails: details(1), checkoutCmOrder: mobileReply(0) })
+    await m.pay()
+    expect(modals()).toEqual(['提示/' + STILL_UNKNOWN, '支付成功/支付金额8.8元。'])
+    expect(sent(p, 'checkoutCmOrder')).toHaveLength(1)
+  })
+
+  it('no readable answer, then a showing reads it paid: "支付成功" once', async () => {
+    const { m, paying } = await start('WEIXIN', 0, dropped)
+    p.payments[0].answer('requestPayment:ok')
+    await vi.advanceTimersByTimeAsync(5000)
+    await paying
+    expect(modals()).toEqual(['提示/' + STILL_UNKNOWN])
+    serve(p, {
+      getPaymentOption: ok({ setting: [{ name: 'x', value: 'WEIXIN', checked: 1 }] }),
+      getOrderDetails: details(1),
+    })
+    m.onShow()
+    await settle()
+    expect(modals()).toEqual(['提示/' + STILL_UNKNOWN, '支付成功/支付金额8.8元。'])
+    // the next tap is a new payment: nothing is left to ask about
+    serve(p, { getOrderDetails: details(1), checkoutCmOrder: refused('x') })
+    await m.pay()
+    expect(sent(p, 'checkoutCmOrder')).toHaveLength(2)
+  })
+
+  it('no readable answer, then the service reads it unpaid: the next tap is a new payment with a new key', async () => {
+    const { m, paying } = await start('WEIXIN', 0, dropped)
+    p.payments[0].answer('requestPayment:fail cancel')
+    await vi.advanceTimersByTimeAsync(5000)
+    await paying
+    serve(p, { getOrderDetails: details(0), checkoutCmOrder: refused('x') })
+    await m.pay()
+    await vi.advanceTimersByTimeAsync(5000)
+    const checkouts = sent(p, 'checkoutCmOrder')
+    expect(checkouts).toHaveLength(2)
+    expect(checkouts[1].header?.['Idempotency-Key']).not.toBe(checkouts[0].header?.['Idempotency-Key'])
   })
 
   it('the pay key takes no tap until the payment request has ended', async () => {
@@ -358,6 +429,18 @@ describe('mobile payment at the counter', () => {
     await settle()
     expect(modals()).toEqual(['提示/支付失败', '支付成功/支付金额8.8元。'])
     expect(p.nav.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('the cashier, and the order unreadable when the screen shows again: said, and asked again next time', async () => {
+    const { m, paying } = await start('WEIXIN', 1, dropped)
+    m.onShow()
+    await paying
+    expect(modals()).toEqual([])
+    expect(p.lastToast()).toBe(STILL_UNKNOWN)
+    serve(p, { getPaymentOption: ok({ setting: [] }), getOrderDetails: details(1) })
+    m.onShow()
+    await settle()
+    expect(modals()).toEqual(['支付成功/支付金额8.8元。'])
   })
 
   it('a paid answer arriving after the first confirmation changes nothing', async () => {

@@ -68,14 +68,18 @@ export function getRechargeSetting(appid: string): Promise<ShopResult<RechargePa
 }
 
 /** Stores the unpaid order; answers its id. */
-export function checkRechargeOrder(f: {
-  appid: string
-  openid: string
-  data: string
-}): Promise<ShopResult<{ order_id: string }>> {
+export function checkRechargeOrder(
+  f: {
+    appid: string
+    openid: string
+    data: string
+  },
+  key?: string,
+): Promise<ShopResult<{ order_id: string }>> {
   return callShop({
     op: 'checkRechargeOrder',
     method: 'post',
+    key,
     fields: { appid: f.appid, openid: f.openid, data: f.data },
     decode: (d) => ({ order_id: requiredText(d.order_id, 'order_id') }),
   })
@@ -92,14 +96,18 @@ export interface MemberPayment {
 }
 
 /** The payment parameters of a recharge order. */
-export function unifiedOrderv3(f: {
-  outlet_id: unknown
-  openid: string
-  order_id: string
-}): Promise<ShopResult<MemberPayment>> {
+export function unifiedOrderv3(
+  f: {
+    outlet_id: unknown
+    openid: string
+    order_id: string
+  },
+  key?: string,
+): Promise<ShopResult<MemberPayment>> {
   return callShop({
     op: 'unifiedOrderv3',
     method: 'post',
+    key,
     fields: { outlet_id: f.outlet_id, appid: AppConfig.appid, openid: f.openid, order_id: f.order_id },
     decode: (d) => {
       const base = decodePayParams(d)

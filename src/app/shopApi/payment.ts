@@ -57,14 +57,18 @@ export interface UnifiedOrder {
 }
 
 /** The payment parameters of the order: WeChat Pay's five, or the cashier's. */
-export function unifiedOrderv2(f: {
-  outlet_id: unknown
-  openid: string
-  sale_order_id: unknown
-}): Promise<ShopResult<UnifiedOrder>> {
+export function unifiedOrderv2(
+  f: {
+    outlet_id: unknown
+    openid: string
+    sale_order_id: unknown
+  },
+  key?: string,
+): Promise<ShopResult<UnifiedOrder>> {
   return callShop({
     op: 'unifiedOrderv2',
     method: 'post',
+    key,
     fields: { outlet_id: f.outlet_id, appid: AppConfig.appid, openid: f.openid, sale_order_id: f.sale_order_id },
     decode: (d) => {
       const raw = typeof d.pay_info === 'string' ? (parseJson(d.pay_info) ?? null) : d.pay_info
@@ -92,14 +96,18 @@ export interface BalancePayment {
   result_msg: string
 }
 
-export function payCustomer(f: {
-  appid: string
-  openid: string
-  orderid: unknown
-}): Promise<ShopResult<BalancePayment>> {
+export function payCustomer(
+  f: {
+    appid: string
+    openid: string
+    orderid: unknown
+  },
+  key?: string,
+): Promise<ShopResult<BalancePayment>> {
   return callShop({
     op: 'payCustomer',
     method: 'post',
+    key,
     fields: { appid: f.appid, openid: f.openid, orderid: f.orderid },
     decode: (d) => ({ result_code: text(d.result_code, 'result_code'), result_msg: text(d.result_msg, 'result_msg') }),
   })

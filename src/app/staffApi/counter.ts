@@ -30,15 +30,18 @@ function saleOrder(v: unknown): CounterSaleOrder | null {
  * Sends the typed amount as it was typed. The service accepts with `result_code` "success" or
  * "SUCCESS"; anything else is a refusal with its `result_msg`.
  */
-export async function checkoutCmOrder(f: {
-  token: string
-  appid: string
-  amount: string
-  payment: string
-  employee_id: string
-  mini_appid?: string
-  openid?: string
-}): Promise<StaffResult<CounterCheckout>> {
+export async function checkoutCmOrder(
+  f: {
+    token: string
+    appid: string
+    amount: string
+    payment: string
+    employee_id: string
+    mini_appid?: string
+    openid?: string
+  },
+  key?: string,
+): Promise<StaffResult<CounterCheckout>> {
   const fields: Record<string, unknown> = {
     token: f.token,
     appid: f.appid,
@@ -51,6 +54,7 @@ export async function checkoutCmOrder(f: {
   const r = await callStaff({
     op: 'checkoutCmOrder',
     fields,
+    key,
     accept: 'any',
     // a refusal is read for its words only
     decode: (p) =>

@@ -1,19 +1,36 @@
 import { callStaff, type StaffResult } from '../api/staff'
 import { isRecord, text } from '../api/decode'
+import { fail, succeed } from '../api/result'
 
-export function addPaymentOrder(fields: {
-  token: string
-  outlet_id: unknown
-  total_amount: number
-  discount_amount: number
-  batch_no?: string
-  sale_order_id_list?: string
-}): Promise<StaffResult<string>> {
+export function addPaymentOrder(
+  fields: {
+    token: string
+    outlet_id: unknown
+    total_amount: number
+    discount_amount: number
+    batch_no?: string
+    sale_order_id_list?: string
+  },
+  key?: string,
+): Promise<StaffResult<string>> {
   return callStaff({
     op: 'addPaymentOrder',
     fields,
+    key,
     accept: 'any',
-    decode: (p) => text(p.payment_order_id, 'payment_order_id'),
+    decode: (p) => ({
+      id: text(p.payment_order_id, 'payment_order_id'),
+      msg: p.result_code === 'success' ? '' : p.result_msg,
+      payload: p,
+    }),
+  }).then((r) => {
+    if (!r.ok) return r
+    // a reply without the payment order is a refusal, in the service's words when it has any
+    if (!r.data.id) {
+      const msg = typeof r.data.msg === 'string' ? r.data.msg : ''
+      return fail('refused', { code: 200, message: 'success', data: r.data.payload }, msg)
+    }
+    return succeed(r.data.id)
   })
 }
 
@@ -22,10 +39,12 @@ export function payCardV1(
   token: string,
   outletId: unknown,
   paymentOrderId: string,
+  key?: string,
 ): Promise<StaffResult<{ paid: boolean; result_msg: string }>> {
   return callStaff({
     op: 'payCardV1',
     fields: { token, outlet_id: outletId, payment_order_id: paymentOrderId },
+    key,
     accept: 'any',
     decode: (p) => ({ paid: p.result_code === 'success', result_msg: text(p.result_msg, 'result_msg') }),
   })

@@ -1,4 +1,5 @@
 import { callStaff, type StaffResult } from '../api/staff'
+import { fail, succeed } from '../api/result'
 import { isRecord, list, num, optRecord, records, text } from '../api/decode'
 import { parseJson } from '@/utils/json'
 import type { BillEntry } from '@/models/recharge'
@@ -17,12 +18,30 @@ export function getRechargeOption(
 }
 
 /** Creates the recharge order; its id, "" when the reply has none. */
-export function checkRechargeOrderV2(token: string, outletId: unknown, data: string): Promise<StaffResult<string>> {
+export function checkRechargeOrderV2(
+  token: string,
+  outletId: unknown,
+  data: string,
+  key?: string,
+): Promise<StaffResult<string>> {
   return callStaff({
     op: 'checkRechargeOrderV2',
     fields: { token, outlet_id: outletId, data },
+    key,
     accept: 'any',
-    decode: (p) => text(p.recharge_order_id, 'recharge_order_id'),
+    decode: (p) => ({
+      id: text(p.recharge_order_id, 'recharge_order_id'),
+      msg: p.result_code === 'success' ? '' : p.result_msg,
+      payload: p,
+    }),
+  }).then((r) => {
+    if (!r.ok) return r
+    // a reply without the order is a refusal, in the service's words when it has any
+    if (!r.data.id) {
+      const msg = typeof r.data.msg === 'string' ? r.data.msg : ''
+      return fail('refused', { code: 200, message: 'success', data: r.data.payload }, msg)
+    }
+    return succeed(r.data.id)
   })
 }
 
@@ -49,14 +68,17 @@ export function decodePayParams(p: Record<string, unknown>): PayParams {
   }
 }
 
-export function payMobileV2(fields: {
-  token: string
-  outlet_id: unknown
-  appid: string
-  openid: string
-  recharge_order_id: string
-}): Promise<StaffResult<PayParams>> {
-  return callStaff({ op: 'payMobileV2', fields, accept: 'any', decode: decodePayParams })
+export function payMobileV2(
+  fields: {
+    token: string
+    outlet_id: unknown
+    appid: string
+    openid: string
+    recharge_order_id: string
+  },
+  key?: string,
+): Promise<StaffResult<PayParams>> {
+  return callStaff({ op: 'payMobileV2', fields, key, accept: 'any', decode: decodePayParams })
 }
 
 /** The recharge order's pay_status, null when the reply names no order. */

@@ -3,14 +3,15 @@
 // and `recharge` (the recharge screen, which also opens the cashier the service names).
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, publish, RECHARGE_HIDE, enterScreen } from '@/app'
-import { checkRechargeOrderV2, getRechargeOption, payMobileV2 } from '@/app/staffApi'
-import { handToPlatform } from '@/app/payFlow'
+import { globalData, publish, RECHARGE_HIDE, enterScreen } from '@/app'
+import { checkRechargeOrderV2, getRechargeOption, payMobileV2, queryRechargeOrder } from '@/app/staffApi'
+import { NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE, paymentFlow, UNCONFIRMED } from '@/app/payFlow'
 import {
   amountFen,
   boundsMessage,
   FIRST_SELECTED,
   giftFen,
+  isPaid,
   panelList,
   rechargeRecord,
   type RechargeOption,
@@ -47,56 +48,107 @@ export function createRechargePanel(variant: PanelVariant) {
     state.selected = i
   }
 
-  const rechargeFn = guarded(async (): Promise<void> => {
-    const p = platform()
-    const entry = state.recharge_money[state.selected]
-    // fewer than four tiles: nothing is chosen until one is tapped
-    if (!entry) return toast('请选择充值金额')
-    if (entry.custom) entry.recharge = state.self_money as unknown as number
-    const pay = amountFen(entry.recharge)
-    const refusal = boundsMessage(pay, globalData.user?.balance)
-    if (refusal) return toast(refusal)
-    const gift = giftFen(entry.gift)
-    const record = rechargeRecord(pay, gift, {
-      outletName: globalData.outlet?.name,
-      appid: globalData.appid,
-      miniAppid: globalData.mini_appid,
-      openid: globalData.openid,
-      provider: globalData.provider,
-      user: globalData.user,
-      now: new Date(),
-    })
+  /** The service's word on the pending recharge; none pending (a host confirmed it) is "not". */
+  async function readRecharge(): Promise<boolean | undefined> {
+    const id = globalData.recharge_order_id
+    if (!id) return false
+    const r = await queryRechargeOrder(globalData.token, globalData.outlet?.id, id)
+    if (!r.ok) return undefined
+    return !!r.data && !!r.data.result_code && isPaid(r.data.pay_status)
+  }
 
-    p.showLoading('正在充值...', true)
-    const order = await checkRechargeOrderV2(globalData.token, globalData.outlet?.id, JSON.stringify(record))
-    if (!order.ok || !order.data) {
+  // a recharge found paid at a later tap: the host confirms it as after a payment
+  const payment = paymentFlow({ onDone: () => publish(RECHARGE_HIDE, {}) })
+  /**
+   * The amount whose recharge order lost its payment data on the way, "" when none: the next tap
+   * for that amount asks for the data of that order again.
+   */
+  let paramsLost = ''
+
+  async function rechargeFn(): Promise<void> {
+    await payment.tap(async (run) => {
+      const p = platform()
+      const entry = state.recharge_money[state.selected]
+      // fewer than four tiles: nothing is chosen until one is tapped
+      if (!entry) return toast('请选择充值金额')
+      if (entry.custom) entry.recharge = state.self_money as unknown as number
+      const pay = amountFen(entry.recharge)
+      const refusal = boundsMessage(pay, globalData.user?.balance)
+      if (refusal) return toast(refusal)
+      const gift = giftFen(entry.gift)
+      const chosen = `${pay}+${gift}`
+      let orderId = paramsLost === chosen ? globalData.recharge_order_id : ''
+      paramsLost = ''
+      if (!orderId) {
+        const record = rechargeRecord(pay, gift, {
+          outletName: globalData.outlet?.name,
+          appid: globalData.appid,
+          miniAppid: globalData.mini_appid,
+          openid: globalData.openid,
+          provider: globalData.provider,
+          user: globalData.user,
+          now: new Date(),
+        })
+        p.showLoading('正在充值...', true)
+        // a resend is the same order; another amount is another order, under a key of its own
+        const order = await run.send(
+          `checkRechargeOrderV2:${chosen}`,
+          (key) => checkRechargeOrderV2(globalData.token, globalData.outlet?.id, JSON.stringify(record), key),
+          undefined,
+          NOT_REACHED,
+        )
+        if (!order.ok) {
+          p.hideLoading()
+          const f = order.failure
+          if (f.kind === 'refused') toast(f.message || TEXTS[variant].order)
+          else if (f.kind === 'error') toast(TEXTS[variant].order)
+          return
+        }
+        orderId = order.data
+        globalData.recharge_order_id = orderId
+      } else p.showLoading('正在充值...', true)
+      const pay2 = await run.send(
+        'payMobileV2',
+        (key) =>
+          payMobileV2(
+            {
+              token: globalData.token,
+              outlet_id: globalData.outlet?.id,
+              appid: globalData.mini_appid,
+              openid: globalData.openid,
+              recharge_order_id: orderId,
+            },
+            key,
+          ),
+        undefined,
+        NOT_REACHED,
+      )
       p.hideLoading()
-      if (!order.ok && (order.kind === 'error' || order.kind === 'network')) toast(TEXTS[variant].order)
-      return
-    }
-    globalData.recharge_order_id = order.data
-    const pay2 = await payMobileV2({
-      token: globalData.token,
-      outlet_id: globalData.outlet?.id,
-      appid: globalData.mini_appid,
-      openid: globalData.openid,
-      recharge_order_id: order.data,
+      if (!pay2.ok) {
+        if (pay2.failure.kind === 'network') paramsLost = chosen
+        else if (pay2.failure.kind !== 'expired') toast(TEXTS[variant].pay)
+        return
+      }
+      const params = pay2.data
+      const cashier = variant === 'recharge' && params.channel_way === 1
+      if (!cashier && !params.pay_info) return toast('充值失败，' + params.return_msg, 3000)
+      // the cashier's outcome is learned when the screen is shown again; a payment's only on the
+      // service's word, and then the host's state check confirms it
+      const end = await run.pay(params, { cashier: variant === 'recharge', read: readRecharge })
+      if (end === 'paid') publish(RECHARGE_HIDE, {})
+      else if (end === 'cancelled') toast(PAY_CANCELLED)
+      else if (end === 'failed') toast(PAY_NOT_DONE)
+      else if (end === 'unconfirmed') toast(UNCONFIRMED)
+      else if (end === 'no-cashier') toast(TEXTS[variant].pay)
     })
-    p.hideLoading()
-    if (!pay2.ok) {
-      if (pay2.kind !== 'expired') toast(TEXTS[variant].pay)
-      return
-    }
-    const params = pay2.data
-    const cashier = variant === 'recharge' && params.channel_way === 1
-    if (!cashier && !params.pay_info) return toast('充值失败，' + params.return_msg, 3000)
-    // the cashier's outcome is learned when the screen is shown again; a provider's success
-    // only starts the host's state check
-    const hint = await handToPlatform(params, { cashier: variant === 'recharge' })
-    if (hint === 'ok') publish(RECHARGE_HIDE, {})
-  })
+  }
 
-  return { state, load, select, rechargeFn }
+  /** the host's screen closed */
+  function close(): void {
+    payment.close()
+  }
+
+  return { state, load, select, rechargeFn, close }
 }
 
 export type RechargePanel = ReturnType<typeof createRechargePanel>

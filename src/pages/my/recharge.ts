@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { globalData, HIDE, RECHARGE_HIDE, enterScreen, subscribe, type Customer } from '@/app'
 import { queryRechargeOrder } from '@/app/staffApi'
 import { createPayFlow } from '@/app/payFlow'
+import { STILL_UNKNOWN } from '@/app/outcome'
 import { refreshCustomer } from '@/app/customer'
 import { showsBreakdown } from '@/models/account'
 import { isPaid } from '@/models/recharge'
@@ -33,6 +34,8 @@ export function createRecharge() {
     },
     query: async (ref) => {
       const r = await queryRechargeOrder(globalData.token, globalData.outlet?.id, ref)
+      // nothing readable: said, never taken as unpaid; the next showing or tap asks again
+      if (!r.ok && r.kind === 'network') platform().showToast({ title: STILL_UNKNOWN, icon: 'none', duration: 2000 })
       return r.ok && !!r.data && !!r.data.result_code && isPaid(r.data.pay_status)
     },
     onConfirmed: () => {

@@ -3,19 +3,9 @@
 // confirmation of the payment (the card's reply or the query) wins.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import {
-  globalData,
-  guarded,
-  HIDE,
-  RECHARGE_HIDE,
-  enterScreen,
-  routes,
-  subscribe,
-  type Customer,
-  type PaymentInfo,
-} from '@/app'
+import { globalData, HIDE, RECHARGE_HIDE, enterScreen, routes, subscribe, type Customer, type PaymentInfo } from '@/app'
 import { addPaymentOrder, payCardV1, queryPaymentOrder, queryRechargeOrder } from '@/app/staffApi'
-import { createPayFlow } from '@/app/payFlow'
+import { createPayFlow, NOT_REACHED, paymentFlow } from '@/app/payFlow'
 import { refreshCustomer } from '@/app/customer'
 import { covers, paymentAmounts, paymentReference } from '@/models/payment'
 import { isPaid } from '@/models/recharge'
@@ -72,6 +62,7 @@ export function createPayment() {
       return r.ok && r.data
     },
     onConfirmed: () => {
+      flow.settle()
       state.is_success = true
       globalData.payment_order = ''
       lowerBalance()
@@ -118,44 +109,75 @@ export function createPayment() {
     await Promise.all(checks)
   }
 
-  const okPayment = guarded(async (): Promise<void> => {
+  /** The service's word on the payment order. */
+  async function readPayment(): Promise<boolean | undefined> {
+    if (!state.payment_order_id) return undefined
+    const r = await queryPaymentOrder(globalData.token, outletId(), state.payment_order_id)
+    return r.ok ? r.data : undefined
+  }
+
+  // a card payment found paid at a later tap leads where a confirmed one does
+  const flow = paymentFlow({ onDone: () => void payment.confirm(state.payment_order_id) })
+
+  /** After a refusal: another screen may have paid these bookings meanwhile. */
+  function showBalanceAgain(): void {
+    void refreshCustomer().then((user) => {
+      if (user) state.user = user
+    })
+  }
+
+  async function okPayment(): Promise<void> {
     const p = platform()
     if (paid) return
     if (!state.is_ok) {
       p.showToast({ title: '余额不足，请先充值', icon: 'none', duration: 2000 })
       return
     }
-    const reference = paymentReference(state.payment_info.batch_no)
-    balanceBefore = toFen(state.user.balance)
-    p.showLoading('正在支付...', true)
-    const order = await addPaymentOrder({
-      token: globalData.token,
-      outlet_id: outletId(),
-      ...paymentAmounts(state.payment_info),
-      ...reference,
-    })
-    if (!order.ok || !order.data) {
+    await flow.tap(async (run) => {
+      const reference = paymentReference(state.payment_info.batch_no)
+      balanceBefore = toFen(state.user.balance)
+      p.showLoading('正在支付...', true)
+      const order = await run.send(
+        'addPaymentOrder',
+        (key) =>
+          addPaymentOrder(
+            { token: globalData.token, outlet_id: outletId(), ...paymentAmounts(state.payment_info), ...reference },
+            key,
+          ),
+        undefined,
+        NOT_REACHED,
+      )
+      if (!order.ok) {
+        p.hideLoading()
+        const f = order.failure
+        // a lost reply has been said; a refusal is told in the service's words
+        if (f.kind === 'refused') {
+          p.showToast({ title: f.message || '支付下单错误', icon: 'none', duration: 2000 })
+          showBalanceAgain()
+        } else if (f.kind === 'error') p.showToast({ title: '支付下单错误', icon: 'none', duration: 2000 })
+        return
+      }
+      const id = order.data
+      state.payment_order_id = id
+      const r = await run.send('payCardV1', (key) => payCardV1(globalData.token, outletId(), id, key), readPayment)
       p.hideLoading()
-      if (!order.ok && (order.kind === 'error' || order.kind === 'network'))
-        p.showToast({ title: '支付下单错误', icon: 'none', duration: 2000 })
-      return
-    }
-    const id = order.data
-    state.payment_order_id = id
-    const r = await payCardV1(globalData.token, outletId(), id)
-    p.hideLoading()
-    // a query of a showing in between may have confirmed it already: nothing more then
-    if (paid) return
-    if (r.ok && r.data.paid) {
-      payment.confirm(id)
-    } else if (r.ok) {
-      state.is_success = false
-      p.showToast({ title: '会员支付失败:' + r.data.result_msg, icon: 'none', duration: 2000 })
-    } else if (r.kind !== 'expired') {
-      state.is_success = false
-      p.showToast({ title: '会员支付错误', icon: 'error', duration: 2000 })
-    }
-  })
+      // a query of a showing in between may have confirmed it already: nothing more then
+      if (paid) return
+      if (r.ok && r.data.paid) {
+        payment.confirm(id)
+      } else if (r.ok) {
+        state.is_success = false
+        p.showToast({ title: '会员支付失败:' + r.data.result_msg, icon: 'none', duration: 2000 })
+        showBalanceAgain()
+      } else if (r.outcome === 'done') {
+        payment.confirm(id)
+      } else if (r.failure.kind !== 'expired' && r.outcome === 'not-done') {
+        // the service answered with an error, or shows after a lost reply that nothing was paid
+        state.is_success = false
+        p.showToast({ title: '会员支付错误', icon: 'error', duration: 2000 })
+      }
+    })
+  }
 
   function selectCard(): void {
     state.payment_index = 0
@@ -201,6 +223,7 @@ export function createPayment() {
     unsubscribe = undefined
     payment.close()
     recharge.close()
+    flow.close()
   }
 
   return { state, okPayment, paymentState, selectCard, closeRecharge, back, onLoad, onShow, onUnload }

@@ -2,11 +2,12 @@
 // scanned counter code, from the card balance or by a mobile payment.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, enterScreen } from '@/app'
+import { globalData, enterScreen } from '@/app'
 import { failureText } from '@/app/api/failure'
 import { checkoutCmOrder, getOrderDetails, getPaymentOption, type CounterCheckout } from '@/app/staffApi'
 import type { CounterSaleOrder } from '@/app/staffApi/counter'
-import { createPayFlow, handToPlatform } from '@/app/payFlow'
+import { STILL_UNKNOWN } from '@/app/outcome'
+import { createPayFlow, PAY_CANCELLED, paymentFlow, UNCONFIRMED, type PayRun } from '@/app/payFlow'
 import { amountFen, keyTap, type Key } from '@/models/keypad'
 import { readCounterCode, type CounterCode } from '@/models/counterCode'
 import { counterCodePrefix } from '@/pages/home/home'
@@ -110,36 +111,62 @@ export function createScanPay() {
       state.order = null
     },
     query: async (ref) => {
-      const order = state.order
-      if (!order) return false
-      const r = await getOrderDetails(globalData.token, order)
+      const seen = await readOrder()
       const stillPending = state.order !== null && String(state.order.id) === ref
-      if (r.ok && r.data && Number(r.data.pay_status) === 1) {
-        confirmedAmount = r.data.total_amount === undefined ? '' : String(r.data.total_amount)
-        return true
-      }
-      // unpaid, or the service says no; an error reply tells nothing
-      if (stillPending && (r.ok || r.kind === 'refused')) await failed()
-      return false
+      // unpaid; a reply that tells nothing is said as such, and the order is asked about again
+      if (seen === false && stillPending) {
+        payment.settle()
+        await failed()
+      } else if (seen === undefined && stillPending) toast(STILL_UNKNOWN)
+      return seen === true
     },
     onConfirmed: () => {
+      payment.settle()
       confirmation = paid(confirmedAmount)
     },
   })
 
-  // the cashier runs outside the client: it has ended when the screen is shown again
+  /** The service's word on the remembered order: paid, not paid, or nothing readable. */
+  async function readOrder(): Promise<boolean | undefined> {
+    const order = state.order
+    if (!order) return undefined
+    const r = await getOrderDetails(globalData.token, order)
+    if (r.ok && r.data && Number(r.data.pay_status) === 1) {
+      confirmedAmount = r.data.total_amount === undefined ? '' : String(r.data.total_amount)
+      return true
+    }
+    // a refusal answers nothing about the payment: it is no "not paid"
+    if (r.ok) return false
+    return undefined
+  }
+
+  /** Confirms the remembered order as paid, once. */
+  async function confirmPaid(): Promise<void> {
+    if (state.order) flow.confirm(String(state.order.id))
+    if (confirmation) await confirmation
+  }
+
+  const payment = paymentFlow({ onDone: confirmPaid })
+
+  // the cashier runs outside the client: it has ended when the screen is flow again
   let shown: (() => void) | null = null
   const nextShow = () => new Promise<void>((resolve) => (shown = resolve))
 
   /** A mobile payment: handed to the platform unchanged, its outcome asked of the service. */
-  async function payMobile(reply: CounterCheckout): Promise<void> {
+  async function payMobile(run: PayRun, reply: CounterCheckout): Promise<void> {
     if (!reply.saleorder) return toast('支付失败')
     state.order = reply.saleorder
-    const hint = await handToPlatform(reply.params, { cashier: true })
+    const end = await run.pay(reply.params, { cashier: true, read: readOrder })
+    if (end === 'paid') return confirmPaid()
     // the cashier's result is asked for when the member comes back
-    if (hint === 'cashier') await nextShow()
-    else await flow.check()
-    if (confirmation) await confirmation
+    if (end === 'cashier') {
+      await nextShow()
+      if (confirmation) await confirmation
+      return
+    }
+    if (end === 'cancelled') return toast(PAY_CANCELLED)
+    if (end === 'failed' || end === 'none' || end === 'no-cashier') await failed()
+    else if (end === 'unconfirmed') await run.notice('提示', UNCONFIRMED)
   }
 
   /** What stops a payment before anything is sent, or null. */
@@ -151,33 +178,41 @@ export function createScanPay() {
     return null
   }
 
-  // One tap, one sale order: the key stays dead until the payment has ended.
-  const pay = guarded(async (): Promise<void> => {
-    const stop = problem()
-    if (stop) return toast(stop)
-    const code = state.code as CounterCode
-    state.isDisabled = true
-    try {
-      const wx = state.payment === 'WEIXIN'
-      const r = await checkoutCmOrder({
-        token: globalData.token,
-        appid: code.appid,
-        amount: state.payMoney,
-        payment: state.payment,
-        employee_id: code.employeeId,
-        ...(wx ? { mini_appid: globalData.mini_appid, openid: globalData.openid } : {}),
-      })
-      if (!r.ok) {
-        const text = failureText(r)
-        if (text !== undefined) toast(text)
-        return
+  // One tap, one sale order: the key stays dead until the payment has ended. A reply lost on the
+  // way is no failure: the next tap asks the service first, or resends with the same key.
+  async function pay(): Promise<void> {
+    await payment.tap(async (run) => {
+      const stop = problem()
+      if (stop) return toast(stop)
+      const code = state.code as CounterCode
+      state.isDisabled = true
+      try {
+        const wx = state.payment === 'WEIXIN'
+        const r = await run.send('checkoutCmOrder', (key) =>
+          checkoutCmOrder(
+            {
+              token: globalData.token,
+              appid: code.appid,
+              amount: state.payMoney,
+              payment: state.payment,
+              employee_id: code.employeeId,
+              ...(wx ? { mini_appid: globalData.mini_appid, openid: globalData.openid } : {}),
+            },
+            key,
+          ),
+        )
+        if (!r.ok) {
+          const text = failureText(r.failure)
+          if (text !== undefined) toast(text)
+          return
+        }
+        if (state.payment === 'BALANCE') await paid(r.data.total_amount)
+        else await payMobile(run, r.data)
+      } finally {
+        state.isDisabled = false
       }
-      if (state.payment === 'BALANCE') await paid(r.data.total_amount)
-      else await payMobile(r.data)
-    } finally {
-      state.isDisabled = false
-    }
-  })
+    })
+  }
 
   function handlePay(): void {
     void pay()
@@ -199,6 +234,7 @@ export function createScanPay() {
 
   function onUnload(): void {
     flow.close()
+    payment.close()
     shown?.()
   }
 

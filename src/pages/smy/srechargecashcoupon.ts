@@ -4,17 +4,13 @@
 // centre once.
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
-import { AppConfig, globalData, guarded, routes } from '@/app'
-import { createPayFlow, handToPlatform } from '@/app/payFlow'
-import { checkRechargeOrder, getCustomer, getRechargeSetting, queryRechargeOrder, unifiedOrderv3 } from '@/app/shopApi'
+import { AppConfig, globalData, routes } from '@/app'
+import { createPayFlow, NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE, paymentFlow, type PayRun } from '@/app/payFlow'
+import { STILL_UNKNOWN } from '@/app/outcome'
+import { wait } from '@/utils/wait'
 import { enterScreen } from '@/app/gate'
-import {
-  channelParams,
-  choosePackage,
-  rechargeOrderRecord,
-  type RechargePackage,
-  type WxPayParams,
-} from '@/models/memberRecharge'
+import { checkRechargeOrder, getCustomer, getRechargeSetting, queryRechargeOrder, unifiedOrderv3 } from '@/app/shopApi'
+import { channelParams, choosePackage, rechargeOrderRecord, type RechargePackage } from '@/models/memberRecharge'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 
 /** Said when the order request did not complete; "立即支付" is usable again. */
@@ -63,7 +59,7 @@ export function createRechargeCoupon() {
   const p = () => platform()
   const toast = (title: string) => p().showToast({ title })
   const modal = (title: string, content: string) => p().showModal({ title, content, showCancel: false })
-  let wxTimer: ReturnType<typeof setTimeout> | undefined
+  let closed = false
   // the opening and the first showing both ask for the member: one "激活会员" is enough
   let sentToActivate = false
 
@@ -84,6 +80,7 @@ export function createRechargeCoupon() {
     // the screen asks the service itself (askService), which has its own words for the other answers
     query: async () => false,
     onConfirmed: () => {
+      payment.settle()
       toast('支付成功')
       resetChoice()
       state.isDisabled = false
@@ -127,9 +124,9 @@ export function createRechargeCoupon() {
   }
 
   function onUnload(): void {
-    if (wxTimer !== undefined) clearTimeout(wxTimer)
-    wxTimer = undefined
+    closed = true
     flow.close()
+    payment.close()
   }
 
   // ------------------------------------------------------------ choosing and paying
@@ -144,102 +141,120 @@ export function createRechargeCoupon() {
     state.select_index = i
   }
 
+  /** The service's word on the pending order: paid, not paid, or nothing readable. */
+  async function readOrder(): Promise<boolean | undefined> {
+    if (!state.order_id) return undefined
+    const r = await queryRechargeOrder(globalData.appid, state.order_id)
+    if (r.ok) return r.data.paid
+    return r.kind === 'refused' ? false : undefined
+  }
+
+  const payment = paymentFlow({
+    // an earlier payment whose outcome was unknown has landed
+    onDone: () => void flow.confirm(state.order_id),
+  })
+  /** the package whose order lost its payment data on the way (-1 none): the next tap asks again */
+  let paramsLost = -1
+
   /** "立即支付" */
-  const payNow = guarded(async (): Promise<void> => {
+  async function payNow(): Promise<void> {
     if (!state.ready) return
+    if (payment.busy) return
     if (state.totalPrice === 0) return toast('请选择充值套餐')
     if (state.isDisabled) return
-    const pkg = state.rechargeSets[state.select_index]
-    const c = state.customer
-    if (!pkg) return toast('请选择充值套餐')
-    if (!c) return toast(NO_MEMBER_YET)
-    const record = rechargeOrderRecord({
-      customer: c,
-      outlet: state.outlet,
-      pkg,
-      openid: state.openid,
-      outletAppid: globalData.appid,
-      appId: AppConfig.appid,
-      now: new Date(),
-    })
-    state.isDisabled = true
-    const order = await checkRechargeOrder({
-      appid: String(state.outlet.appid ?? ''),
-      openid: state.openid,
-      data: JSON.stringify(record),
-    })
-    if (!order.ok) {
-      if (order.kind === 'network') {
-        toast(ORDER_NOT_SENT)
-        state.isDisabled = false
-      } else {
-        await modal('充值失败', order.message)
-        state.isDisabled = false
+    await payment.tap(async (run) => {
+      const resume = paramsLost === state.select_index && state.order_id !== ''
+      paramsLost = -1
+      if (resume) {
+        state.isDisabled = true
+        return startPayment(run)
       }
-      return
-    }
-    state.order_id = order.data.order_id
-    await startPayment()
-  })
-
-  async function startPayment(): Promise<void> {
-    p().showLoading('支付中...')
-    const r = await unifiedOrderv3({
-      outlet_id: state.outlet.outlet_id,
-      openid: state.openid,
-      order_id: state.order_id,
+      const pkg = state.rechargeSets[state.select_index]
+      const c = state.customer
+      if (!pkg) return toast('请选择充值套餐')
+      if (!c) return toast(NO_MEMBER_YET)
+      const record = rechargeOrderRecord({
+        customer: c,
+        outlet: state.outlet,
+        pkg,
+        openid: state.openid,
+        outletAppid: globalData.appid,
+        appId: AppConfig.appid,
+        now: new Date(),
+      })
+      state.isDisabled = true
+      // a resend is the same order; another package is another order, under a key of its own
+      const order = await run.send(
+        `checkRechargeOrder:${state.select_index}`,
+        (key) =>
+          checkRechargeOrder(
+            { appid: String(state.outlet.appid ?? ''), openid: state.openid, data: JSON.stringify(record) },
+            key,
+          ),
+        undefined,
+        ORDER_NOT_SENT,
+      )
+      if (!order.ok) {
+        if (order.failure.kind !== 'network') await modal('充值失败', order.failure.message)
+        state.isDisabled = false
+        return
+      }
+      state.order_id = order.data.order_id
+      await startPayment(run)
     })
+  }
+
+  async function startPayment(run: PayRun): Promise<void> {
+    p().showLoading('支付中...')
+    const r = await run.send(
+      'unifiedOrderv3',
+      (key) =>
+        unifiedOrderv3({ outlet_id: state.outlet.outlet_id, openid: state.openid, order_id: state.order_id }, key),
+      undefined,
+      NOT_REACHED,
+    )
     p().hideLoading()
     if (!r.ok) {
-      if (r.kind !== 'network') toast(r.message)
+      if (r.failure.kind === 'network') paramsLost = state.select_index
+      else if (r.failure.kind !== 'expired' && r.failure.message) toast(r.failure.message)
       state.isDisabled = false
       return
     }
     const d = r.data
     // after these two modals the button stays blocked while the screen is open
-    if (d.return_code !== 'SUCCESS') {
-      void modal('支付失败', d.return_msg)
-      return
-    }
+    if (d.return_code !== 'SUCCESS') return run.notice('支付失败', d.return_msg)
+    let payInfo: Record<string, unknown> | undefined
     if (d.channel_type === 22) {
       const ch = channelParams(d.params.pay_info ?? {})
-      if (!ch.ok) {
-        void modal('支付失败', ch.message)
-        return
+      if (!ch.ok) return run.notice('支付失败', ch.message)
+      payInfo = ch.params as unknown as Record<string, unknown>
+    } else {
+      state.pay_info = d.params.pay_info
+      if (d.params.channel_way !== 1) {
+        if (!d.params.pay_info) {
+          state.isDisabled = false
+          return
+        }
+        payInfo = d.params.pay_info
       }
-      return wxPayLater(ch.params)
     }
-    state.pay_info = d.params.pay_info
-    if (d.params.channel_way === 1) {
-      // the outcome is asked of the service when the screen shows again
-      const hint = await handToPlatform(d.params, { cashier: true })
-      if (hint === 'cashier') state.pay_type = 1
-      else state.isDisabled = false
-      return
-    }
-    if (d.params.pay_info) wxPayLater(d.params.pay_info as WxPayParams)
-    else state.isDisabled = false
-  }
-
-  function wxPayLater(params: WxPayParams | Record<string, unknown>): void {
-    wxTimer = setTimeout(() => {
-      wxTimer = undefined
-      void wxPay(params)
-    }, WXPAY_DELAY_MS)
-  }
-
-  async function wxPay(params: Record<string, unknown>): Promise<void> {
-    const r = await p().requestPayment({ provider: 'wxpay', payInfo: params })
-    if (r.errMsg === 'requestPayment:ok') {
-      // the platform's word is a hint: only the service's query confirms the payment
-      await askService()
+    if (payInfo) await wait(WXPAY_DELAY_MS)
+    if (closed) return
+    const ref = state.order_id
+    const end = await run.pay(d.params, { cashier: !payInfo, read: readOrder, payInfo, provider: 'wxpay' })
+    if (end === 'paid') return void flow.confirm(ref)
+    // the outcome is asked of the service when the screen shows again
+    if (end === 'cashier') {
+      state.pay_type = 1
       return
     }
     state.isDisabled = false
-    void modal('支付失败', r.errMsg)
+    if (end === 'cancelled') await run.notice('支付失败', PAY_CANCELLED)
+    else if (end === 'failed' || end === 'no-cashier') await run.notice('支付失败', PAY_NOT_DONE)
+    else if (end === 'unconfirmed') toast('订单未支付')
   }
 
-  /** Asks the service whether the pending order was paid. */
+  /** Asks the service whether the pending cashier order was paid (on a showing). */
   async function askService(): Promise<void> {
     const ref = state.order_id
     if (!ref) return
@@ -249,8 +264,16 @@ export function createRechargeCoupon() {
       return
     }
     state.isDisabled = false
-    if (r.ok) toast('订单未支付')
-    else if (r.kind !== 'network') toast(r.message)
+    if (r.ok) {
+      payment.settle()
+      toast('订单未支付')
+    } else if (r.kind === 'network') {
+      // nothing readable: the next tap asks again before it pays anything
+      toast(STILL_UNKNOWN)
+    } else {
+      if (r.kind === 'refused') payment.settle()
+      if (r.message) toast(r.message)
+    }
   }
 
   function history(): void {

@@ -4,7 +4,15 @@
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
 import { routes } from '@/app'
-import { createPayFlow, handToPlatform } from '@/app/payFlow'
+import {
+  createPayFlow,
+  NOT_REACHED,
+  PAY_CANCELLED,
+  PAY_NOT_DONE,
+  paymentFlow,
+  UNCONFIRMED,
+  type PayRun,
+} from '@/app/payFlow'
 import { enterScreen } from '@/app/gate'
 import {
   checkPrinterState,
@@ -35,7 +43,9 @@ export const LEAVE_AFTER_MS = 500
 export const CONFIRM_TRIES = 4
 export const CONFIRM_GAP_MS = 1500
 export const BUSY = '支付中，请勿重复支付'
-export const UNCONFIRMED = '暂未查到支付结果，请稍后在订单中查看'
+export { UNCONFIRMED }
+/** the order could not be read: nothing is offered for payment until it is */
+export const ORDER_UNREAD = '订单获取失败，请检查网络后重试'
 
 export interface SpayState {
   ready: boolean
@@ -52,6 +62,8 @@ export interface SpayState {
   /** 1 once a cashier payment has been started from this screen */
   pay_type: number
   isDisabled: boolean
+  /** the order could not be read: the failure and "重新加载" show instead of a payment */
+  unread: boolean
 }
 
 export function createSpay() {
@@ -68,14 +80,24 @@ export function createSpay() {
     paymentArray: defaultOptions(),
     customer: null,
     pay_type: 0,
-    isDisabled: false,
+    // nothing to pay until the order is read
+    isDisabled: true,
+    unread: false,
   })
   const p = () => platform()
   /** a payment has been started from this screen: a paid order then leads to the result */
   let started = false
   let paid = false
-  /** one payment at a time: from the tap on "确认交易" until its outcome */
-  let paying = false
+  /** one payment at a time: from the tap on "确认交易" until its outcome (a cashier: until back) */
+  const payment = paymentFlow({
+    onDone: () => {
+      confirmText = '支付成功'
+      flow.confirm(state.orderid)
+    },
+    gapMs: CONFIRM_GAP_MS,
+  })
+  let atCashier = false
+  const paying = () => payment.busy || atCashier
   let confirmText = '订单已支付'
 
   const clock = payClock((text, left) => {
@@ -88,7 +110,7 @@ export function createSpay() {
 
   /** The pay button's state after an outcome: usable again unless the time is up. */
   function release(): void {
-    paying = false
+    atCashier = false
     state.isDisabled = paid || timedOut()
   }
 
@@ -109,6 +131,7 @@ export function createSpay() {
       return Number(r.data.pay_status) === 1
     },
     onConfirmed: () => {
+      payment.settle()
       clock.stop()
       state.isDisabled = true
       p().showToast({ title: confirmText })
@@ -153,12 +176,19 @@ export function createSpay() {
   async function loadOrder(): Promise<void> {
     const r = await getOrder(state.appid, state.openid, state.orderid)
     if (!r.ok) {
-      // no reply: the client has said "网络超时"; the screen stays
-      if (r.kind === 'network') return
+      // no reply: no payment is offered for an order the client could not read
+      if (r.kind === 'network') {
+        if (!state.order) {
+          state.unread = true
+          state.isDisabled = true
+        }
+        return
+      }
       p().showToast({ title: '订单不存在', icon: 'error' })
       setTimeout(() => p().navigateTo(routes.sorderlist), 500)
       return
     }
+    state.unread = false
     showOrder(r.data)
     if (Number(r.data.pay_status) === 1) {
       clock.stop()
@@ -172,8 +202,22 @@ export function createSpay() {
     }
     clock.start(r.data.create_date)
     // back from the cashier with the order still unpaid: it may be paid again
-    if (state.pay_type === 1 && paying) release()
-    else state.isDisabled = paying || timedOut()
+    if (state.pay_type === 1 && atCashier) {
+      payment.settle()
+      release()
+    } else state.isDisabled = paying() || timedOut()
+  }
+
+  /** "重新加载" after the order could not be read. */
+  async function reload(): Promise<void> {
+    if (!state.ready) return
+    p().showLoading('加载中...', true)
+    try {
+      await loadOrder()
+    } finally {
+      p().hideLoading()
+    }
+    if (state.unread) p().showToast({ title: ORDER_UNREAD, icon: 'none' })
   }
 
   /** Every show: the settings, the customer and the order. */
@@ -202,7 +246,7 @@ export function createSpay() {
 
   /** "确认交易" */
   async function subMessage(): Promise<void> {
-    if (paying) {
+    if (paying()) {
       p().showToast({ title: BUSY, icon: 'none' })
       return
     }
@@ -214,32 +258,34 @@ export function createSpay() {
       flow.confirm(state.orderid)
       return
     }
-    paying = true
-    if (state.payment === 'BALANCE' && !balanceCovers(order.total_price, state.customer)) {
-      p().showToast({ title: '余额不足，请先充值', icon: 'none' })
-      return release()
-    }
-    // the templates change nothing of what follows: the checks and the payment
-    await getMiniTemplates()
-    await goPay()
+    await payment.tap(async (run) => {
+      if (state.payment === 'BALANCE' && !balanceCovers(order.total_price, state.customer)) {
+        p().showToast({ title: '余额不足，请先充值', icon: 'none' })
+        return release()
+      }
+      // the templates change nothing of what follows: the checks and the payment
+      await getMiniTemplates()
+      await goPay(run)
+    })
   }
 
   /** The checks before paying, then the payment. */
-  async function goPay(): Promise<void> {
+  async function goPay(run: PayRun): Promise<void> {
     if (timedOut()) {
       p().showToast({ title: '支付超时，请重新下单', icon: 'none' })
       return release()
     }
     if (Number(state.outlet.yun_print_enabled) === 1 && !(await printerReady())) return release()
-    if (state.payment === 'WEIXIN') return wxPay()
-    if (state.payment === 'BALANCE') return vipPay()
+    if (state.payment === 'WEIXIN') return wxPay(run)
+    if (state.payment === 'BALANCE') return vipPay(run)
     release()
   }
 
   async function printerReady(): Promise<boolean> {
     const r = await checkPrinterState(state.appid)
     if (!r.ok) {
-      if (r.message) p().showToast({ title: r.message, icon: 'none' })
+      if (r.kind === 'network') p().showToast({ title: NOT_REACHED, icon: 'none' })
+      else if (r.message) p().showToast({ title: r.message, icon: 'none' })
       return false
     }
     if (!r.data.ran) {
@@ -252,91 +298,127 @@ export function createSpay() {
     return false
   }
 
-  async function failModal(content: string): Promise<void> {
-    await p().showModal({ title: '支付失败', content, showCancel: false })
+  /** The service's word on the order: paid, not paid, or nothing readable. */
+  async function readOrder(): Promise<boolean | undefined> {
+    const r = await getOrder(state.appid, state.openid, state.orderid)
+    if (!r.ok) return undefined
+    showOrder(r.data)
+    return Number(r.data.pay_status) === 1
   }
 
-  /** Asks the service whether the payment landed, `tries` times at most. */
-  async function confirmed(tries: number): Promise<boolean> {
-    for (let i = 0; i < tries; i++) {
-      if (await flow.check()) return true
-      if (paid) return true
-      if (i < tries - 1) await wait(CONFIRM_GAP_MS)
-    }
-    return false
-  }
-
-  async function wxPay(): Promise<void> {
+  /**
+   * A refusal may come from another tab that paid the order first: asked, a paid order is said
+   * as such and the balance shown again.
+   */
+  async function paidElsewhere(): Promise<boolean> {
+    if ((await readOrder()) !== true) return false
+    paid = true
+    payment.settle()
+    clock.stop()
     state.isDisabled = true
-    const r = await unifiedOrderv2({
-      outlet_id: state.outlet.outlet_id,
-      openid: state.openid,
-      sale_order_id: state.order?.id,
-    })
+    p().showToast({ title: '订单已支付', icon: 'none' })
+    await loadCustomer()
+    return true
+  }
+
+  async function wxPay(run: PayRun): Promise<void> {
+    state.isDisabled = true
+    const r = await run.send(
+      'unifiedOrderv2',
+      (key) =>
+        unifiedOrderv2(
+          { outlet_id: state.outlet.outlet_id, openid: state.openid, sale_order_id: state.order?.id },
+          key,
+        ),
+      undefined,
+      NOT_REACHED,
+    )
     if (!r.ok) {
-      if (r.message) p().showToast({ title: r.message, icon: 'none' })
+      if (r.failure.kind !== 'network' && r.failure.message) p().showToast({ title: r.failure.message, icon: 'none' })
       return release()
     }
     if (!r.data.success) {
-      await failModal(r.data.return_msg)
+      if (await paidElsewhere()) return
+      await run.notice('支付失败', r.data.return_msg)
       return release()
     }
     const params = r.data.params
     if (params.channel_way === 1) {
       started = true
       state.pay_type = 1
-      const hint = await handToPlatform(params, { cashier: true })
+      const end = await run.pay(params, { cashier: true, read: readOrder })
       // the cashier's outcome is asked for when the screen shows again
-      if (hint === 'cashier') return
+      if (end === 'cashier') {
+        atCashier = true
+        return
+      }
       state.pay_type = 0
-      await failModal('收银台打开失败')
+      await run.notice('支付失败', '收银台打开失败')
       return release()
     }
     await wait(500)
     started = true
-    let said = ''
-    const hint = await handToPlatform(params, { cashier: false, onResult: (x) => (said = x.errMsg) })
     confirmText = '支付成功'
-    // a success is confirmed over a few seconds; after a failure the service is asked once
-    if (hint !== 'none' && (await confirmed(hint === 'ok' ? CONFIRM_TRIES : 1))) return
-    if (paid) return
-    release()
-    if (hint === 'ok') p().showToast({ title: UNCONFIRMED, icon: 'none' })
-    else await failModal(said || '支付未完成')
-  }
-
-  async function vipPay(): Promise<void> {
-    state.isDisabled = true
-    p().showLoading('支付中...', true)
-    const r = await payCustomer({
-      appid: String(state.outlet.appid ?? state.appid),
-      openid: state.openid,
-      orderid: state.orderid,
+    const end = await run.pay(params, {
+      cashier: false,
+      read: readOrder,
+      tries: CONFIRM_TRIES,
+      gapMs: CONFIRM_GAP_MS,
+      provider: 'wxpay',
     })
-    p().hideLoading()
-    if (!r.ok) {
-      // no reply: the charge may have landed all the same, and only the service can say
-      if (r.kind === 'network') {
-        started = true
-        confirmText = '支付成功'
-        if (await confirmed(1)) return
-        started = false
-      }
-      p().showToast({ title: r.message || '支付失败，请重试', icon: 'none' })
-      return release()
-    }
-    if (r.data.result_code === 'success') {
-      started = true
-      confirmText = '支付成功'
+    if (end === 'paid') {
       flow.confirm(state.orderid)
       return
     }
+    if (paid) return
+    release()
+    if (end === 'unconfirmed') p().showToast({ title: UNCONFIRMED, icon: 'none' })
+    else if (end === 'cancelled') await run.notice('支付失败', PAY_CANCELLED)
+    else if (end !== 'unknown') await run.notice('支付失败', PAY_NOT_DONE)
+  }
+
+  async function vipPay(run: PayRun): Promise<void> {
+    state.isDisabled = true
+    p().showLoading('支付中...', true)
+    started = true
+    confirmText = '支付成功'
+    const r = await run.send(
+      'payCustomer',
+      (key) =>
+        payCustomer(
+          { appid: String(state.outlet.appid ?? state.appid), openid: state.openid, orderid: state.orderid },
+          key,
+        ),
+      readOrder,
+    )
+    p().hideLoading()
+    if (!r.ok) {
+      // no reply: only the service can say whether the charge landed
+      if (r.outcome === 'done') {
+        flow.confirm(state.orderid)
+        return
+      }
+      // unknown: the next tap asks before anything else, and a paid answer leads to the result
+      if (r.outcome === 'unknown') return release()
+      started = false
+      if (r.failure.kind === 'network') {
+        if (r.outcome === 'not-done') p().showToast({ title: '支付失败，请重试', icon: 'none' })
+      } else if (r.failure.kind !== 'expired')
+        p().showToast({ title: r.failure.message || '支付失败，请重试', icon: 'none' })
+      return release()
+    }
+    if (r.data.result_code === 'success') {
+      flow.confirm(state.orderid)
+      return
+    }
+    started = false
     if (r.data.result_code === 'disabled') {
       release()
       const m = await p().showModal({ title: '会员未激活', content: '马上激活？', showCancel: true })
       if (m.confirm) p().navigateTo(withQuery(routes.smy, { appid: state.appid }))
       return
     }
+    if (await paidElsewhere()) return
     p().showToast({ title: r.data.result_msg, icon: 'none' })
     release()
   }
@@ -344,6 +426,7 @@ export function createSpay() {
   function onUnload(): void {
     clock.stop()
     flow.close()
+    payment.close()
   }
 
   return {
@@ -356,9 +439,10 @@ export function createSpay() {
     openRecharge,
     openDetails,
     subMessage,
+    reload,
     /** true while a payment runs (tests) */
     get paying() {
-      return paying
+      return paying()
     },
   }
 }
