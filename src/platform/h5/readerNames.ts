@@ -2,8 +2,9 @@
 // separate element beside a bare <input>, and <image> adds an <img> without alt over its
 // background picture. This keeps both named from what the screen shows: a field by its drawn
 // placeholder (or the aria-label the screen gave it), a picture by the alt the screen gave it
-// (alt="" marks it decorative), a tab bar icon as decorative beside its label. A picture the screen gave no alt is left as it is, so that an
-// audit still finds it.
+// (alt="" marks it decorative) or else by its aria-label (an icon that is tapped, named for what
+// the tap does), a tab bar icon as decorative beside its label. A picture the screen gave neither
+// is left as it is, so that an audit still finds it.
 
 const FIELDS = 'uni-input, uni-textarea'
 const PLACEHOLDER = '.uni-input-placeholder, .uni-textarea-placeholder'
@@ -21,8 +22,8 @@ export function nameForReaders(root: ParentNode): void {
   }
   // the tab bar's icons stand beside their labels
   for (const icon of root.querySelectorAll('.uni-tabbar__icon img:not([alt])')) icon.setAttribute('alt', '')
-  for (const picture of root.querySelectorAll('uni-image[alt]')) {
-    const alt = picture.getAttribute('alt') ?? ''
+  for (const picture of root.querySelectorAll('uni-image[alt], uni-image[aria-label]')) {
+    const alt = picture.getAttribute('alt') ?? picture.getAttribute('aria-label') ?? ''
     for (const img of picture.querySelectorAll(':scope > img')) {
       if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
     }
