@@ -49,6 +49,20 @@ describe('names for screen readers', () => {
     expect(document.querySelector('img')!.getAttribute('alt')).toBe(expected)
   })
 
+  it.each([
+    ['the face of a named control says nothing more', '<uni-view aria-label="清空">PIC</uni-view>', ''],
+    [
+      'a picture deeper inside is not its face',
+      '<uni-view aria-label="清空"><uni-view>PIC</uni-view></uni-view>',
+      null,
+    ],
+    ['a named dialog names none of its pictures', '<uni-view role="dialog" aria-label="已点">PIC</uni-view>', null],
+  ])('%s', (_case, html, expected) => {
+    document.body.innerHTML = html.replace('PIC', picture(null))
+    nameForReaders(document.body)
+    expect(document.querySelector('img')!.getAttribute('alt')).toBe(expected)
+  })
+
   it('hides the tab bar icons, whose labels stand beside them', () => {
     document.body.innerHTML =
       '<uni-tabbar><div class="uni-tabbar__item"><div class="uni-tabbar__icon"><img src="nav/1.png"></div>' +
