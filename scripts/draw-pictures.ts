@@ -132,10 +132,44 @@ function save(path: string, bytes: Buffer | string): void {
 // ------------------------------------------------------------------ GIF
 
 /**
- * A minimal GIF89a writer: one global palette, frames of palette indexes, an endless loop.
- * The LZW stream restarts its table before the code width would grow, so every code has the
- * same width: larger than a full encoder's output, but tiny pictures stay small.
+ * A small GIF89a writer: one global palette, frames of palette indexes, an endless loop. Frames
+ * are LZW-compressed with growing code widths, so that a large, mostly empty spinner stays small.
  */
+/** GIF's LZW: the codes of `pixels`, each with its width in bits (from minBits + 1 up to 12) */
+function lzw(pixels: Uint8Array, minBits: number): [number, number][] {
+  const clear = 1 << minBits
+  const end = clear + 1
+  const out: [number, number][] = []
+  let width = minBits + 1
+  let next = end + 1
+  let table = new Map<number, number>()
+  out.push([clear, width])
+  let prefix = pixels[0]
+  for (let i = 1; i < pixels.length; i++) {
+    const px = pixels[i]
+    const key = (prefix << 8) | px
+    const known = table.get(key)
+    if (known !== undefined) {
+      prefix = known
+      continue
+    }
+    out.push([prefix, width])
+    if (next === 4096) {
+      // the table is full: start it again
+      out.push([clear, width])
+      table = new Map()
+      next = end + 1
+      width = minBits + 1
+    } else {
+      if (next >= 1 << width) width++
+      table.set(key, next++)
+    }
+    prefix = px
+  }
+  out.push([prefix, width], [end, width])
+  return out
+}
+
 function gif(
   w: number,
   h: number,
@@ -166,24 +200,11 @@ function gif(
     u16(h)
     out.push(0)
     out.push(bits)
-    const clear = size
-    const end = size + 1
-    const width = bits + 1
-    const codes: number[] = [clear]
-    let sinceClear = 0
-    for (const px of f) {
-      if (sinceClear === size - 3) {
-        codes.push(clear)
-        sinceClear = 0
-      }
-      codes.push(px)
-      sinceClear++
-    }
-    codes.push(end)
+    const codes = lzw(f, bits)
     const bytes: number[] = []
     let acc = 0
     let n = 0
-    for (const c of codes) {
+    for (const [c, width] of codes) {
       acc |= c << n
       n += width
       while (n >= 8) {
@@ -205,7 +226,8 @@ function gif(
 
 /** eight dots on a circle; the lit one moves on by one each frame, the others fade behind it */
 function loadingGif(): Buffer {
-  const S = 48
+  // shown 240rpx wide (about 130 px on a phone): drawn for twice that density
+  const S = 264
   const levels = 8
   // palette: 0 transparent, 1..levels from pale to full orange
   const palette: RGB[] = [[255, 255, 255]]
@@ -215,7 +237,7 @@ function loadingGif(): Buffer {
   }
   const dots = Array.from({ length: 8 }, (_, i) => {
     const a = (i / 8) * Math.PI * 2 - Math.PI / 2
-    return circle(S / 2 + Math.cos(a) * 16, S / 2 + Math.sin(a) * 16, 4.5)
+    return circle(S / 2 + (Math.cos(a) * S) / 3, S / 2 + (Math.sin(a) * S) / 3, (S * 3) / 32)
   })
   const frames: Uint8Array[] = []
   for (let f = 0; f < 8; f++) {

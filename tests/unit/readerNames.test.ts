@@ -5,8 +5,8 @@ import { keepNamedForReaders, nameForReaders } from '@/platform/h5/readerNames'
 const field = (placeholder: string, extra = '') =>
   `<uni-input ${extra}><div class="uni-input-wrapper"><div class="uni-input-placeholder">${placeholder}</div>` +
   `<input class="uni-input-input" type="text"></div></uni-input>`
-const picture = (alt: string | null) =>
-  `<uni-image ${alt === null ? '' : `alt="${alt}"`}><div style="background-image: url(a.png)"></div><img src="a.png"></uni-image>`
+const picture = (alt: string | null, extra = '') =>
+  `<uni-image ${alt === null ? '' : `alt="${alt}"`} ${extra}><div style="background-image: url(a.png)"></div><img src="a.png"></uni-image>`
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -40,6 +40,29 @@ describe('names for screen readers', () => {
     expect(document.querySelector('img')!.getAttribute('alt')).toBe(expected)
   })
 
+  it.each([
+    ['an icon named only by aria-label takes it', null, '搜索'],
+    ['an alt given beside the aria-label wins', '', ''],
+  ])('%s', (_case, alt, expected) => {
+    document.body.innerHTML = picture(alt, 'aria-label="搜索"')
+    nameForReaders(document.body)
+    expect(document.querySelector('img')!.getAttribute('alt')).toBe(expected)
+  })
+
+  it.each([
+    ['the face of a named control says nothing more', '<uni-view aria-label="清空">PIC</uni-view>', ''],
+    [
+      'a picture deeper inside is not its face',
+      '<uni-view aria-label="清空"><uni-view>PIC</uni-view></uni-view>',
+      null,
+    ],
+    ['a named dialog names none of its pictures', '<uni-view role="dialog" aria-label="已点">PIC</uni-view>', null],
+  ])('%s', (_case, html, expected) => {
+    document.body.innerHTML = html.replace('PIC', picture(null))
+    nameForReaders(document.body)
+    expect(document.querySelector('img')!.getAttribute('alt')).toBe(expected)
+  })
+
   it('hides the tab bar icons, whose labels stand beside them', () => {
     document.body.innerHTML =
       '<uni-tabbar><div class="uni-tabbar__item"><div class="uni-tabbar__icon"><img src="nav/1.png"></div>' +
@@ -69,5 +92,13 @@ describe('names for screen readers', () => {
     document.querySelector('uni-image')!.setAttribute('alt', '隐藏密码')
     await settle()
     expect(img.getAttribute('alt')).toBe('隐藏密码')
+
+    // an icon whose label follows what it does
+    document.body.innerHTML = '<uni-image aria-label="收起"><img></uni-image>'
+    await settle()
+    expect(document.querySelector('img')!.getAttribute('alt')).toBe('收起')
+    document.querySelector('uni-image')!.setAttribute('aria-label', '展开')
+    await settle()
+    expect(document.querySelector('img')!.getAttribute('alt')).toBe('展开')
   })
 })

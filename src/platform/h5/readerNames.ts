@@ -2,14 +2,22 @@
 // separate element beside a bare <input>, and <image> adds an <img> without alt over its
 // background picture. This keeps both named from what the screen shows: a field by its drawn
 // placeholder (or the aria-label the screen gave it), a picture by the alt the screen gave it
-// (alt="" marks it decorative), a tab bar icon as decorative beside its label. A picture the screen gave no alt is left as it is, so that an
-// audit still finds it.
+// (alt="" marks it decorative) or else by its aria-label (an icon that is tapped, named for what
+// the tap does), a picture that is the face of a control named around it as saying nothing more,
+// a tab bar icon as decorative beside its label. Any other picture without alt is left as it is,
+// so that an audit still finds it.
 
 const FIELDS = 'uni-input, uni-textarea'
 const PLACEHOLDER = '.uni-input-placeholder, .uni-textarea-placeholder'
+const PICTURES = 'uni-image[alt], uni-image[aria-label], [aria-label]:not([role="dialog"]) > uni-image'
 
 function nameOf(field: Element): string {
   return (field.getAttribute('aria-label') || field.querySelector(PLACEHOLDER)?.textContent || '').trim()
+}
+
+/** What a reader hears for one of PICTURES: its alt, else its aria-label, else nothing (the control says it). */
+function altOf(picture: Element): string {
+  return picture.getAttribute('alt') ?? picture.getAttribute('aria-label') ?? ''
 }
 
 /** One pass over `root`: names every field and picture that needs it. */
@@ -21,8 +29,8 @@ export function nameForReaders(root: ParentNode): void {
   }
   // the tab bar's icons stand beside their labels
   for (const icon of root.querySelectorAll('.uni-tabbar__icon img:not([alt])')) icon.setAttribute('alt', '')
-  for (const picture of root.querySelectorAll('uni-image[alt]')) {
-    const alt = picture.getAttribute('alt') ?? ''
+  for (const picture of root.querySelectorAll(PICTURES)) {
+    const alt = altOf(picture)
     for (const img of picture.querySelectorAll(':scope > img')) {
       if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
     }
