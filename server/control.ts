@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from './area.js'
-import type { Op } from './authed.js'
+import type { Op } from './staff/authed.js'
 import { type Ctx, FAULT_KINDS, type FaultKind, freshMemory } from './context.js'
 import { seed } from './db.js'
 import { PAY_PAGE_FAULTS } from './faults.js'
 import { paySwitches } from './paypage.js'
-import { customerAt, expireTokens, issueToken } from './records.js'
+import { customerAt, expireTokens, issueToken } from './staff/records.js'
 import { isVersion, publish } from './update.js'
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */

@@ -1,7 +1,7 @@
 // The outlets' catalogues for meal booking: categories, spec rows (two-spec dishes, tastes, set
 // meals with included and choice groups and surcharges, limits, packing, sold-out, mandatory and
 // inactive rows) and the pick-up points. Money is fen here; the wire gets yuan.
-import type { DB } from './db.js'
+import type { DB } from '../db.js'
 
 export const BOOKING_SCHEMA = `
 CREATE TABLE categories (
