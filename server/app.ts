@@ -6,20 +6,18 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { existsSync, statSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
-import { setTimeout as sleep } from 'node:timers/promises'
 import type { Area } from './area.js'
 import { AREAS } from './areas.js'
 import { Channels, type Ctx, DEFAULT_TIMINGS, type Mode, type Timings, freshMemory } from './context.js'
 import { isLoopback, registerControl } from './control.js'
 import { registerSecurityHeaders } from './headers.js'
-import { dropConnection, takeFault } from './faults.js'
+import { type FaultReplies, callOperation } from './faults.js'
 import { isCurrent, openDb, seed } from './db.js'
 import { type Body, type Envelope, badRequest, field, refuse } from './envelope.js'
-import { IDEMPOTENCY_HEADER, claimKey, once } from './idempotency.js'
 import { dishPicture, staticPicture } from './pictures.js'
-import { runOperation, staffOperations } from './staff.js'
-import { counterHomePage, TERMINAL_PAGE, charge } from './terminal.js'
-import { pickUp, pickupList } from './orders.js'
+import { runOperation, staffOperations } from './staff/staff.js'
+import { counterHomePage, TERMINAL_PAGE, charge } from './staff/terminal.js'
+import { pickUp, pickupList } from './staff/orders.js'
 import { registerPayPage } from './paypage.js'
 import { isVersion, manifest, packageBytes } from './update.js'
 
@@ -46,15 +44,18 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-const MAX_DELAY_MS = 120_000
 /** the canteen whose counter the terminal page is */
 const TERMINAL_OUTLET = 101
 
 /** a key sent again with other fields: not the same action, and not to be taken for a new one */
 const KEY_REUSED: Envelope = { code: 422, message: 'Idempotency-Key已用于另一请求' }
 
-const SERVER_ERROR_PAGE =
-  '<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1></body></html>'
+/** the staff service's own words for a refusal, an error and a lapsed sign-in (HTTP 200, as it answers) */
+const STAFF_FAULT_REPLIES: FaultReplies = {
+  refuse: { status: 200, body: refuse('操作被拒绝') },
+  error: { status: 200, body: { code: 500, message: 'error' } },
+  expire: { status: 200, body: { code: 101, message: 'token已过期' } },
+}
 
 export async function createServer(opts: ServerOptions): Promise<RunningServer> {
   const mode: Mode = opts.mode
@@ -105,40 +106,16 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, message: 'not found' }))
 
   // ---- staff service ------------------------------------------------------------------------
-  const staff = async (request: FastifyRequest, reply: FastifyReply, op: string): Promise<unknown> => {
+  const staff = (request: FastifyRequest, reply: FastifyReply, op: string): Promise<unknown> => {
     const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Body
-    const fault = takeFault(ctx, op)
-    switch (fault?.kind) {
-      case 'refuse':
-        return reply.send(refuse('操作被拒绝'))
-      case 'error':
-        return reply.send({ code: 500, message: 'error' })
-      case 'expire':
-        return reply.send({ code: 101, message: 'token已过期' })
-      case 'garbage':
-        return reply.type('text/html; charset=utf-8').send('<html>not json</html>')
-      case 'http500':
-        return reply.code(500).type('text/html; charset=utf-8').send(SERVER_ERROR_PAGE)
-      case 'drop':
-        return dropConnection(request, reply)
-    }
-    const claim = claimKey(
-      ctx,
-      request.headers[IDEMPOTENCY_HEADER],
-      { service: 'yd', op, caller: field(body, 'token') },
-      body,
-    )
-    if (claim.kind === 'bad') return reply.send(badRequest())
-    if (claim.kind === 'mismatch') return reply.send(KEY_REUSED)
-    const { answer, replayed } = await once(claim, async () => {
-      if (fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
-      return { status: 200, body: runOperation(ctx, ops, op, body) }
+    return callOperation(ctx, request, reply, {
+      name: op,
+      replies: STAFF_FAULT_REPLIES,
+      key: { service: 'yd', op, caller: field(body, 'token'), fields: body },
+      badKey: { status: 200, body: badRequest() },
+      reusedKey: { status: 200, body: KEY_REUSED },
+      run: () => ({ status: 200, body: runOperation(ctx, ops, op, body) }),
     })
-    // carried out (now or by the first run of the key), and the reply is lost
-    if (replayed && fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
-    if (fault?.kind === 'drop-after') return dropConnection(request, reply)
-    if (replayed) reply.header('idempotent-replayed', 'true')
-    return reply.code(answer.status).send(answer.body)
   }
   app.post('/yd/', (request, reply) => staff(request, reply, ''))
   app.post<{ Params: { op: string } }>('/yd/:op', (request, reply) => staff(request, reply, request.params.op))

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Op } from './authed.js'
+import type { Op } from './staff/authed.js'
 import type { Ctx } from './context.js'
 import type { DB } from './db.js'
 

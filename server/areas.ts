@@ -1,9 +1,9 @@
 import type { Area } from './area.js'
-import { account } from './account.js'
-import { booking } from './booking.js'
-import { remarks } from './remarks.js'
+import { account } from './staff/account.js'
+import { booking } from './staff/booking.js'
+import { remarks } from './staff/remarks.js'
 import { shop } from './shop/area.js'
-import { counterPay } from './counterPay.js'
+import { counterPay } from './staff/counterPay.js'
 import { membership } from './membership/area.js'
 import { identity } from './identity.js'
 

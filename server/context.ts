@@ -1,27 +1,8 @@
 import type { WebSocket } from 'ws'
 import type { DB } from './db.js'
+import type { Fault } from './faults.js'
 
 export type Mode = 'demo' | 'test' | 'production'
-
-/** `drop-after` carries the operation out and then drops the reply; `http500` is a failing proxy's page */
-export type FaultKind = 'refuse' | 'error' | 'drop' | 'delay' | 'garbage' | 'expire' | 'drop-after' | 'http500'
-export const FAULT_KINDS: readonly FaultKind[] = [
-  'refuse',
-  'error',
-  'drop',
-  'delay',
-  'garbage',
-  'expire',
-  'drop-after',
-  'http500',
-]
-
-export interface Fault {
-  op: string
-  kind: FaultKind
-  ms: number
-  remaining: number
-}
 
 export interface SmsCode {
   code: string

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from './area.js'
-import type { Op } from './authed.js'
-import { type Ctx, FAULT_KINDS, type FaultKind, freshMemory } from './context.js'
+import type { Op } from './staff/authed.js'
+import { type Ctx, freshMemory } from './context.js'
 import { seed } from './db.js'
-import { PAY_PAGE_FAULTS } from './faults.js'
+import { PAY_PAGE_FAULTS, switchFault } from './faults.js'
 import { paySwitches } from './paypage.js'
-import { customerAt, expireTokens, issueToken } from './records.js'
+import { customerAt, expireTokens, issueToken } from './staff/records.js'
 import { isVersion, publish } from './update.js'
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
@@ -58,24 +58,11 @@ function houseControl(app: FastifyInstance, ctx: Ctx, ops: Record<string, Op>, a
     return row ? { authcode: row.code } : reply.code(404).send({ authcode: null })
   })
 
-  app.post('/__test/fault', (request, reply) => {
-    const b = json(request)
-    const op = text(b.op)
-    const kind = text(b.kind) as FaultKind
-    const times = b.times === undefined ? 1 : Number(b.times)
-    const ms = b.ms === undefined ? 0 : Number(b.ms)
-    if (
-      !FAULT_KINDS.includes(kind) ||
-      (op !== '*' && !hasOperation(op)) ||
-      !Number.isInteger(times) ||
-      times < 1 ||
-      !Number.isFinite(ms) ||
-      ms < 0
-    )
-      return reply.code(400).send({ ok: false, message: 'bad fault' })
-    ctx.mem.faults.push({ op, kind, ms, remaining: times })
-    return { ok: true }
-  })
+  app.post('/__test/fault', (request, reply) =>
+    switchFault(ctx, json(request), hasOperation)
+      ? { ok: true }
+      : reply.code(400).send({ ok: false, message: 'bad fault' }),
+  )
 
   app.post('/__test/reset', () => {
     seed(ctx.db, ctx.now(), areas)

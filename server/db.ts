@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Area } from './area.js'
 import { hashPassword } from './passwords.js'
 import { formatDate, formatDateTime, mondayOf } from './time.js'
-import { keptFree, seedOrderHistory } from './orderSeed.js'
+import { keptFree, seedOrderHistory } from './staff/orderSeed.js'
 
 export type DB = Database.Database
 

@@ -4,13 +4,17 @@
 // provider's notification to the service; a test switch makes the page decline.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { setTimeout as sleep } from 'node:timers/promises'
 import type { Ctx, Memory } from './context.js'
-import { dropConnection, takeFault } from './faults.js'
-import { IDEMPOTENCY_HEADER, claimKey, once } from './idempotency.js'
+import { type FaultReplies, SERVER_ERROR_PAGE, callOperation } from './faults.js'
 import { yuan } from './money.js'
 
-const MAX_DELAY_MS = 120_000
+/** the page's words: a refused confirmation leaves the ticket open; an error is the provider's failing page */
+const PAY_FAULT_REPLIES: FaultReplies = {
+  refuse: { status: 200, body: { ok: false, state: 'open', message: '操作被拒绝' } },
+  expire: { status: 200, body: { ok: false, state: 'open', message: '操作被拒绝' } },
+  error: SERVER_ERROR_PAGE,
+}
+const INVALID = { ok: false, state: 'unknown', message: '请求无效' }
 
 export interface PayableKind {
   /** what the page shows; null when the thing is gone */
@@ -161,32 +165,15 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
     (name: string, act: (ctx: Ctx, t: unknown) => PayOutcome) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
       const b = body(request.body)
-      const fault = takeFault(ctx, name)
-      switch (fault?.kind) {
-        case 'drop':
-          return dropConnection(request, reply)
-        case 'garbage':
-          return reply.type('text/html; charset=utf-8').send('<html>not json</html>')
-        case 'http500':
-        case 'error':
-          return reply.code(500).type('text/html; charset=utf-8').send('<html><body><h1>500</h1></body></html>')
-        case 'refuse':
-        case 'expire':
-          return reply.send({ ok: false, state: 'open', message: '操作被拒绝' })
-      }
-      // the ticket is the caller: a key names one confirmation of one ticket
-      const caller = typeof b.t === 'string' ? b.t : ''
-      const claim = claimKey(ctx, request.headers[IDEMPOTENCY_HEADER], { service: 'pay', op: name, caller }, b)
-      if (claim.kind === 'bad' || claim.kind === 'mismatch')
-        return reply.code(claim.kind === 'bad' ? 400 : 422).send({ ok: false, state: 'unknown', message: '请求无效' })
-      const { answer, replayed } = await once(claim, async () => {
-        if (fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
-        return { status: 200, body: act(ctx, b.t) }
+      return callOperation(ctx, request, reply, {
+        name,
+        replies: PAY_FAULT_REPLIES,
+        // the ticket is the caller: a key names one confirmation of one ticket
+        key: { service: 'pay', op: name, caller: typeof b.t === 'string' ? b.t : '', fields: b },
+        badKey: { status: 400, body: INVALID },
+        reusedKey: { status: 422, body: INVALID },
+        run: () => ({ status: 200, body: act(ctx, b.t) }),
       })
-      if (replayed && fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
-      if (fault?.kind === 'drop-after') return dropConnection(request, reply)
-      if (replayed) reply.header('idempotent-replayed', 'true')
-      return reply.code(answer.status).send(answer.body)
     }
   app.post('/pay/confirm', settle('pay/confirm', confirmTicket))
   app.post('/pay/cancel', settle('pay/cancel', cancelTicket))

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Area } from '../area.js'
 import type { Ctx } from '../context.js'
-import { registerCodeCharger } from '../terminal.js'
+import { registerCodeCharger } from '../staff/terminal.js'
 import { addShopOps } from '../shop/ops.js'
 import { chargeMemberCode } from './codes.js'
 import { MEMBER_OPS } from './ops.js'

@@ -2,9 +2,9 @@
 // counter terminal charges them from the member's balance at the outlet.
 import type { Ctx } from '../context.js'
 import { yuan } from '../money.js'
-import { randomDigits } from '../records.js'
+import { randomDigits } from '../staff/records.js'
 import type { MemberRow } from '../shop/ops.js'
-import type { ChargeResult } from '../terminal.js'
+import type { ChargeResult } from '../staff/terminal.js'
 
 export function issueMemberCode(ctx: Ctx, m: MemberRow): string {
   const now = ctx.now()

@@ -1,6 +1,6 @@
 // What stands in for the SMS gateway of registration (the phone-number grant: identity.ts).
 import type { Ctx, Memory, SmsCode } from '../context.js'
-import { randomDigits } from '../records.js'
+import { randomDigits } from '../staff/records.js'
 
 /** An eleven-digit mobile number, the prefix +86 or 0086 taken off; null for anything else. */
 export function mobileOf(text: string): string | null {

@@ -2,7 +2,7 @@
 // (made when there is none) is bound to the guest's openid, and `loginByOpenid` signs it in.
 import type { Ctx } from '../context.js'
 import { type Body, type Envelope, field, ok, refuse } from '../envelope.js'
-import { customerAt, customerRecord, getCustomer, issueToken, outletByAppid } from '../records.js'
+import { customerAt, customerRecord, getCustomer, issueToken, outletByAppid } from '../staff/records.js'
 import type { OutletRow as ShopOutletRow } from '../shop/ops.js'
 import { formatDate } from '../time.js'
 

@@ -1,30 +1,21 @@
 // The stand-in shop service on the shared app: operations under "dc/" answering {code, data},
-// the fault switches of "/__test/fault" (named "dc/<operation>": staff and shop operations share
-// a few names), its pictures and pages.
+// under the fault switches (named "dc/<operation>": staff and shop operations share a few names),
+// its pictures and pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { setTimeout as sleep } from 'node:timers/promises'
 import type { Ctx } from '../context.js'
 import { type Body, field } from '../envelope.js'
-import { IDEMPOTENCY_HEADER, claimKey, once } from '../idempotency.js'
+import { type FaultReplies, callOperation } from '../faults.js'
 import { dishPicture } from '../pictures.js'
 import { SHOP_OPS, hasShopOperation, shopError, shopRefuse } from './ops.js'
 import { ORDERING_CODE_PAGE, OUTLET_LINK_PAGE, codesPage } from './pages.js'
 
-const MAX_DELAY_MS = 120_000
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
-function takeFault(ctx: Ctx, op: string): { kind: string; ms: number } | undefined {
-  const i = ctx.mem.faults.findIndex((f) => f.op === '*' || f.op === `dc/${op}`)
-  if (i < 0) return undefined
-  const f = ctx.mem.faults[i]
-  f.remaining -= 1
-  if (f.remaining <= 0) ctx.mem.faults.splice(i, 1)
-  return { kind: f.kind, ms: f.ms }
-}
-
-function dropConnection(request: FastifyRequest, reply: FastifyReply): void {
-  reply.hijack()
-  request.raw.socket.destroy()
+/** the shop service's words: a refusal in its reply, and an error for an error or a lapsed sign-in alike */
+const SHOP_FAULT_REPLIES: FaultReplies = {
+  refuse: { status: 200, body: shopRefuse('操作被拒绝') },
+  error: { status: 200, body: { code: 500, message: 'error' } },
+  expire: { status: 200, body: { code: 500, message: 'error' } },
 }
 
 function originOf(request: FastifyRequest): string {
@@ -45,38 +36,15 @@ export function registerShop(app: FastifyInstance, ctx: Ctx): void {
     const op = request.params.op
     if (!hasShopOperation(op)) return reply.send(shopError(404, 'unknown operation'))
     const q = fields(request)
-    const fault = takeFault(ctx, op)
-    switch (fault?.kind) {
-      case 'refuse':
-        return reply.send(shopRefuse('操作被拒绝'))
-      case 'garbage':
-        return reply.type('text/html; charset=utf-8').send('<html>not json</html>')
-      case 'http500':
-        return reply.code(500).type('text/html; charset=utf-8').send('<html><body><h1>500</h1></body></html>')
-      case 'drop':
-        return dropConnection(request, reply)
-      case 'drop-after':
-      case 'delay':
-      case undefined:
-        break
-      default:
-        // error, and whatever the staff side knows more: an error reply
-        return reply.send({ code: 500, message: 'error' })
-    }
-    // the guest is the caller: its openid, or for a sign-in the code it brings
-    const caller = field(q, 'openid') || field(q, 'code')
-    const claim = claimKey(ctx, request.headers[IDEMPOTENCY_HEADER], { service: 'dc', op, caller }, q)
-    if (claim.kind === 'bad') return reply.send(shopError(400, 'Idempotency-Key无效'))
-    if (claim.kind === 'mismatch') return reply.send(shopError(422, 'Idempotency-Key已用于另一请求'))
-    const { answer, replayed } = await once(claim, async () => {
-      if (fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
-      return { status: 200, body: SHOP_OPS[op](ctx, q) }
+    return callOperation(ctx, request, reply, {
+      name: `dc/${op}`,
+      replies: SHOP_FAULT_REPLIES,
+      // the guest is the caller: its openid, or for a sign-in the code it brings
+      key: { service: 'dc', op, caller: field(q, 'openid') || field(q, 'code'), fields: q },
+      badKey: { status: 200, body: shopError(400, 'Idempotency-Key无效') },
+      reusedKey: { status: 200, body: shopError(422, 'Idempotency-Key已用于另一请求') },
+      run: () => ({ status: 200, body: SHOP_OPS[op](ctx, q) }),
     })
-    if (replayed && fault?.kind === 'delay') await sleep(Math.min(fault.ms, MAX_DELAY_MS))
-    // carried out (now or by the first run of the key), and the reply is lost
-    if (fault?.kind === 'drop-after') return dropConnection(request, reply)
-    if (replayed) reply.header('idempotent-replayed', 'true')
-    return reply.code(answer.status).send(answer.body)
   }
   app.get<{ Params: { op: string } }>('/dc/:op', run)
   app.post<{ Params: { op: string } }>('/dc/:op', run)

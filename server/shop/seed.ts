@@ -2,6 +2,7 @@
 // with tables, a hospital canteen with beds and the medical edition, and one without it whose
 // bed code is therefore refused by the client. Every outlet sells the same menu.
 import type { DB } from '../db.js'
+import { DISHES, type Dish } from '../dishes.js'
 import { formatDateTime } from '../time.js'
 import { DEMO_GUEST, openidOf } from './guests.js'
 
@@ -149,12 +150,14 @@ const item = (n: number, name: string, salePrice: number | string, qty = 1): Rec
 
 /** The menu of one outlet: [local number, record without id]. Several records of one name are its specs. */
 export function menu(): [number, Rec][] {
-  const p = (n: number, r: Rec): [number, Rec] => [
+  const p = (n: number, dish: Dish, r: Rec): [number, Rec] => [
     n,
     {
       active: 'ON',
-      img_url: `p${n}.jpg`,
-      unit: '份',
+      product_name: dish.name,
+      price: dish.fen / 100,
+      img_url: dish.picture ? `p${n}.jpg` : '',
+      unit: dish.unit,
       vip_price: 0,
       clear_flag: 0,
       need_flag: 0,
@@ -180,35 +183,28 @@ export function menu(): [number, Rec][] {
     },
   ]
   return [
-    p(1, {
-      product_name: '招牌牛肉饭',
+    p(1, DISHES.signatureBeefRice, {
       category_id: 1,
-      price: 28,
       vip_price: 26,
       description: '慢炖牛腩配时蔬',
       tag: '人气',
       tastes: [{ tag: '辣度', values: '不辣,微辣,中辣' }],
       additives: [{ name: '加饭', price: 1, qty: 0 }],
     }),
-    p(2, { product_name: '番茄鸡蛋面', category_id: 2, price: 22, unit: '大碗', is_multiple: 1 }),
-    p(3, { product_name: '番茄鸡蛋面', category_id: 2, price: 16, unit: '小碗', is_multiple: 1, barcode: 'P02S' }),
-    p(4, {
-      product_name: '番茄鸡蛋面',
+    p(2, DISHES.tomatoEggNoodlesLarge, { category_id: 2, is_multiple: 1 }),
+    p(3, DISHES.tomatoEggNoodlesSmall, { category_id: 2, is_multiple: 1, barcode: 'P02S' }),
+    p(4, DISHES.tomatoEggNoodlesExtra, {
       category_id: 2,
-      price: 26,
-      unit: '加量',
       is_multiple: 1,
       clear_flag: 1,
       barcode: 'P02L',
     }),
-    p(5, { product_name: '香辣鸡腿堡', category_id: 1, price: 18, max_purchase_quantity: 2, tag: '限购' }),
-    p(6, { product_name: '卤蛋', category_id: 4, price: 2, is_inventory: 1, stock_qty: 5, lunch_box_price: 0 }),
-    p(7, { product_name: '凉拌黄瓜', category_id: 4, price: 8, is_inventory: 1, stock_qty: 0 }),
-    p(8, { product_name: '米饭', category_id: 2, price: 2, need_flag: 1, img_url: '', lunch_box_price: 0 }),
-    p(9, {
-      product_name: '双人套餐',
+    p(5, DISHES.spicyChickenBurger, { category_id: 1, max_purchase_quantity: 2, tag: '限购' }),
+    p(6, DISHES.braisedEgg, { category_id: 4, is_inventory: 1, stock_qty: 5, lunch_box_price: 0 }),
+    p(7, DISHES.cucumberSalad, { category_id: 4, is_inventory: 1, stock_qty: 0 }),
+    p(8, DISHES.rice, { category_id: 2, need_flag: 1, lunch_box_price: 0 }),
+    p(9, DISHES.setForTwo, {
       category_id: 3,
-      price: 48,
       is_combo: 1,
       description: '两份主菜任选，饮品任选两杯',
       combo: combo([
@@ -217,41 +213,37 @@ export function menu(): [number, Rec][] {
           name: '饮品',
           type: 1,
           choose: 2,
-          products: [item(3, '可乐', 0), item(4, '柠檬茶', 2), item(5, '豆浆', 0)],
+          products: [item(3, '可乐', 0), item(4, DISHES.lemonTea.name, 2), item(5, '豆浆', 0)],
         },
         { name: '例汤', type: 0, choose: 0, products: [item(6, '紫菜蛋汤', 0)] },
       ]),
     }),
-    p(10, {
-      product_name: '单人套餐',
+    p(10, DISHES.setForOne, {
       category_id: 3,
-      price: 32,
       is_combo: 1,
       combo: combo([
         {
           name: '套餐内容',
           type: 0,
           choose: 0,
-          products: [item(7, '红烧肉', 0), item(8, '米饭', 0), item(9, '青菜', 0)],
+          products: [item(7, DISHES.braisedPork.name, 0), item(8, DISHES.rice.name, 0), item(9, '青菜', 0)],
         },
       ]),
     }),
-    p(11, {
-      product_name: '柠檬茶',
+    p(11, DISHES.lemonTea, {
       category_id: 5,
-      price: 12,
       lunch_box_price: 0.5,
       tastes: [
         { tag: '甜度', values: '全糖,半糖,无糖' },
         { tag: '温度', values: '冰,常温,热' },
       ],
     }),
-    p(12, { product_name: '鲜肉锅贴', category_id: 4, price: 4, min_purchase_quantity: 2, unit: '个' }),
-    p(13, { product_name: '酸辣粉', category_id: 2, price: 15, clear_flag: 1 }),
-    p(14, { product_name: '老坛酸菜面', category_id: 2, price: 18, active: 'OFF' }),
-    p(15, { product_name: '豆浆油条', category_id: 6, price: 6, meal_type: '1' }),
-    p(16, { product_name: '麻辣小龙虾', category_id: 7, price: 68, meal_type: '3,4', tag: '晚市' }),
-    p(17, { product_name: '冰美式', category_id: 5, price: 15, img_url: '' }),
+    p(12, DISHES.potStickers, { category_id: 4, min_purchase_quantity: 2 }),
+    p(13, DISHES.hotSourNoodles, { category_id: 2, clear_flag: 1 }),
+    p(14, DISHES.pickledCabbageNoodles, { category_id: 2, active: 'OFF' }),
+    p(15, DISHES.soyMilkFritters, { category_id: 6, meal_type: '1' }),
+    p(16, DISHES.crayfish, { category_id: 7, meal_type: '3,4', tag: '晚市' }),
+    p(17, DISHES.icedAmericano, { category_id: 5 }),
   ]
 }
 

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from '../../server/app'
+import { type Ctx, freshMemory } from '../../server/context'
+import { MAX_DELAY_MS, switchFault, takeFault } from '../../server/faults'
+import { openidOf } from '../../server/shop/guests'
 import { start, type Harness } from './helpers'
 
 let h: Harness
@@ -88,6 +91,152 @@ describe('faults', () => {
     token = await h.tokenFor('13800000001', 101)
     const reply = await h.staff('getCustomerByToken', { token })
     expect(reply.data.customer.customer_name).toBe('张三')
+  })
+})
+
+const DEMO = openidOf('', 'demo_member')
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields),
+})
+
+// one call of an operation of each service, by the name its fault switch takes
+const SERVICES = [
+  {
+    service: 'staff',
+    name: 'getOutlet',
+    call: () => fetch(`${h.url}/yd/getOutlet`, form({ token })),
+    refuse: { code: 200, message: 'success', data: { result_code: 'fail', result_msg: '操作被拒绝' } },
+    error: { code: 500, message: 'error' },
+    expire: { code: 101, message: 'token已过期' },
+  },
+  {
+    service: 'shop',
+    name: 'dc/getOutlet',
+    call: () => fetch(`${h.url}/dc/getOutlet?appid=wx_shop_201`),
+    refuse: { code: 200, data: { result_code: 'fail', result_msg: '操作被拒绝' } },
+    error: { code: 500, message: 'error' },
+    expire: { code: 500, message: 'error' },
+  },
+  {
+    service: 'membership',
+    name: 'dc/getRechargeSetting',
+    call: () => fetch(`${h.url}/dc/getRechargeSetting?appid=wx_canteen_101&openid=${DEMO}`),
+    refuse: { code: 200, data: { result_code: 'fail', result_msg: '操作被拒绝' } },
+    error: { code: 500, message: 'error' },
+    expire: { code: 500, message: 'error' },
+  },
+  {
+    service: 'payment page',
+    name: 'pay/cancel',
+    call: () =>
+      fetch(`${h.url}/pay/cancel`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ t: 'f'.repeat(36) }),
+      }),
+    refuse: { ok: false, state: 'open', message: '操作被拒绝' },
+    error: 'page',
+    expire: { ok: false, state: 'open', message: '操作被拒绝' },
+  },
+] as const
+
+describe('one fault switchboard for every service', () => {
+  const normal = async (res: Response) => {
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    return res.json()
+  }
+
+  describe.each(SERVICES)('$service ($name)', (s) => {
+    it.each(['refuse', 'error', 'expire'] as const)('answers %s in the words of the service, once', async (kind) => {
+      const usual = await normal(await s.call())
+      expect((await h.postJson('/__test/fault', { op: s.name, kind })).body.ok).toBe(true)
+      const res = await s.call()
+      if (s[kind] === 'page') {
+        expect(res.status).toBe(500)
+        expect(await res.text()).toMatch(/^<!doctype html>/i)
+      } else {
+        expect(res.status).toBe(200)
+        expect(await res.json()).toEqual(s[kind])
+      }
+      expect(await normal(await s.call())).toEqual(usual)
+    })
+
+    it.each([
+      ['garbage', 200],
+      ['http500', 500],
+    ])('answers %s as an HTML page with status %i', async (kind, status) => {
+      await h.postJson('/__test/fault', { op: s.name, kind })
+      const res = await s.call()
+      expect(res.status).toBe(status)
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/)
+      const body = await res.text()
+      expect(body).toMatch(/^<(!doctype )?html/i)
+      expect(() => JSON.parse(body)).toThrow()
+      await normal(await s.call())
+    })
+
+    it('drops the connection, then answers again', async () => {
+      await h.postJson('/__test/fault', { op: s.name, kind: 'drop' })
+      await expect(s.call()).rejects.toThrow()
+      await normal(await s.call())
+    })
+
+    it('holds the answer for a delay', async () => {
+      await h.postJson('/__test/fault', { op: s.name, kind: 'delay', ms: 300 })
+      const started = Date.now()
+      await normal(await s.call())
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+    })
+  })
+
+  it.each([
+    ['getOutlet', 0, 1],
+    ['dc/getOutlet', 1, 0],
+  ])('%s reaches its own service only, though both have an operation of that name', async (name, hit, spared) => {
+    await h.postJson('/__test/fault', { op: name, kind: 'error' })
+    await normal(await SERVICES[spared].call())
+    expect(await (await SERVICES[hit].call()).json()).toEqual(SERVICES[hit].error)
+  })
+
+  it('"*" reaches every service, `times` calls in all', async () => {
+    await h.postJson('/__test/fault', { op: '*', kind: 'drop', times: SERVICES.length })
+    for (const s of SERVICES) await expect(s.call(), s.service).rejects.toThrow()
+    for (const s of SERVICES) await normal(await s.call())
+  })
+})
+
+describe('switching a fault', () => {
+  const ctx = () => ({ mem: freshMemory() }) as unknown as Ctx
+  const known = (op: string) => ['getOutlet', 'dc/getOutlet'].includes(op)
+
+  it.each([
+    [{ op: 'getOutlet', kind: 'error' }, true],
+    [{ op: '*', kind: 'drop', times: 3 }, true],
+    [{ op: 'getOutlet', kind: 'delay', ms: 10 }, true],
+    [{ op: 'getOutlet', kind: 'explode' }, false],
+    [{ op: 'getOutletX', kind: 'error' }, false],
+    [{ op: '', kind: 'error' }, false],
+    [{ op: 'getOutlet', kind: 'error', times: 0 }, false],
+    [{ op: 'getOutlet', kind: 'error', times: 1.5 }, false],
+    [{ op: 'getOutlet', kind: 'delay', ms: -1 }, false],
+    [{ op: 'getOutlet', kind: 'delay', ms: 'soon' }, false],
+  ])('%o is switched on: %s', (fields, switched) => {
+    const c = ctx()
+    expect(switchFault(c, fields, known)).toBe(switched)
+    expect(c.mem.faults).toHaveLength(switched ? 1 : 0)
+  })
+
+  it('takes the first fault of the name or of "*", `times` times, and caps a delay', () => {
+    const c = ctx()
+    switchFault(c, { op: 'dc/getOutlet', kind: 'refuse', times: 2 }, known)
+    switchFault(c, { op: '*', kind: 'delay', ms: 10 * MAX_DELAY_MS }, known)
+    expect(takeFault(c, 'dc/getOutlet')).toEqual({ kind: 'refuse', ms: 0 })
+    expect(takeFault(c, 'getOutlet')).toEqual({ kind: 'delay', ms: MAX_DELAY_MS })
+    expect(takeFault(c, 'dc/getOutlet')).toEqual({ kind: 'refuse', ms: 0 })
+    expect(takeFault(c, 'dc/getOutlet')).toBeUndefined()
   })
 })
 

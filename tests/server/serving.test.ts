@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Area } from '../../server/area'
-import { authed } from '../../server/authed'
+import { authed } from '../../server/staff/authed'
 import { createServer } from '../../server/app'
 import { ok } from '../../server/envelope'
 

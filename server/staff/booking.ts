@@ -2,15 +2,15 @@
 // food menu), ratings, pick-up points, delivery addresses, and the batch placement that checks
 // every order as the service would before storing it.
 import { randomBytes } from 'node:crypto'
-import type { Ctx } from './context.js'
-import { type Body, type Envelope, field, ok, refuse } from './envelope.js'
-import { parseYuan } from './money.js'
+import type { Ctx } from '../context.js'
+import { type Body, type Envelope, field, ok, refuse } from '../envelope.js'
+import { parseYuan } from '../money.js'
 import { type CustomerRow, randomDigits } from './records.js'
 import { BUSINESS_HOURS, FUNCTION_OPTIONS, PAYMENT_OPTIONS, RESERVE_OPTIONS } from './outletOptions.js'
 import { type Op, authed } from './authed.js'
 import { BOOKING_SCHEMA, foodRows, seedBooking } from './bookingSeed.js'
-import type { Area } from './area.js'
-import { formatDate, formatDateTime, mondayOf, parseDay } from './time.js'
+import type { Area } from '../area.js'
+import { formatDate, formatDateTime, mondayOf, parseDay } from '../time.js'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- wire JSON, read field by field
 type Row = Record<string, any>

@@ -1,7 +1,7 @@
 import qrcode from 'qrcode-generator'
-import type { Ctx } from './context.js'
-import { parseYuan, yuan } from './money.js'
-import { formatDateTime } from './time.js'
+import type { Ctx } from '../context.js'
+import { parseYuan, yuan } from '../money.js'
+import { formatDateTime } from '../time.js'
 import { type CustomerRow, getCustomer } from './records.js'
 import { insertCounterSale } from './counterPay.js'
 

@@ -1,11 +1,11 @@
 // Cancelling and refunding bookings, and the counter's pick-up of the current period's bookings.
-import type { Ctx } from './context.js'
-import { type Body, field, ok, refuse } from './envelope.js'
+import type { Ctx } from '../context.js'
+import { type Body, field, ok, refuse } from '../envelope.js'
 import { type Op, authed } from './authed.js'
 import { BUSINESS_HOURS, RESERVE_OPTIONS } from './outletOptions.js'
 import { type CustomerRow, type OrderRow, getCustomer, getOutlet, orderRecord } from './records.js'
 import { addLedger } from './recharge.js'
-import { formatDate, formatDateTime } from './time.js'
+import { formatDate, formatDateTime } from '../time.js'
 
 const STAFF_APPS = ['YDWEAPP', 'YDALIMINIAPP']
 

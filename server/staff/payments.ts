@@ -1,12 +1,12 @@
 // Payment of booked meals from the card balance: a payment order names the unpaid orders and
 // their sum; paying it charges the balance once and marks the orders paid.
-import type { Ctx } from './context.js'
-import { type Body, badRequest, field, ok, refuse } from './envelope.js'
+import type { Ctx } from '../context.js'
+import { type Body, badRequest, field, ok, refuse } from '../envelope.js'
 import { type Op, authed } from './authed.js'
-import { parseYuan, yuan } from './money.js'
+import { parseYuan, yuan } from '../money.js'
 import { type CustomerRow, type OrderRow, getCustomer } from './records.js'
 import { addLedger } from './recharge.js'
-import { formatDateTime } from './time.js'
+import { formatDateTime } from '../time.js'
 
 interface PaymentRow {
   id: number

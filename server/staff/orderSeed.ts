@@ -2,8 +2,8 @@
 // source and state, and pages. The current week itself keeps only the bookings of db.ts, which
 // the home screen's week card is read against.
 import { randomBytes } from 'node:crypto'
-import type { DB } from './db.js'
-import { formatDate, formatDateTime, mondayOf } from './time.js'
+import type { DB } from '../db.js'
+import { formatDate, formatDateTime, mondayOf } from '../time.js'
 
 const DAY = 86400000
 const PERIOD_START: Record<number, string> = { 1: '07:00:00', 2: '11:00:00', 3: '17:00:00', 4: '21:00:00' }

@@ -1,11 +1,11 @@
 // Balance recharge by mobile payment, and the staff bill read from the ledger.
-import type { Ctx } from './context.js'
-import { type Envelope, badRequest, field, ok, refuse } from './envelope.js'
+import type { Ctx } from '../context.js'
+import { type Envelope, badRequest, field, ok, refuse } from '../envelope.js'
 import { type Op, authed } from './authed.js'
-import { parseYuan, yuan } from './money.js'
-import { mobilePayment, registerPayable } from './paypage.js'
+import { parseYuan, yuan } from '../money.js'
+import { mobilePayment, registerPayable } from '../paypage.js'
 import { type CustomerRow, getCustomer } from './records.js'
-import { formatDateTime } from './time.js'
+import { formatDateTime } from '../time.js'
 
 export const RECHARGE_OPTIONS: Record<number, { recharge: number; gift: number }[]> = {
   101: [

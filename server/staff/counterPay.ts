@@ -1,15 +1,15 @@
 // The counter payment of the staff client: a typed amount paid for the outlet and employee of a
 // counter code, from the card balance at once or by a mobile payment on the payment page.
 import { randomBytes } from 'node:crypto'
-import type { Area } from './area.js'
-import type { Ctx } from './context.js'
-import { type Body, type Envelope, field, ok, refuse } from './envelope.js'
+import type { Area } from '../area.js'
+import type { Ctx } from '../context.js'
+import { type Body, type Envelope, field, ok, refuse } from '../envelope.js'
 import { type AuthedOp, authed } from './authed.js'
-import { parseYuan, yuan } from './money.js'
+import { parseYuan, yuan } from '../money.js'
 import { PAYMENT_OPTIONS } from './outletOptions.js'
-import { mobilePayment, registerPayable } from './paypage.js'
+import { mobilePayment, registerPayable } from '../paypage.js'
 import { type CustomerRow, getCustomer, getOutlet, outletByAppid } from './records.js'
-import { formatDateTime } from './time.js'
+import { formatDateTime } from '../time.js'
 
 export const MAX_COUNTER_FEN = 100000 * 100
 /**

@@ -1,16 +1,16 @@
 // Evaluations of an outlet and complaints or suggestions to the canteen, with the canteen's
 // replies and the pictures that came with them.
 import { randomBytes } from 'node:crypto'
-import type { Area } from './area.js'
-import type { Ctx } from './context.js'
-import type { DB } from './db.js'
-import { type Body, type Envelope, field, ok, refuse } from './envelope.js'
+import type { Area } from '../area.js'
+import type { Ctx } from '../context.js'
+import type { DB } from '../db.js'
+import { type Body, type Envelope, field, ok, refuse } from '../envelope.js'
 import { REMARKS_PAGE } from './terminal.js'
 import { type AuthedOp, type Op, authed } from './authed.js'
-import { IMAGE_TYPES, imageKind } from './imageKind.js'
-import { dishPicture } from './pictures.js'
+import { IMAGE_TYPES, imageKind } from '../imageKind.js'
+import { dishPicture } from '../pictures.js'
 import { getCustomer, type CustomerRow } from './records.js'
-import { formatDateTime } from './time.js'
+import { formatDateTime } from '../time.js'
 
 const SCHEMA = `
 CREATE TABLE comments (

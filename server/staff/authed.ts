@@ -1,5 +1,5 @@
-import type { Ctx } from './context.js'
-import { type Body, type Envelope, expired, field } from './envelope.js'
+import type { Ctx } from '../context.js'
+import { type Body, type Envelope, expired, field } from '../envelope.js'
 import { type CustomerRow, customerOfToken } from './records.js'
 
 export type Op = (ctx: Ctx, body: Body) => Envelope

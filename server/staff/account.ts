@@ -1,8 +1,8 @@
-import type { Area } from './area.js'
-import type { Ctx } from './context.js'
-import { type Body, field, ok, refuse } from './envelope.js'
+import type { Area } from '../area.js'
+import type { Ctx } from '../context.js'
+import { type Body, field, ok, refuse } from '../envelope.js'
 import { type AuthedOp, type Op, authed } from './authed.js'
-import { hashPassword, verifyPassword } from './passwords.js'
+import { hashPassword, verifyPassword } from '../passwords.js'
 import { type CustomerRow, customerRecord, endTokensOf, getCustomer } from './records.js'
 
 export const MAX_PASSWORD_LENGTH = 64

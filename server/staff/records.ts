@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import type { Ctx } from './context.js'
-import { yuan } from './money.js'
+import type { Ctx } from '../context.js'
+import { yuan } from '../money.js'
 
 export interface CustomerRow {
   id: number
