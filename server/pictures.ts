@@ -60,7 +60,8 @@ class Canvas {
 }
 
 const WHITE: RGB = [255, 255, 255]
-const ORANGE: RGB = [255, 140, 40]
+// the brand colour of the client (src/styles/theme.css)
+const ORANGE: RGB = [184, 82, 0]
 const TEAL: RGB = [32, 178, 170]
 
 /** A round badge with a simple mark, for shortcut and status pictures. */
@@ -73,7 +74,7 @@ function badge(bg: RGB, mark: (c: Canvas) => void): Buffer {
 
 function drawAll(): Map<string, Buffer> {
   const pics = new Map<string, Buffer>()
-  const top = new Canvas(750, 360).gradient([255, 160, 60], [255, 214, 150])
+  const top = new Canvas(750, 360).gradient([200, 96, 16], [244, 178, 120])
   top.circle(620, 90, 120, WHITE, 50).circle(120, 300, 160, WHITE, 40).circle(380, 60, 40, WHITE, 60)
   pics.set('firstTop.png', top.toBuffer())
 

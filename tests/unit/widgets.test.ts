@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, onMounted, onUnmounted, ref } from 'vue'
+import { defineComponent, h, nextTick, onMounted, onUnmounted, ref } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { HIDE, publish, subscribe } from '@/app'
 import MyEmpty from '@/components/my-empty/my-empty.vue'
@@ -34,6 +34,23 @@ describe('my-nav', () => {
     expect(w.text()).toBe('订单详情')
     expect(w.find('.my-nav').attributes('style')).toContain('height: 50px')
     expect(w.find('.my-nav').attributes('style')).toContain('padding-top: 24px')
+  })
+
+  // the arrow stands for the browser's missing back key; the mini program build compiles it out
+  it.each([
+    [['pages/my/my', 'pages/my/address'], true],
+    [['pages/my/address'], false],
+    [['pages/my/my', 'pages/record/record'], false],
+    [['pages/login/login', 'pages/login/userAgreement'], true],
+  ])('with the stack %j an arrow back: %s', async (stack, arrow) => {
+    p.stack = stack
+    const w = mount(MyNav, { props: { title: 'x' } })
+    await nextTick()
+    expect(w.find('.my-nav__back').exists()).toBe(arrow)
+    if (arrow) {
+      await w.find('.my-nav__back').trigger('tap')
+      expect(p.nav).toContainEqual({ op: 'navigateBack', url: '1' })
+    }
   })
 })
 
