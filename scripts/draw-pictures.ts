@@ -469,7 +469,7 @@ const OUTLET_ICONS: Record<string, string> = {
   // mobile payment: a coin marked "¥" on the payment provider's green, nothing like a tick box
   wxpay: svg(
     `<circle cx="24" cy="24" r="20" fill="#1aad19"/><circle cx="24" cy="24" r="13" fill="none" stroke="#fff" stroke-width="2.5"/>` +
-      `<path d="M19 17l5 7 5-7M24 24v9M19.5 25h9M19.5 29h9" ${STROKE} stroke-width="2.5" stroke="#fff"/>`,
+      `<path d="M19 17l5 7 5-7M24 24v9M19.5 25h9M19.5 29h9" fill="none" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round" stroke="#fff"/>`,
   ),
   // the member balance: a card in the brand colour
   balance: svg(

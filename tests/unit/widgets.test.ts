@@ -7,6 +7,7 @@ import MyEmpty from '@/components/my-empty/my-empty.vue'
 import MyBg from '@/components/my-bg/my-bg.vue'
 import MyNav from '@/components/my-nav/my-nav.vue'
 import MyDialog from '@/components/my-dialog/my-dialog.vue'
+import MySheet from '@/components/my-sheet/my-sheet.vue'
 import MyAgreement from '@/components/my-agreement/my-agreement.vue'
 import { privacyPolicy, userAgreement } from '@/pages/login/agreements'
 
@@ -169,5 +170,31 @@ describe('my-agreement', () => {
     const contents = w.findAll('.my-agreement__chapter')[1].findAll('.my-agreement__clause')
     expect(contents.map((e) => e.text())).toEqual(privacyPolicy.chapters.map((c) => c.title))
     expect(w.text()).toContain(privacyPolicy.preface[0])
+  })
+})
+
+describe('my-sheet', () => {
+  const sheet = (props: Record<string, unknown>) =>
+    mount(MySheet, { props: { open: true, ...props }, slots: { default: '<text class="inside">内容</text>' } })
+
+  it('draws nothing while closed, and its content in a dialog panel while open', () => {
+    expect(sheet({ open: false }).find('.my-sheet').exists()).toBe(false)
+    const w = sheet({ label: '已点' })
+    expect(w.find('.my-sheet__panel').attributes('role')).toBe('dialog')
+    expect(w.find('.my-sheet__panel').attributes('aria-label')).toBe('已点')
+    expect(w.find('.my-sheet__panel .inside').text()).toBe('内容')
+  })
+
+  it.each([
+    [{}, 1],
+    [{ closeOnBackdrop: false }, 0],
+    [{ backdrop: false }, 1],
+  ])('with %j a tap on the backdrop closes it %i time(s); a tap inside never', async (props, closes) => {
+    const w = sheet(props)
+    await w.find('.inside').trigger('tap')
+    expect(w.emitted('close')).toBeUndefined()
+    await w.find('.my-sheet__backdrop').trigger('tap')
+    expect(w.emitted('close')?.length ?? 0).toBe(closes)
+    expect(w.find('.my-sheet__backdrop').classes('my-sheet__backdrop--clear')).toBe(props.backdrop === false)
   })
 })
