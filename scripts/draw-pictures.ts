@@ -429,6 +429,8 @@ function shadowStrip(color: RGB): Buffer {
 const svg = (body: string, size = 48) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>\n`
 const STROKE = 'fill="none" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"'
+/** the same line, thinner: for the drawings inside a round ground */
+const FINE = 'fill="none" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"'
 const OUTLET_ICONS: Record<string, string> = {
   address: svg(
     `<path d="M24 43s13-12.5 13-23a13 13 0 0 0-26 0c0 10.5 13 23 13 23z" ${STROKE} stroke="#888"/><circle cx="24" cy="20" r="4.5" fill="#888"/>`,
@@ -466,6 +468,22 @@ const OUTLET_ICONS: Record<string, string> = {
   checked: svg(`<circle cx="24" cy="24" r="19" fill="${BRAND}"/><path d="M15 24l7 7 12-13" ${STROKE} stroke="#fff"/>`),
   unchecked: svg(`<circle cx="24" cy="24" r="18" fill="none" stroke="#bbb" stroke-width="3"/>`),
   scan: svg(`<path d="M8 17V8h9M31 8h9v9M40 31v9h-9M17 40H8v-9M8 24h32" ${STROKE} stroke="#fff"/>`),
+  // the member centre's functions: line drawings in the brand colour on a light round ground
+  'fn-code': svg(
+    `<circle cx="24" cy="24" r="22" fill="#fdf1e6"/><path d="M13 13h8v8h-8zM27 13h8v8h-8zM13 27h8v8h-8zM27 27h3v3h-3zM32 32h3v3h-3zM27 34v1M34 27h1" ${FINE} stroke="${BRAND}"/>`,
+  ),
+  'fn-info': svg(
+    `<circle cx="24" cy="24" r="22" fill="#fdf1e6"/><circle cx="24" cy="19" r="6" ${FINE} stroke="${BRAND}"/><path d="M13 36c1.5-6 6-9 11-9s9.5 3 11 9" ${FINE} stroke="${BRAND}"/>`,
+  ),
+  'fn-address': svg(
+    `<circle cx="24" cy="24" r="22" fill="#fdf1e6"/><path d="M24 37s10-9 10-17a10 10 0 0 0-20 0c0 8 10 17 10 17z" ${FINE} stroke="${BRAND}"/><circle cx="24" cy="20" r="3.5" fill="${BRAND}"/>`,
+  ),
+  'fn-orders': svg(
+    `<circle cx="24" cy="24" r="22" fill="#fdf1e6"/><path d="M15 11h18v26H15zM19 18h10M19 24h10M19 30h6" ${FINE} stroke="${BRAND}"/>`,
+  ),
+  'fn-about': svg(
+    `<circle cx="24" cy="24" r="22" fill="#fdf1e6"/><circle cx="24" cy="24" r="11" ${FINE} stroke="${BRAND}"/><path d="M24 22v7" ${FINE} stroke="${BRAND}"/><circle cx="24" cy="18" r="1.8" fill="${BRAND}"/>`,
+  ),
   // mobile payment: a coin marked "¥" on the payment provider's green, nothing like a tick box
   wxpay: svg(
     `<circle cx="24" cy="24" r="20" fill="#1aad19"/><circle cx="24" cy="24" r="13" fill="none" stroke="#fff" stroke-width="2.5"/>` +

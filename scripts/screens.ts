@@ -95,7 +95,12 @@ async function staff(page: Page, url: string): Promise<void> {
   await plain(page, 'pages/menu/menu')
   await step('menu sheet', async () => {
     const menu = screen(page, 'pages/menu/menu')
-    await menu.getByText('已订', { exact: true }).first().click({ timeout: 3000 })
+    // a day with some periods booked: a booked period opens its sheet
+    await menu
+      .locator('.menu__date', { has: page.locator('.menu__badge', { hasText: /^[12]$/ }) })
+      .first()
+      .click()
+    await menu.locator('.menu__period', { hasText: '已订' }).first().click({ timeout: 3000 })
     await shot(page, 'menu-menu--sheet', undefined, true)
   })
   await plain(page, 'pages/shoppingCart/shoppingCart')
@@ -171,18 +176,7 @@ async function guest(page: Page, url: string): Promise<void> {
     await shot(page, 'sproducts-sproducts--cart', undefined, true)
     await page.mouse.click(195, 100)
   })
-  await plain(page, 'pages/sproducts/ssearch')
-  await step('search', async () => {
-    const input = screen(page, 'pages/sproducts/ssearch').locator('input').first()
-    await input.fill('锅贴')
-    await input.press('Enter')
-    await shot(page, 'sproducts-ssearch--hits')
-    await input.fill('不存在的菜')
-    await input.press('Enter')
-    await shot(page, 'sproducts-ssearch--none')
-  })
   await step('preview', async () => {
-    await go(page, 'pages/sproducts/sproducts')
     await cat.getByText('点好了', { exact: true }).click()
     await page.waitForTimeout(500)
     if (await page.locator('uni-toast').filter({ visible: true }).count()) {
@@ -193,6 +187,19 @@ async function guest(page: Page, url: string): Promise<void> {
     await shot(page, 'spreview-spreview', 'pages/spreview/spreview')
     await screen(page, 'pages/spreview/spreview').getByText('预约时间 选择时间').click()
     await shot(page, 'spreview-spreview--reserve', undefined, true)
+    await page.locator('.reserve__close').filter({ visible: true }).click()
+    await back(page)
+    await cat.waitFor()
+  })
+  await plain(page, 'pages/sproducts/ssearch')
+  await step('search', async () => {
+    const input = screen(page, 'pages/sproducts/ssearch').locator('input').first()
+    await input.fill('锅贴')
+    await input.press('Enter')
+    await shot(page, 'sproducts-ssearch--hits')
+    await input.fill('不存在的菜')
+    await input.press('Enter')
+    await shot(page, 'sproducts-ssearch--none')
   })
   for (const p of [
     'pages/spreview/spacking',
@@ -230,7 +237,6 @@ async function guest(page: Page, url: string): Promise<void> {
     await screen(page, 'pages/sshop/sshop').waitFor()
     await shot(page, 'sshop-sshop', 'pages/sshop/sshop')
   })
-  void back
   void tap
 }
 

@@ -54,6 +54,16 @@ class Canvas {
     return this
   }
 
+  /** a disc with a smooth edge (the pixels on the rim take the part of them that lies inside) */
+  disc(cx: number, cy: number, r: number, c: RGB, a = 255): this {
+    for (let y = Math.floor(cy - r - 1); y <= cy + r + 1; y += 1)
+      for (let x = Math.floor(cx - r - 1); x <= cx + r + 1; x += 1) {
+        const inside = Math.min(1, Math.max(0, r - Math.hypot(x + 0.5 - cx, y + 0.5 - cy) + 0.5))
+        if (inside > 0) this.px(x, y, c, Math.round(a * inside))
+      }
+    return this
+  }
+
   toBuffer(): Buffer {
     return PNG.sync.write(this.png)
   }
@@ -169,8 +179,16 @@ export function dishPicture(id: number): Buffer {
   const hue = (id * 47) % 360
   const rgb = hsl(hue, 0.55, 0.6)
   const c = new Canvas(200, 200).gradient([250, 246, 240], [236, 228, 216])
-  c.circle(100, 104, 80, WHITE).ring(100, 104, 80, 4, [220, 214, 206]).circle(100, 104, 56, rgb)
-  c.circle(84, 92, 12, WHITE, 90)
+  c.disc(104, 110, 80, [150, 120, 90], 40)
+  c.disc(100, 104, 80, [220, 214, 206]).disc(100, 104, 76, WHITE).disc(100, 104, 58, [244, 240, 234])
+  c.disc(100, 104, 50, rgb)
+  // a garnish in the opposite colour, placed by the id
+  const garnish = hsl((hue + 150) % 360, 0.5, 0.42)
+  for (let k = 0; k < 3; k += 1) {
+    const t = ((id * 7 + k * 120) % 360) * (Math.PI / 180)
+    c.disc(100 + Math.cos(t) * 24, 104 + Math.sin(t) * 24, 9 - k * 2, garnish)
+  }
+  c.disc(86, 90, 8, WHITE, 110)
   const buf = c.toBuffer()
   if (dishCache.size < 500) dishCache.set(id, buf)
   return buf
@@ -181,4 +199,37 @@ function hsl(h: number, s: number, l: number): RGB {
   const a = s * Math.min(l, 1 - l)
   const f = (n: number): number => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)))
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)]
+}
+
+const bannerCache = new Map<number, Buffer>()
+
+/**
+ * An outlet's banner at the size it is shown (the full width of a phone screen at twice its
+ * pixels, 5:2): a table seen from above with three plates, in colours that follow the outlet.
+ */
+export function bannerPicture(id: number): Buffer {
+  const hit = bannerCache.get(id)
+  if (hit) return hit
+  const W = 780
+  const H = 312
+  const hue = (id * 53) % 360
+  const c = new Canvas(W, H).gradient(hsl(28, 0.7, 0.9), hsl(28, 0.55, 0.78))
+  // the table's grain
+  for (let y = 24; y < H; y += 48) c.rect(0, y, W, 2, hsl(28, 0.4, 0.7), 90)
+  const plate = (x: number, y: number, r: number, food: RGB, garnish: RGB) => {
+    c.disc(x + 6, y + 10, r, [120, 90, 60], 50)
+    c.disc(x, y, r, WHITE)
+      .disc(x, y, r * 0.78, [240, 236, 230])
+      .disc(x, y, r * 0.62, food)
+    c.disc(x - r * 0.2, y - r * 0.18, r * 0.16, garnish).disc(x + r * 0.22, y + r * 0.1, r * 0.12, garnish)
+    c.disc(x - r * 0.05, y + r * 0.28, r * 0.1, garnish, 200)
+  }
+  plate(170, 168, 112, hsl(hue, 0.6, 0.55), hsl((hue + 120) % 360, 0.55, 0.45))
+  plate(420, 120, 78, hsl((hue + 40) % 360, 0.65, 0.6), hsl((hue + 200) % 360, 0.5, 0.4))
+  plate(620, 196, 96, hsl((hue + 300) % 360, 0.55, 0.58), hsl((hue + 90) % 360, 0.5, 0.42))
+  // a cup
+  c.disc(420, 262, 34, WHITE).disc(420, 262, 26, [150, 92, 48])
+  const buf = c.toBuffer()
+  if (bannerCache.size < 100) bannerCache.set(id, buf)
+  return buf
 }

@@ -138,7 +138,8 @@ function combo(groups: Rec[]): string {
 const item = (n: number, name: string, salePrice: number | string, qty = 1): Rec => ({
   id: 9000 + n,
   product_name: name,
-  img_url: '',
+  // combo choices carry their picture's address as it is drawn (the client shows it as given)
+  img_url: `/pic/dc/${9000 + n}.jpg`,
   sale_price: salePrice,
   barcode: `C${9000 + n}`,
   unit: '份',
@@ -204,7 +205,7 @@ export function menu(): [number, Rec][] {
     p(5, { product_name: '香辣鸡腿堡', category_id: 1, price: 18, max_purchase_quantity: 2, tag: '限购' }),
     p(6, { product_name: '卤蛋', category_id: 4, price: 2, is_inventory: 1, stock_qty: 5, lunch_box_price: 0 }),
     p(7, { product_name: '凉拌黄瓜', category_id: 4, price: 8, is_inventory: 1, stock_qty: 0 }),
-    p(8, { product_name: '米饭', category_id: 2, price: 2, need_flag: 1, img_url: '', lunch_box_price: 0 }),
+    p(8, { product_name: '米饭', category_id: 2, price: 2, need_flag: 1, lunch_box_price: 0 }),
     p(9, {
       product_name: '双人套餐',
       category_id: 3,
@@ -251,7 +252,7 @@ export function menu(): [number, Rec][] {
     p(14, { product_name: '老坛酸菜面', category_id: 2, price: 18, active: 'OFF' }),
     p(15, { product_name: '豆浆油条', category_id: 6, price: 6, meal_type: '1' }),
     p(16, { product_name: '麻辣小龙虾', category_id: 7, price: 68, meal_type: '3,4', tag: '晚市' }),
-    p(17, { product_name: '冰美式', category_id: 5, price: 15, img_url: '' }),
+    p(17, { product_name: '冰美式', category_id: 5, price: 15 }),
   ]
 }
 

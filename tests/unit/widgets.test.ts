@@ -185,7 +185,7 @@ describe('my-sheet', () => {
     expect(w.find('.my-sheet__panel .inside').text()).toBe('内容')
   })
 
-  it.each([
+  it.each<[{ closeOnBackdrop?: boolean; backdrop?: boolean }, number]>([
     [{}, 1],
     [{ closeOnBackdrop: false }, 0],
     [{ backdrop: false }, 1],
