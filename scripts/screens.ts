@@ -114,7 +114,7 @@ async function staff(page: Page, url: string): Promise<void> {
   await step('record details', async () => {
     await go(page, 'pages/record/record')
     await still(page)
-    await screen(page, 'pages/record/record').getByText('查看详情', { exact: true }).first().click({ timeout: 3000 })
+    await screen(page, 'pages/record/record').locator('.order__btn').first().click({ timeout: 3000 })
     await screen(page, 'pages/record/details').waitFor({ timeout: 5000 })
     await shot(page, 'record-details', 'pages/record/details')
   })

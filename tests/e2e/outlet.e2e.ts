@@ -245,6 +245,8 @@ test('addresses: add one, make another the default, edit in place, delete', asyn
   // delete the second
   await addresses(page).nth(1).getByText('编辑').click()
   await screen(page, EDITOR).getByText('删除', { exact: true }).click()
+  await expect(modal(page)).toContainText('确认删除此地址？')
+  await modal(page).locator('.uni-modal__btn_primary').click()
   await expect(toast(page)).toContainText('删除成功')
   await expect(addresses(page)).toHaveCount(2)
   await expect(addresses(page).nth(1)).toContainText('宿舍楼')
