@@ -70,6 +70,8 @@ export interface FakePlatform extends Platform {
   loadings: { title: string; mask: boolean | undefined }[]
   nav: { op: string; url: string }[]
   stack: string[]
+  /** what measureTops answers: the top of each selector (absent: null) */
+  tops: Record<string, number>
   tabBarHidden: boolean
   pullDownStopped: number
   storage: Map<string, unknown>
@@ -147,6 +149,7 @@ export function createFakePlatform(): FakePlatform {
     loadings: [],
     nav: [],
     stack: ['pages/login/login'],
+    tops: {},
     tabBarHidden: false,
     pullDownStopped: 0,
     storage: new Map(),
@@ -235,6 +238,9 @@ export function createFakePlatform(): FakePlatform {
     },
     pageStack() {
       return [...p.stack]
+    },
+    async measureTops(selectors) {
+      return selectors.map((sel) => p.tops[sel] ?? null)
     },
     hideTabBar() {
       p.tabBarHidden = true

@@ -168,6 +168,11 @@ export interface Platform {
   pageQuery(raw: Record<string, unknown> | undefined): Record<string, string>
   /** routes of the open screens, bottom first, without the leading "/" */
   pageStack(): string[]
+  /**
+   * The top edges (px, from the window's top) of the first element matching each selector inside
+   * the component `scope` (a screen's or widget's instance); null where nothing matches.
+   */
+  measureTops(selectors: string[], scope: unknown): Promise<(number | null)[]>
   hideTabBar(): void
   showTabBar(): void
   stopPullDownRefresh(): void
