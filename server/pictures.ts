@@ -88,9 +88,7 @@ function drawAll(): Map<string, Buffer> {
   top.circle(620, 90, 120, WHITE, 50).circle(120, 300, 160, WHITE, 40).circle(380, 60, 40, WHITE, 60)
   pics.set('firstTop.png', top.toBuffer())
 
-  const log = new Canvas(400, 240).gradient([235, 248, 246], [190, 230, 224])
-  log.rect(150, 50, 100, 100, WHITE).ring(200, 100, 46, 6, TEAL).rect(190, 150, 20, 50, TEAL)
-  pics.set('log.jpg', log.toBuffer())
+  pics.set('log.jpg', showCode())
 
   const logo = new Canvas(160, 160)
   logo.circle(80, 80, 78, ORANGE).ring(80, 80, 56, 10, WHITE).rect(74, 30, 12, 60, WHITE)
@@ -136,6 +134,39 @@ function drawAll(): Map<string, Buffer> {
  * The address form's map where the platform shows none: streets, blocks, a park and a river
  * around the centre. The client draws its markers over it.
  */
+/** Above the pick-up code: a phone held out with a code on its screen, at the width it is shown. */
+function showCode(): Buffer {
+  const c = new Canvas(780, 440).gradient([253, 241, 230], [247, 214, 184])
+  c.disc(640, 80, 120, WHITE, 60).disc(110, 400, 150, WHITE, 50)
+  // the phone
+  c.disc(318, 72, 18, [60, 60, 60]).disc(462, 72, 18, [60, 60, 60]).disc(318, 378, 18, [60, 60, 60])
+  c.disc(462, 378, 18, [60, 60, 60]).rect(300, 72, 180, 306, [60, 60, 60]).rect(318, 54, 144, 342, [60, 60, 60])
+  c.rect(316, 96, 148, 250, WHITE)
+  // a code: three finder squares and a few modules, in the brand colour
+  const finder = (x: number, y: number) =>
+    c
+      .rect(x, y, 40, 40, ORANGE)
+      .rect(x + 6, y + 6, 28, 28, WHITE)
+      .rect(x + 12, y + 12, 16, 16, ORANGE)
+  finder(330, 130)
+  finder(410, 130)
+  finder(330, 210)
+  for (const [x, y] of [
+    [382, 134],
+    [382, 156],
+    [394, 190],
+    [420, 200],
+    [440, 214],
+    [410, 232],
+    [386, 240],
+    [430, 240],
+    [450, 186],
+  ])
+    c.rect(x, y, 12, 12, ORANGE)
+  c.rect(340, 290, 100, 10, [200, 200, 200]).rect(356, 310, 68, 8, [220, 220, 220])
+  return c.toBuffer()
+}
+
 function streetMap(): Buffer {
   const LAND: RGB = [242, 239, 233]
   const BLOCK: RGB = [230, 226, 218]
