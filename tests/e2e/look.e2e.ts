@@ -105,7 +105,8 @@ test('the guest’s catalogue: every party size in view, one-line dining line, a
   await expect(nine).toBeVisible()
   const box = await nine.boundingBox()
   expect(box!.x + box!.width).toBeLessThanOrEqual(390)
-  expect(await onTop(nine)).toBe(true)
+  // once the loading veil is gone nothing lies over it
+  await expect.poll(() => onTop(nine)).toBe(true)
   await nine.click()
   await cat.getByText('开始点餐', { exact: true }).click()
   await expect(cat.locator('.cat__dining-line')).toHaveText('桌号（大厅05） | 9人 | 店内就餐 | 立即就餐')

@@ -8,6 +8,8 @@ import MyBg from '@/components/my-bg/my-bg.vue'
 import MyNav from '@/components/my-nav/my-nav.vue'
 import MyDialog from '@/components/my-dialog/my-dialog.vue'
 import MySheet from '@/components/my-sheet/my-sheet.vue'
+import MyStepper from '@/components/my-stepper/my-stepper.vue'
+import { moneyText } from '@/components/my-money/money'
 import MyAgreement from '@/components/my-agreement/my-agreement.vue'
 import { privacyPolicy, userAgreement } from '@/pages/login/agreements'
 
@@ -196,5 +198,38 @@ describe('my-sheet', () => {
     await w.find('.my-sheet__backdrop').trigger('tap')
     expect(w.emitted('close')?.length ?? 0).toBe(closes)
     expect(w.find('.my-sheet__backdrop').classes('my-sheet__backdrop--clear')).toBe(props.backdrop === false)
+  })
+})
+
+describe('my-stepper', () => {
+  it.each([
+    [0, true, ['＋']],
+    [0, false, ['－', '0', '＋']],
+    [3, true, ['－', '3', '＋']],
+  ])('at %i (hide zero: %s) shows %j', (value, hideZero, parts) => {
+    const w = mount(MyStepper, { props: { value, hideZero } })
+    expect(w.findAll('text').map((t) => t.text())).toEqual(parts)
+  })
+
+  it('a tap on either side says which; the host changes the number', async () => {
+    const w = mount(MyStepper, { props: { value: 2 } })
+    await w.find('.stepper__btn--plus').trigger('tap')
+    await w.find('.stepper__btn').trigger('tap')
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['more', 'less']))
+    expect(w.emitted('more')).toHaveLength(1)
+    expect(w.emitted('less')).toHaveLength(1)
+    expect(w.find('.stepper__num').text()).toBe('2')
+  })
+})
+
+describe('money as the client shows it', () => {
+  it.each([
+    [6, '￥6.00'],
+    ['4', '￥4.00'],
+    [5.5, '￥5.50'],
+    [12.3, '￥12.30'],
+    [null, '￥0.00'],
+  ])('%j reads %s', (value, text) => {
+    expect(moneyText(value)).toBe(text)
   })
 })
