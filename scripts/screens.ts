@@ -32,19 +32,19 @@ async function still(page: Page): Promise<void> {
 }
 
 /** Closes a notice the screen raised on arrival (its own picture is taken first). */
-async function notices(page: Page, name: string): Promise<void> {
+async function notices(page: Page, name: string, keep: boolean): Promise<void> {
   const modal = page.locator('uni-modal').filter({ visible: true })
   if ((await modal.count()) === 0) return
-  await page.screenshot({ path: `${OUT}/${name}--notice.png` })
+  if (keep) await page.screenshot({ path: `${OUT}/${name}--notice.png` })
   await modal.locator('.uni-modal__btn_primary').click()
   await page.waitForTimeout(400)
 }
 
 async function shot(page: Page, name: string, path?: string, dialog = false): Promise<void> {
   if (path) drawn.add(path)
-  if (!wanted(name)) return
   await still(page)
-  if (!dialog) await notices(page, name)
+  if (!dialog) await notices(page, name, wanted(name))
+  if (!wanted(name)) return
   await page.screenshot({ path: `${OUT}/${name}.png` })
   console.log(`${OUT}/${name}.png`)
 }
@@ -106,17 +106,17 @@ async function staff(page: Page, url: string): Promise<void> {
   await plain(page, 'pages/shoppingCart/shoppingCart')
   await plain(page, 'pages/orderGoods/orderGoods')
   await plain(page, 'pages/record/record')
-  await step('record picker', async () => {
-    await screen(page, 'pages/record/record').getByText('至', { exact: true }).first().click({ timeout: 3000 })
-    await shot(page, 'record-record--range', undefined, true)
-    await page.keyboard.press('Escape')
-  })
   await step('record details', async () => {
     await go(page, 'pages/record/record')
     await still(page)
     await screen(page, 'pages/record/record').locator('.order__btn').first().click({ timeout: 3000 })
     await screen(page, 'pages/record/details').waitFor({ timeout: 5000 })
     await shot(page, 'record-details', 'pages/record/details')
+  })
+  await step('record picker', async () => {
+    await screen(page, 'pages/record/record').getByText('至', { exact: true }).first().click({ timeout: 3000 })
+    await shot(page, 'record-record--range', undefined, true)
+    await page.keyboard.press('Escape')
   })
   for (const p of [
     'pages/components/scanQRcodes',
@@ -187,7 +187,12 @@ async function guest(page: Page, url: string): Promise<void> {
     await shot(page, 'spreview-spreview', 'pages/spreview/spreview')
     await screen(page, 'pages/spreview/spreview').getByText('预约时间 选择时间').click()
     await shot(page, 'spreview-spreview--reserve', undefined, true)
-    await page.locator('.reserve__close').filter({ visible: true }).click()
+    await page.locator('.reserve__day', { hasText: '明天' }).click()
+    await page
+      .locator('.reserve__time', { has: page.locator('.reserve__prefix') })
+      .first()
+      .click()
+    await shot(page, 'spreview-spreview--reserved')
     await back(page)
     await cat.waitFor()
   })
