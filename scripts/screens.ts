@@ -95,11 +95,11 @@ async function staff(page: Page, url: string): Promise<void> {
   await plain(page, 'pages/menu/menu')
   await step('menu sheet', async () => {
     const menu = screen(page, 'pages/menu/menu')
+    await go(page, 'pages/menu/menu')
+    await still(page)
+    await notices(page, 'menu-menu', false)
     // a day with some periods booked: a booked period opens its sheet
-    await menu
-      .locator('.menu__date', { has: page.locator('.menu__badge', { hasText: /^[12]$/ }) })
-      .first()
-      .click()
+    await menu.locator('.menu__date:not(.menu__date--past):not(.menu__date--today)').first().click()
     await menu.locator('.menu__period', { hasText: '已订' }).first().click({ timeout: 3000 })
     await shot(page, 'menu-menu--sheet', undefined, true)
   })

@@ -415,6 +415,11 @@ function wireRow(p: Product): Record<string, unknown> {
 }
 
 /** The dated rows of the food menu for the 28 days from `monday`. */
+/** The menu's id of a dish by its name, so that seeded orders show the dish's own picture. */
+export function dishIdByName(name: string): number | undefined {
+  return [...STANDARD, ...SMALL, ...FOOD].find((p) => p.product_name === name)?.id
+}
+
 export function foodRows(monday: Date): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = []
   for (let i = 0; i < 28; i++) {
