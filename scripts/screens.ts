@@ -150,6 +150,11 @@ async function guest(page: Page, url: string): Promise<void> {
   await step('scan', async () => {
     await screen(page, 'pages/sscanCode/sscanCode').waitFor()
     await shot(page, 'sscanCode-sscanCode', 'pages/sscanCode/sscanCode')
+    // the browser's scanner: no camera here, so the picture chooser shows
+    await screen(page, 'pages/sscanCode/sscanCode').getByText('扫一扫开始点餐').click()
+    await page.locator('.h5-scan__pick').waitFor()
+    await shot(page, 'sscanCode-sscanCode--scanner', undefined, true)
+    await page.keyboard.press('Escape')
   })
   await page.goto(url + '/codes/')
   await page.locator('figure[data-code="T204H05"] a').click()
@@ -214,6 +219,12 @@ async function guest(page: Page, url: string): Promise<void> {
     'pages/saddress/saddAddress',
   ])
     await plain(page, p)
+  await step('location panel', async () => {
+    await screen(page, 'pages/saddress/saddAddress').getByText('选择位置', { exact: true }).click()
+    await page.locator('.h5-location').waitFor()
+    await shot(page, 'saddress-saddAddress--place', undefined, true)
+    await page.locator('.h5-location__cancel').click()
+  })
   // the demo member's orders are at the park outlet
   await page.goto(url + '/codes/')
   await page.locator('figure[data-code="K201"] a').click()
