@@ -207,7 +207,8 @@ const dishCache = new Map<number, Buffer>()
 export function dishPicture(id: number): Buffer {
   const hit = dishCache.get(id)
   if (hit) return hit
-  const hue = (id * 47) % 360
+  // the golden angle: neighbouring ids (the dishes of one menu) get clearly different colours
+  const hue = (id * 137.508) % 360
   const rgb = hsl(hue, 0.55, 0.6)
   const c = new Canvas(200, 200).gradient([250, 246, 240], [236, 228, 216])
   c.disc(104, 110, 80, [150, 120, 90], 40)
