@@ -11,7 +11,9 @@ type RGB = [number, number, number]
 type Shape = (x: number, y: number) => boolean
 
 const GREY: RGB = [153, 153, 153]
-const ORANGE: RGB = [240, 130, 10]
+// the brand colour of src/styles/theme.css
+const ORANGE: RGB = [184, 82, 0]
+const BRAND = '#b85200'
 const WHITE: RGB = [255, 255, 255]
 
 // ------------------------------------------------------------------ shapes
@@ -402,7 +404,7 @@ const ICONS: Record<string, string> = {
     '<path d="M10 14h28M19 14v-4h10v4M14 14l2 24h16l2-24M21 20v13M27 20v13" fill="none" stroke="#333" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>',
   ),
   // the four corners around the pick-up authorisation code
-  'my/corner.svg': icon('<path d="M4 44V4h40" fill="none" stroke="#f0820a" stroke-width="6"/>'),
+  'my/corner.svg': icon(`<path d="M4 44V4h40" fill="none" stroke="${BRAND}" stroke-width="6"/>`),
 }
 
 const CART_NO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
@@ -449,6 +451,8 @@ function shadowStrip(color: RGB): Buffer {
 const svg = (body: string, size = 48) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>\n`
 const STROKE = 'fill="none" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"'
+/** the same line, thinner: for the drawings inside a round ground */
+const FINE = 'fill="none" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round"'
 const OUTLET_ICONS: Record<string, string> = {
   address: svg(
     `<path d="M24 43s13-12.5 13-23a13 13 0 0 0-26 0c0 10.5 13 23 13 23z" ${STROKE} stroke="#888"/><circle cx="24" cy="20" r="4.5" fill="#888"/>`,
@@ -456,8 +460,8 @@ const OUTLET_ICONS: Record<string, string> = {
   clock: svg(
     `<circle cx="24" cy="24" r="17" ${STROKE} stroke="#888"/><path d="M24 14v11l7 5" ${STROKE} stroke="#888"/>`,
   ),
-  phone: svg(`<path d="M15 7l6 9-4 4a22 22 0 0 0 11 11l4-4 9 6-3 7C22 40 8 26 8 10z" ${STROKE} stroke="#f0820a"/>`),
-  navigation: svg(`<path d="M41 7L7 21l15 5 5 15z" ${STROKE} stroke="#f0820a"/>`),
+  phone: svg(`<path d="M15 7l6 9-4 4a22 22 0 0 0 11 11l4-4 9 6-3 7C22 40 8 26 8 10z" ${STROKE} stroke="${BRAND}"/>`),
+  navigation: svg(`<path d="M41 7L7 21l15 5 5 15z" ${STROKE} stroke="${BRAND}"/>`),
   search: svg(
     `<circle cx="21" cy="21" r="13" ${STROKE} stroke="#333"/><path d="M31 31l10 10" ${STROKE} stroke="#333"/>`,
   ),
@@ -469,23 +473,49 @@ const OUTLET_ICONS: Record<string, string> = {
   ),
   back: svg(`<path d="M30 8L14 24l16 16" ${STROKE} stroke="#333"/>`),
   cart: svg(
-    `<path d="M10 16h28l-3 26H13z" fill="#f0820a"/><path d="M17 18v-5a7 7 0 0 1 14 0v5" ${STROKE} stroke="#fff"/>`,
+    `<path d="M10 16h28l-3 26H13z" fill="${BRAND}"/><path d="M17 18v-5a7 7 0 0 1 14 0v5" ${STROKE} stroke="#fff"/>`,
   ),
-  plus: svg(`<circle cx="24" cy="24" r="20" fill="#f0820a"/><path d="M24 14v20M14 24h20" ${STROKE} stroke="#fff"/>`),
+  plus: svg(`<circle cx="24" cy="24" r="20" fill="${BRAND}"/><path d="M24 14v20M14 24h20" ${STROKE} stroke="#fff"/>`),
   minus: svg(
-    `<circle cx="24" cy="24" r="18.5" fill="#fff" stroke="#f0820a" stroke-width="3"/><path d="M14 24h20" ${STROKE} stroke="#f0820a"/>`,
+    `<circle cx="24" cy="24" r="18.5" fill="#fff" stroke="${BRAND}" stroke-width="3"/><path d="M14 24h20" ${STROKE} stroke="${BRAND}"/>`,
   ),
   close: svg(`<path d="M12 12l24 24M36 12L12 36" ${STROKE} stroke="#999"/>`),
   clear: svg(`<path d="M9 13h30M19 13V8h10v5M13 13l2 28h18l2-28" ${STROKE} stroke="#999"/>`),
   speaker: svg(
-    `<path d="M8 19h8l10-8v26l-10-8H8z" fill="#f0820a"/><path d="M33 17a9 9 0 0 1 0 14M37 12a15 15 0 0 1 0 24" ${STROKE} stroke="#f0820a"/>`,
+    `<path d="M8 19h8l10-8v26l-10-8H8z" fill="${BRAND}"/><path d="M33 17a9 9 0 0 1 0 14M37 12a15 15 0 0 1 0 24" ${STROKE} stroke="${BRAND}"/>`,
   ),
   down: svg(`<path d="M12 18l12 12 12-12" ${STROKE} stroke="#999"/>`),
   up: svg(`<path d="M12 30l12-12 12 12" ${STROKE} stroke="#999"/>`),
   right: svg(`<path d="M18 12l12 12-12 12" ${STROKE} stroke="#999"/>`),
-  checked: svg(`<circle cx="24" cy="24" r="19" fill="#f0820a"/><path d="M15 24l7 7 12-13" ${STROKE} stroke="#fff"/>`),
+  checked: svg(`<circle cx="24" cy="24" r="19" fill="${BRAND}"/><path d="M15 24l7 7 12-13" ${STROKE} stroke="#fff"/>`),
   unchecked: svg(`<circle cx="24" cy="24" r="18" fill="none" stroke="#bbb" stroke-width="3"/>`),
   scan: svg(`<path d="M8 17V8h9M31 8h9v9M40 31v9h-9M17 40H8v-9M8 24h32" ${STROKE} stroke="#fff"/>`),
+  // the member centre's functions: line drawings in the brand colour on a light round ground
+  'fn-code': svg(
+    `<circle cx="24" cy="24" r="22" fill="#fdf1e6"/><path d="M13 13h8v8h-8zM27 13h8v8h-8zM13 27h8v8h-8zM27 27h3v3h-3zM32 32h3v3h-3zM27 34v1M34 27h1" ${FINE} stroke="${BRAND}"/>`,
+  ),
+  'fn-info': svg(
+    `<circle cx="24" cy="24" r="22" fill="#fdf1e6"/><circle cx="24" cy="19" r="6" ${FINE} stroke="${BRAND}"/><path d="M13 36c1.5-6 6-9 11-9s9.5 3 11 9" ${FINE} stroke="${BRAND}"/>`,
+  ),
+  'fn-address': svg(
+    `<circle cx="24" cy="24" r="22" fill="#fdf1e6"/><path d="M24 37s10-9 10-17a10 10 0 0 0-20 0c0 8 10 17 10 17z" ${FINE} stroke="${BRAND}"/><circle cx="24" cy="20" r="3.5" fill="${BRAND}"/>`,
+  ),
+  'fn-orders': svg(
+    `<circle cx="24" cy="24" r="22" fill="#fdf1e6"/><path d="M15 11h18v26H15zM19 18h10M19 24h10M19 30h6" ${FINE} stroke="${BRAND}"/>`,
+  ),
+  'fn-about': svg(
+    `<circle cx="24" cy="24" r="22" fill="#fdf1e6"/><circle cx="24" cy="24" r="11" ${FINE} stroke="${BRAND}"/><path d="M24 22v7" ${FINE} stroke="${BRAND}"/><circle cx="24" cy="18" r="1.8" fill="${BRAND}"/>`,
+  ),
+  // mobile payment: a coin marked "¥" on the payment provider's green, nothing like a tick box
+  wxpay: svg(
+    `<circle cx="24" cy="24" r="20" fill="#1aad19"/><circle cx="24" cy="24" r="13" fill="none" stroke="#fff" stroke-width="2.5"/>` +
+      `<path d="M19 17l5 7 5-7M24 24v9M19.5 25h9M19.5 29h9" fill="none" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round" stroke="#fff"/>`,
+  ),
+  // the member balance: a card in the brand colour
+  balance: svg(
+    `<rect x="5" y="11" width="38" height="27" rx="5" fill="${BRAND}"/><path d="M5 19h38" stroke-width="4" stroke="#8a3d00"/>` +
+      `<path d="M12 30h10" ${STROKE} stroke="#fff"/>`,
+  ),
 }
 
 /** a bowl with steam, the category column's picture */

@@ -23,7 +23,7 @@ export const DISHES = {
   braisedPorkSet: dish('红烧肉套餐', 2200),
   twoChoiceSet: dish('自选双拼套餐', 2000),
   braisedPork: dish('红烧肉', 1600),
-  rice: dish('米饭', 200, '份', false),
+  rice: dish('米饭', 200),
   greens: dish('清炒时蔬', 600),
   crispyDrumstick: dish('香酥鸡腿', 800),
   sweetSourFish: dish('糖醋鱼块', 700),
@@ -63,5 +63,5 @@ export const DISHES = {
   hotSourNoodles: dish('酸辣粉', 1500),
   pickledCabbageNoodles: dish('老坛酸菜面', 1800),
   crayfish: dish('麻辣小龙虾', 6800),
-  icedAmericano: dish('冰美式', 1500, '份', false),
+  icedAmericano: dish('冰美式', 1500),
 } satisfies Record<string, Dish>

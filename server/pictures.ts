@@ -54,13 +54,24 @@ class Canvas {
     return this
   }
 
+  /** a disc with a smooth edge (the pixels on the rim take the part of them that lies inside) */
+  disc(cx: number, cy: number, r: number, c: RGB, a = 255): this {
+    for (let y = Math.floor(cy - r - 1); y <= cy + r + 1; y += 1)
+      for (let x = Math.floor(cx - r - 1); x <= cx + r + 1; x += 1) {
+        const inside = Math.min(1, Math.max(0, r - Math.hypot(x + 0.5 - cx, y + 0.5 - cy) + 0.5))
+        if (inside > 0) this.px(x, y, c, Math.round(a * inside))
+      }
+    return this
+  }
+
   toBuffer(): Buffer {
     return PNG.sync.write(this.png)
   }
 }
 
 const WHITE: RGB = [255, 255, 255]
-const ORANGE: RGB = [255, 140, 40]
+// the brand colour of the client (src/styles/theme.css)
+const ORANGE: RGB = [184, 82, 0]
 const TEAL: RGB = [32, 178, 170]
 
 /** A round badge with a simple mark, for shortcut and status pictures. */
@@ -73,13 +84,11 @@ function badge(bg: RGB, mark: (c: Canvas) => void): Buffer {
 
 function drawAll(): Map<string, Buffer> {
   const pics = new Map<string, Buffer>()
-  const top = new Canvas(750, 360).gradient([255, 160, 60], [255, 214, 150])
+  const top = new Canvas(750, 360).gradient([200, 96, 16], [244, 178, 120])
   top.circle(620, 90, 120, WHITE, 50).circle(120, 300, 160, WHITE, 40).circle(380, 60, 40, WHITE, 60)
   pics.set('firstTop.png', top.toBuffer())
 
-  const log = new Canvas(400, 240).gradient([235, 248, 246], [190, 230, 224])
-  log.rect(150, 50, 100, 100, WHITE).ring(200, 100, 46, 6, TEAL).rect(190, 150, 20, 50, TEAL)
-  pics.set('log.jpg', log.toBuffer())
+  pics.set('log.jpg', showCode())
 
   const logo = new Canvas(160, 160)
   logo.circle(80, 80, 78, ORANGE).ring(80, 80, 56, 10, WHITE).rect(74, 30, 12, 60, WHITE)
@@ -125,6 +134,39 @@ function drawAll(): Map<string, Buffer> {
  * The address form's map where the platform shows none: streets, blocks, a park and a river
  * around the centre. The client draws its markers over it.
  */
+/** Above the pick-up code: a phone held out with a code on its screen, at the width it is shown. */
+function showCode(): Buffer {
+  const c = new Canvas(780, 440).gradient([253, 241, 230], [247, 214, 184])
+  c.disc(640, 80, 120, WHITE, 60).disc(110, 400, 150, WHITE, 50)
+  // the phone
+  c.disc(318, 72, 18, [60, 60, 60]).disc(462, 72, 18, [60, 60, 60]).disc(318, 378, 18, [60, 60, 60])
+  c.disc(462, 378, 18, [60, 60, 60]).rect(300, 72, 180, 306, [60, 60, 60]).rect(318, 54, 144, 342, [60, 60, 60])
+  c.rect(316, 96, 148, 250, WHITE)
+  // a code: three finder squares and a few modules, in the brand colour
+  const finder = (x: number, y: number) =>
+    c
+      .rect(x, y, 40, 40, ORANGE)
+      .rect(x + 6, y + 6, 28, 28, WHITE)
+      .rect(x + 12, y + 12, 16, 16, ORANGE)
+  finder(330, 130)
+  finder(410, 130)
+  finder(330, 210)
+  for (const [x, y] of [
+    [382, 134],
+    [382, 156],
+    [394, 190],
+    [420, 200],
+    [440, 214],
+    [410, 232],
+    [386, 240],
+    [430, 240],
+    [450, 186],
+  ])
+    c.rect(x, y, 12, 12, ORANGE)
+  c.rect(340, 290, 100, 10, [200, 200, 200]).rect(356, 310, 68, 8, [220, 220, 220])
+  return c.toBuffer()
+}
+
 function streetMap(): Buffer {
   const LAND: RGB = [242, 239, 233]
   const BLOCK: RGB = [230, 226, 218]
@@ -165,11 +207,20 @@ const dishCache = new Map<number, Buffer>()
 export function dishPicture(id: number): Buffer {
   const hit = dishCache.get(id)
   if (hit) return hit
-  const hue = (id * 47) % 360
+  // the golden angle: neighbouring ids (the dishes of one menu) get clearly different colours
+  const hue = (id * 137.508) % 360
   const rgb = hsl(hue, 0.55, 0.6)
   const c = new Canvas(200, 200).gradient([250, 246, 240], [236, 228, 216])
-  c.circle(100, 104, 80, WHITE).ring(100, 104, 80, 4, [220, 214, 206]).circle(100, 104, 56, rgb)
-  c.circle(84, 92, 12, WHITE, 90)
+  c.disc(104, 110, 80, [150, 120, 90], 40)
+  c.disc(100, 104, 80, [220, 214, 206]).disc(100, 104, 76, WHITE).disc(100, 104, 58, [244, 240, 234])
+  c.disc(100, 104, 50, rgb)
+  // a garnish in the opposite colour, placed by the id
+  const garnish = hsl((hue + 150) % 360, 0.5, 0.42)
+  for (let k = 0; k < 3; k += 1) {
+    const t = ((id * 7 + k * 120) % 360) * (Math.PI / 180)
+    c.disc(100 + Math.cos(t) * 24, 104 + Math.sin(t) * 24, 9 - k * 2, garnish)
+  }
+  c.disc(86, 90, 8, WHITE, 110)
   const buf = c.toBuffer()
   if (dishCache.size < 500) dishCache.set(id, buf)
   return buf
@@ -180,4 +231,37 @@ function hsl(h: number, s: number, l: number): RGB {
   const a = s * Math.min(l, 1 - l)
   const f = (n: number): number => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)))
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)]
+}
+
+const bannerCache = new Map<number, Buffer>()
+
+/**
+ * An outlet's banner at the size it is shown (the full width of a phone screen at twice its
+ * pixels, 5:2): a table seen from above with three plates, in colours that follow the outlet.
+ */
+export function bannerPicture(id: number): Buffer {
+  const hit = bannerCache.get(id)
+  if (hit) return hit
+  const W = 780
+  const H = 312
+  const hue = (id * 53) % 360
+  const c = new Canvas(W, H).gradient(hsl(28, 0.7, 0.9), hsl(28, 0.55, 0.78))
+  // the table's grain
+  for (let y = 24; y < H; y += 48) c.rect(0, y, W, 2, hsl(28, 0.4, 0.7), 90)
+  const plate = (x: number, y: number, r: number, food: RGB, garnish: RGB) => {
+    c.disc(x + 6, y + 10, r, [120, 90, 60], 50)
+    c.disc(x, y, r, WHITE)
+      .disc(x, y, r * 0.78, [240, 236, 230])
+      .disc(x, y, r * 0.62, food)
+    c.disc(x - r * 0.2, y - r * 0.18, r * 0.16, garnish).disc(x + r * 0.22, y + r * 0.1, r * 0.12, garnish)
+    c.disc(x - r * 0.05, y + r * 0.28, r * 0.1, garnish, 200)
+  }
+  plate(170, 168, 112, hsl(hue, 0.6, 0.55), hsl((hue + 120) % 360, 0.55, 0.45))
+  plate(420, 120, 78, hsl((hue + 40) % 360, 0.65, 0.6), hsl((hue + 200) % 360, 0.5, 0.4))
+  plate(620, 196, 96, hsl((hue + 300) % 360, 0.55, 0.58), hsl((hue + 90) % 360, 0.5, 0.42))
+  // a cup
+  c.disc(420, 262, 34, WHITE).disc(420, 262, 26, [150, 92, 48])
+  const buf = c.toBuffer()
+  if (bannerCache.size < 100) bannerCache.set(id, buf)
+  return buf
 }

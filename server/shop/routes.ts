@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.js'
 import { type Body, field } from '../envelope.js'
 import { type FaultReplies, callOperation } from '../faults.js'
-import { dishPicture } from '../pictures.js'
+import { bannerPicture, dishPicture } from '../pictures.js'
 import { SHOP_OPS, hasShopOperation, shopError, shopRefuse } from './ops.js'
 import { ORDERING_CODE_PAGE, OUTLET_LINK_PAGE, codesPage } from './pages.js'
 
@@ -58,7 +58,12 @@ export function registerShop(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { kind: string; file: string } }>('/pic/dc/:kind/:file', (request, reply) => {
     const m = /^(\d{1,9})\.jpg$/.exec(request.params.file)
     if (!m || !['banner', 'logo'].includes(request.params.kind)) return reply.callNotFound()
-    return picture(Number(m[1]) + (request.params.kind === 'banner' ? 7 : 13))(request, reply)
+    if (request.params.kind === 'banner')
+      return reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=3600')
+        .send(bannerPicture(Number(m[1])))
+    return picture(Number(m[1]) + 13)(request, reply)
   })
 
   app.get('/codes', (_request, reply) => reply.redirect('/codes/'))

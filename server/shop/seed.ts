@@ -139,7 +139,8 @@ function combo(groups: Rec[]): string {
 const item = (n: number, name: string, salePrice: number | string, qty = 1): Rec => ({
   id: 9000 + n,
   product_name: name,
-  img_url: '',
+  // combo choices carry their picture's address as it is drawn (the client shows it as given)
+  img_url: `/pic/dc/${9000 + n}.jpg`,
   sale_price: salePrice,
   barcode: `C${9000 + n}`,
   unit: '份',

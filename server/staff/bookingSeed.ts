@@ -377,7 +377,13 @@ function wireRow(p: Product): Record<string, unknown> {
   }
 }
 
+/** The menu's id of a dish by its name, so that seeded orders show the dish's own picture. */
+export function dishIdByName(name: string): number | undefined {
+  return [...STANDARD, ...SMALL, ...FOOD].find((p) => p.dish.name === name)?.id
+}
+
 /** The dated rows of the food menu for the 28 days from `monday`. */
+
 export function foodRows(monday: Date): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = []
   for (let i = 0; i < 28; i++) {

@@ -2,6 +2,7 @@
 // source and state, and pages. The current week itself keeps only the bookings of db.ts, which
 // the home screen's week card is read against.
 import { randomBytes } from 'node:crypto'
+import { dishIdByName } from './bookingSeed.js'
 import type { DB } from '../db.js'
 import { formatDate, formatDateTime, mondayOf } from '../time.js'
 
@@ -97,6 +98,8 @@ function lines(dish: Line, qty = 1): unknown[] {
     {
       seq: 1,
       parent_seq: 0,
+      // the picture store knows dishes by their id
+      product_id: dishIdByName(dish.name),
       product_name: dish.name,
       qty,
       price: dish.fen / 100,

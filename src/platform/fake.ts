@@ -74,6 +74,8 @@ export interface FakePlatform extends Platform {
   stack: string[]
   /** what the platform was told about the back button of a lone screen */
   loneScreenBack: ((route: string) => string | null) | null
+  /** what measureTops answers: the top of each selector (absent: null) */
+  tops: Record<string, number>
   tabBarHidden: boolean
   pullDownStopped: number
   storage: Map<string, unknown>
@@ -152,6 +154,7 @@ export function createFakePlatform(): FakePlatform {
     nav: [],
     stack: ['pages/login/login'],
     loneScreenBack: null,
+    tops: {},
     tabBarHidden: false,
     pullDownStopped: 0,
     storage: new Map(),
@@ -246,6 +249,9 @@ export function createFakePlatform(): FakePlatform {
     },
     setLoneScreenBack(pick) {
       p.loneScreenBack = pick
+    },
+    async measureTops(selectors) {
+      return selectors.map((sel) => p.tops[sel] ?? null)
     },
     hideTabBar() {
       p.tabBarHidden = true

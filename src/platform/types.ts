@@ -174,6 +174,11 @@ export interface Platform {
    * platform's own choice (the package's first screen).
    */
   setLoneScreenBack(pick: (route: string) => string | null): void
+  /**
+   * The top edges (px, from the window's top) of the first element matching each selector inside
+   * the component `scope` (a screen's or widget's instance); null where nothing matches.
+   */
+  measureTops(selectors: string[], scope: unknown): Promise<(number | null)[]>
   hideTabBar(): void
   showTabBar(): void
   stopPullDownRefresh(): void

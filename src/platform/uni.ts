@@ -160,6 +160,14 @@ export const uniPlatform: Platform = {
     })
     // #endif
   },
+  measureTops(selectors, scope) {
+    return new Promise((resolve) => {
+      if (selectors.length === 0) return resolve([])
+      const q = uni.createSelectorQuery().in(scope as never)
+      for (const sel of selectors) q.select(sel).boundingClientRect(() => undefined)
+      q.exec((res: unknown[]) => resolve(selectors.map((_s, i) => (res?.[i] as { top?: number } | null)?.top ?? null)))
+    })
+  },
   hideTabBar() {
     uni.hideTabBar({ fail: () => undefined })
   },

@@ -236,6 +236,8 @@ test('addresses: add one, make another the default, edit in place, delete', asyn
 
   // edit the first in place
   await addresses(page).nth(0).getByText('编辑').click()
+  // the editor fills in the address it opened with first; typing before that would be overwritten
+  await expect(field(page, '请输入联系人姓名')).toHaveValue('陈晓')
   await field(page, '请输入联系人姓名').fill('陈晓晓')
   await screen(page, EDITOR).getByText('先生', { exact: true }).click()
   await screen(page, EDITOR).getByText('保存', { exact: true }).click()
@@ -245,6 +247,8 @@ test('addresses: add one, make another the default, edit in place, delete', asyn
   // delete the second
   await addresses(page).nth(1).getByText('编辑').click()
   await screen(page, EDITOR).getByText('删除', { exact: true }).click()
+  await expect(modal(page)).toContainText('确认删除此地址？')
+  await modal(page).locator('.uni-modal__btn_primary').click()
   await expect(toast(page)).toContainText('删除成功')
   await expect(addresses(page)).toHaveCount(2)
   await expect(addresses(page).nth(1)).toContainText('宿舍楼')

@@ -323,6 +323,18 @@ describe('search', () => {
     expect(names(s)).toHaveLength(10)
   })
 
+  it('a search typed while the products are on their way is answered when they arrive', async () => {
+    const allDay = PRODUCTS.map((x) => ({ ...x, meal_type: '1,2,3' }))
+    service({ getProducts: shop({ products: allDay }) })
+    const s = createSearch()
+    s.onShow()
+    const loading = s.onLoad()
+    s.search('米')
+    expect(names(s)).toEqual([])
+    await loading
+    expect(names(s)).toEqual(['米饭'])
+  })
+
   it('searching twice shows the cart’s counters, not doubled', async () => {
     p.storage.set(CARTLIST, JSON.stringify([{ id: 12, product_name: '米饭', qty: 2, price: '2.00', cart_id: 0 }]))
     const s = await searchScreen()

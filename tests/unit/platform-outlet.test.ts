@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodedQuery, plainQuery, withQuery } from '@/platform/query'
 import { GUEST_ID_KEY, guestId, guestLoginCode } from '@/platform/h5/guest'
 import { offeredPhone, phoneGrantCode } from '@/platform/h5/phone'
-import { INCOMPLETE, openLocationPanel, type GeoEnv } from '@/platform/h5/locationPanel'
+import { GEO_TIMEOUT, INCOMPLETE, openLocationPanel, type GeoEnv } from '@/platform/h5/locationPanel'
 
 const HARD = 'A#1&b=2?c%25 中+文%'
 
@@ -142,6 +142,23 @@ describe('H5 location panel', () => {
     expect(document.querySelector('.h5-location__hint')?.textContent).toBe(INCOMPLETE)
     click('.h5-location__cancel')
     expect(await picked).toBeNull()
+  })
+
+  it('stops waiting for a position that never comes, and the typed place is still taken', async () => {
+    vi.useFakeTimers()
+    try {
+      const picked = openLocationPanel({ locate: () => new Promise(() => undefined) })
+      const hint = () => document.querySelector('.h5-location__hint')?.textContent
+      expect(hint()).toBe('正在获取当前位置…')
+      await vi.advanceTimersByTimeAsync(GEO_TIMEOUT)
+      expect(hint()).toBe('未获取到当前位置，仅保存填写的地址')
+      input('.h5-location__name', '宿舍')
+      input('.h5-location__address', '3栋')
+      click('.h5-location__confirm')
+      expect(await picked).toEqual({ name: '宿舍', address: '3栋', latitude: '', longitude: '' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('without coordinates the place is kept with empty ones', async () => {

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, onMounted, onUnmounted, ref } from 'vue'
+import { defineComponent, h, nextTick, onMounted, onUnmounted, ref } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { HIDE, publish, subscribe } from '@/app'
 import MyEmpty from '@/components/my-empty/my-empty.vue'
 import MyBg from '@/components/my-bg/my-bg.vue'
 import MyNav from '@/components/my-nav/my-nav.vue'
 import MyDialog from '@/components/my-dialog/my-dialog.vue'
+import MySheet from '@/components/my-sheet/my-sheet.vue'
+import MyStepper from '@/components/my-stepper/my-stepper.vue'
+import { moneyText } from '@/components/my-money/money'
 import MyAgreement from '@/components/my-agreement/my-agreement.vue'
 import { privacyPolicy, userAgreement } from '@/models/agreements'
 
@@ -34,6 +37,23 @@ describe('my-nav', () => {
     expect(w.text()).toBe('订单详情')
     expect(w.find('.my-nav').attributes('style')).toContain('height: 50px')
     expect(w.find('.my-nav').attributes('style')).toContain('padding-top: 24px')
+  })
+
+  // the arrow stands for the browser's missing back key; the mini program build compiles it out
+  it.each([
+    [['pages/my/my', 'pages/my/address'], true],
+    [['pages/my/address'], false],
+    [['pages/my/my', 'pages/record/record'], false],
+    [['pages/login/login', 'pages/login/userAgreement'], true],
+  ])('with the stack %j an arrow back: %s', async (stack, arrow) => {
+    p.stack = stack
+    const w = mount(MyNav, { props: { title: 'x' } })
+    await nextTick()
+    expect(w.find('.my-nav__back').exists()).toBe(arrow)
+    if (arrow) {
+      await w.find('.my-nav__back').trigger('tap')
+      expect(p.nav).toContainEqual({ op: 'navigateBack', url: '1' })
+    }
   })
 })
 
@@ -152,5 +172,64 @@ describe('my-agreement', () => {
     const contents = w.findAll('.my-agreement__chapter')[1].findAll('.my-agreement__clause')
     expect(contents.map((e) => e.text())).toEqual(privacyPolicy.chapters.map((c) => c.title))
     expect(w.text()).toContain(privacyPolicy.preface[0])
+  })
+})
+
+describe('my-sheet', () => {
+  const sheet = (props: Record<string, unknown>) =>
+    mount(MySheet, { props: { open: true, ...props }, slots: { default: '<text class="inside">内容</text>' } })
+
+  it('draws nothing while closed, and its content in a dialog panel while open', () => {
+    expect(sheet({ open: false }).find('.my-sheet').exists()).toBe(false)
+    const w = sheet({ label: '已点' })
+    expect(w.find('.my-sheet__panel').attributes('role')).toBe('dialog')
+    expect(w.find('.my-sheet__panel').attributes('aria-label')).toBe('已点')
+    expect(w.find('.my-sheet__panel .inside').text()).toBe('内容')
+  })
+
+  it.each<[{ closeOnBackdrop?: boolean; backdrop?: boolean }, number]>([
+    [{}, 1],
+    [{ closeOnBackdrop: false }, 0],
+    [{ backdrop: false }, 1],
+  ])('with %j a tap on the backdrop closes it %i time(s); a tap inside never', async (props, closes) => {
+    const w = sheet(props)
+    await w.find('.inside').trigger('tap')
+    expect(w.emitted('close')).toBeUndefined()
+    await w.find('.my-sheet__backdrop').trigger('tap')
+    expect(w.emitted('close')?.length ?? 0).toBe(closes)
+    expect(w.find('.my-sheet__backdrop').classes('my-sheet__backdrop--clear')).toBe(props.backdrop === false)
+  })
+})
+
+describe('my-stepper', () => {
+  it.each([
+    [0, true, ['＋']],
+    [0, false, ['－', '0', '＋']],
+    [3, true, ['－', '3', '＋']],
+  ])('at %i (hide zero: %s) shows %j', (value, hideZero, parts) => {
+    const w = mount(MyStepper, { props: { value, hideZero } })
+    expect(w.findAll('text').map((t) => t.text())).toEqual(parts)
+  })
+
+  it('a tap on either side says which; the host changes the number', async () => {
+    const w = mount(MyStepper, { props: { value: 2 } })
+    await w.find('.stepper__btn--plus').trigger('tap')
+    await w.find('.stepper__btn').trigger('tap')
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['more', 'less']))
+    expect(w.emitted('more')).toHaveLength(1)
+    expect(w.emitted('less')).toHaveLength(1)
+    expect(w.find('.stepper__num').text()).toBe('2')
+  })
+})
+
+describe('money as the client shows it', () => {
+  it.each([
+    [6, '￥6.00'],
+    ['4', '￥4.00'],
+    [5.5, '￥5.50'],
+    [12.3, '￥12.30'],
+    [null, '￥0.00'],
+  ])('%j reads %s', (value, text) => {
+    expect(moneyText(value)).toBe(text)
   })
 })

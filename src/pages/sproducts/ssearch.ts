@@ -41,6 +41,8 @@ export function createSearch() {
       skip: period ? (p) => !soldIn(p.meal_type, period) : undefined,
     })
     cart.setSections(sections)
+    // a search typed while the products were on their way is answered now
+    if (state.searched) search(state.searchInput)
   }
 
   /** Every show: the cart and its totals from storage, or an empty cart. */

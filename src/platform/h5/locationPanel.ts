@@ -12,7 +12,8 @@ export const INCOMPLETE = '请填写地点名称和地址'
 const LOCATING = '正在获取当前位置…'
 const LOCATED = '已获取当前位置'
 const NOT_LOCATED = '未获取到当前位置，仅保存填写的地址'
-const GEO_TIMEOUT = 8000
+/** how long the panel waits for a position before it tells the guest to go on typing */
+export const GEO_TIMEOUT = 4000
 
 export interface GeoEnv {
   /** resolves with the coordinates, or null when the browser gives none */
@@ -67,6 +68,8 @@ export function openLocationPanel(env: GeoEnv = browserGeo): Promise<PickedLocat
   return new Promise((resolve) => {
     let done = false
     let coords: { latitude: number; longitude: number } | null = null
+    /** the hint shows what is missing: the position's news does not replace it */
+    let warned = false
 
     const root = el(
       'div',
@@ -85,7 +88,12 @@ export function openLocationPanel(env: GeoEnv = browserGeo): Promise<PickedLocat
     const hint = el('div', 'h5-location__hint', 'margin-top:10px;font-size:13px;color:#888;min-height:18px;', LOCATING)
     const row = el('div', 'h5-location__buttons', 'display:flex;flex-direction:row;margin-top:16px;')
     const cancel = el('button', 'h5-location__cancel', BUTTON_CSS + 'background:#f2f2f2;color:#333;', CANCEL)
-    const confirm = el('button', 'h5-location__confirm', BUTTON_CSS + 'background:#f0820a;color:#fff;', CONFIRM)
+    const confirm = el(
+      'button',
+      'h5-location__confirm',
+      BUTTON_CSS + 'background:var(--brand-deep);color:var(--text-inverse);',
+      CONFIRM,
+    )
     cancel.type = 'button'
     confirm.type = 'button'
     row.append(cancel, confirm)
@@ -116,6 +124,7 @@ export function openLocationPanel(env: GeoEnv = browserGeo): Promise<PickedLocat
       if (!n || !a) {
         hint.textContent = INCOMPLETE
         hint.style.color = '#e64340'
+        warned = true
         return
       }
       finish({ name: n, address: a, latitude: coords?.latitude ?? '', longitude: coords?.longitude ?? '' })
@@ -123,10 +132,16 @@ export function openLocationPanel(env: GeoEnv = browserGeo): Promise<PickedLocat
 
     document.body.appendChild(root)
     name.focus()
-    void env.locate(GEO_TIMEOUT).then((c) => {
-      if (done) return
+    // a browser may hold the request behind a permission prompt nobody answers: stop waiting
+    let waiting = true
+    const located = (c: { latitude: number; longitude: number } | null): void => {
+      if (done || !waiting) return
+      waiting = false
+      clearTimeout(timer)
       coords = c
-      if (hint.style.color === '') hint.textContent = c ? LOCATED : NOT_LOCATED
-    })
+      if (!warned) hint.textContent = c ? LOCATED : NOT_LOCATED
+    }
+    const timer = setTimeout(() => located(null), GEO_TIMEOUT)
+    void env.locate(GEO_TIMEOUT).then(located)
   })
 }

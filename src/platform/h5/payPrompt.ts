@@ -60,7 +60,7 @@ export function askToOpen(url: string): Promise<Opened> {
       BUTTON_CSS + 'color:#333;border-right:1px solid #eee;',
       PROMPT_CANCEL,
     )
-    const go = el('button', 'h5-paygo__go', BUTTON_CSS + 'color:#f0820a;font-weight:bold;', PROMPT_GO)
+    const go = el('button', 'h5-paygo__go', BUTTON_CSS + 'color:var(--brand);font-weight:bold;', PROMPT_GO)
     cancel.type = 'button'
     go.type = 'button'
     row.append(cancel, go)

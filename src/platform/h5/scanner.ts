@@ -141,7 +141,12 @@ export function openScanner(opts: ScanOptions, env: ScannerEnv = browserEnv): Pr
       'padding:12px 16px 0;text-align:center;font-size:14px;min-height:20px;',
       AIM,
     )
-    const pick = el('label', 'h5-scan__pick', BUTTON_CSS + 'background:#2b85e4;color:#fff;display:none;', PICK)
+    const pick = el(
+      'label',
+      'h5-scan__pick',
+      BUTTON_CSS + 'background:var(--brand-deep);color:var(--text-inverse);display:none;',
+      PICK,
+    )
     const file = el('input', 'h5-scan__file', 'position:absolute;width:1px;height:1px;opacity:0;overflow:hidden;')
     file.type = 'file'
     file.accept = 'image/*'
