@@ -15,9 +15,11 @@ export type ShopResult<T> = ApiResult<T, ShopReply>
 /**
  * What makes a reply a success:
  * - `code`: `code` 200 is enough (the payload has no result fields, or the caller reads them);
- * - `success`: also the payload's `result_code` is "success".
+ * - `success`: also the payload's `result_code` is "success";
+ * - `answer`: `code` 200 and a payload that does not say it failed (`result_code` absent or
+ *   "success"): reads, where a refusal must not pass for an empty answer.
  */
-export type ShopAcceptance = 'code' | 'success'
+export type ShopAcceptance = 'code' | 'success' | 'answer'
 
 export interface ShopCall<T> {
   op: string
@@ -47,7 +49,9 @@ export async function callShop<T>(call: ShopCall<T>): Promise<ShopResult<T>> {
   const client = new HttpRequest()
   let body: unknown
   try {
-    const r = await (call.method === 'get' ? client.get(call.op, call.fields, call.key) : client.post(call.op, call.fields, call.key))
+    const r = await (call.method === 'get'
+      ? client.get(call.op, call.fields, call.key)
+      : client.post(call.op, call.fields, call.key))
     body = r.data
   } catch {
     // did not complete; a get has already said "网络超时"
@@ -62,9 +66,12 @@ export async function callShop<T>(call: ShopCall<T>): Promise<ShopResult<T>> {
       call.listPayload && (Array.isArray(reply.data) || reply.data === undefined || reply.data === null)
         ? { list: reply.data ?? [] }
         : optRecord(reply.data, 'data')
-    if ((call.accept ?? 'code') === 'success' && payload.result_code !== 'success') {
-      return fail('refused', reply, replyMessage(reply))
-    }
+    const rule = call.accept ?? 'code'
+    const failed =
+      rule === 'success'
+        ? payload.result_code !== 'success'
+        : rule === 'answer' && payload.result_code !== undefined && payload.result_code !== 'success'
+    if (failed) return fail('refused', reply, replyMessage(reply))
     return succeed(call.decode(payload))
   } catch (e) {
     // a payload of the wrong shape is the service's fault, never a crash of the screen

@@ -28,6 +28,7 @@ export function getCustomer(appid: string, openid: string): Promise<ShopResult<M
   return callShop({
     op: 'getCustomer',
     method: 'get',
+    accept: 'answer',
     fields: { appid, openid },
     decode: (d) => memberOrNull(d.customer),
   })

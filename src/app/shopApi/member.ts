@@ -55,6 +55,7 @@ export function getRechargeSetting(appid: string): Promise<ShopResult<RechargePa
   return callShop({
     op: 'getRechargeSetting',
     method: 'get',
+    accept: 'answer',
     fields: { appid },
     decode: (d) => {
       const raw = d.recharge_option
@@ -138,6 +139,7 @@ export function getRechargeOrdersByCustomer(f: {
   return callShop({
     op: 'getRechargeOrdersByCustomer',
     method: 'get',
+    accept: 'answer',
     fields: { appid: f.appid, openid: f.openid, customer_id: f.customer_id },
     decode: (d) => records(d.list, 'list'),
   })
@@ -187,6 +189,7 @@ export function getAllOutlet(keyword: string): Promise<ShopResult<FoundOutlet[]>
   return callShop({
     op: 'getAllOutlet',
     method: 'get',
+    accept: 'answer',
     fields: { keyword },
     listPayload: true,
     decode: (d) =>

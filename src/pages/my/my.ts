@@ -17,6 +17,7 @@ import {
 } from '@/app/staffApi'
 import { cardLoss, showsBreakdown, withStoredDiscount } from '@/models/account'
 import { yuan2 } from '@/utils/money'
+import { createLoad } from '@/app/loadState'
 
 export { NO_BREAKDOWN_OUTLETS, showsBreakdown, withStoredDiscount } from '@/models/account'
 
@@ -72,6 +73,8 @@ export function createMy() {
   }) as MyState
 
   let unsubscribe: (() => void) | undefined
+  // a customer that did not arrive is said in place of the loading layer, with a retry
+  const load = createLoad()
 
   const p = () => platform()
   const toast = (title: string, icon: 'none' | 'error' = 'none') => p().showToast({ title, icon, duration: 2000 })
@@ -79,6 +82,7 @@ export function createMy() {
   // ------------------------------------------------------------ refresh
 
   async function loadCustomer(): Promise<void> {
+    load.start()
     const r = await getCustomerByToken(globalData.token)
     // the pull-down indicator must not keep spinning after a failed refresh either
     p().stopPullDownRefresh()
@@ -87,14 +91,19 @@ export function createMy() {
       globalData.user = user
       state.user = { ...user }
       state.loading = false
+      load.ready()
       return
     }
-    // another result_code changes nothing; expiry is the primitive's
-    if (r.kind === 'refused' || r.kind === 'expired') return
+    // expiry is the primitive's
+    if (r.kind === 'expired') return
+    // another result_code keeps the session; the screen says so and offers a retry
+    if (r.kind === 'refused') return load.failed(r)
     toast('获取用户信息失败', 'error')
-    // Only the service's own error reply ends the session; a lost line, an unreadable reply or a
-    // payload the client cannot read says nothing about the sign-in.
-    if (isErrorReply(r)) setTimeout(() => signOut({ storage: 'all' }), 1000)
+    // Only the service's own error reply ends the session, and the carts the member filled stay;
+    // a lost line, an unreadable reply or a payload the client cannot read says nothing about
+    // the sign-in.
+    if (isErrorReply(r)) setTimeout(() => signOut({ storage: 'all', keepCarts: true }), 1000)
+    else load.failed(r)
   }
 
   async function loadRefundStatus(): Promise<void> {
@@ -294,6 +303,7 @@ export function createMy() {
 
   return {
     state,
+    load: load.state,
     myUpdata,
     cardInUse,
     lossTitle,
