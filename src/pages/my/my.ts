@@ -25,6 +25,7 @@ export { NO_BREAKDOWN_OUTLETS, showsBreakdown, withStoredDiscount } from '@/mode
 export const REFUND_QUERY_FAILED = '查询可退金额失败，请稍后重试'
 export const REFUND_FAILED = '退款失败，请稍后重试'
 export const RENAME_FAILED = '修改名称失败，请稍后重试'
+export const REFUND_STATUS_FAILED = '查询退款状态失败，请下拉刷新重试'
 
 export interface MyState {
   user: Customer
@@ -110,6 +111,8 @@ export function createMy() {
     const r = await queryCustomerRefundStatus(globalData.token)
     if (r.ok) state.balance_is_refunding = r.data.is_refunding
     else if (r.kind === 'refused') toast(r.message)
+    // an error reply is no answer either: the refund entry would read as if none were under way
+    else if (r.kind === 'error') toast(REFUND_STATUS_FAILED)
   }
 
   function myUpdata(): void {

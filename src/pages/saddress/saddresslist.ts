@@ -6,9 +6,12 @@ import { readOpenid } from '@/app/outletStore'
 import { getCustomer } from '@/app/shopApi'
 import { addressList } from '@/models/outletAddresses'
 import type { OutletAddress } from '@/models/outletTypes'
+import { createLoad } from '@/app/loadState'
 
 export function createAddressList() {
   const state = reactive({ appid: '', openid: '', list: [] as OutletAddress[] })
+  // addresses that did not arrive are said with a retry, and those shown stay
+  const load = createLoad()
 
   function onLoad(): void {
     const p = platform()
@@ -27,8 +30,12 @@ export function createAddressList() {
 
   async function onShow(): Promise<void> {
     if (!state.openid) return
-    const r = await getCustomer(state.appid, state.openid)
-    if (r.ok && r.data) state.list = addressList(r.data.delivery_address)
+    const customer = await load.run(() => getCustomer(state.appid, state.openid))
+    if (customer) state.list = addressList(customer.delivery_address)
+  }
+
+  function retry(): void {
+    void onShow()
   }
 
   function choose(index: number): void {
@@ -39,5 +46,5 @@ export function createAddressList() {
     platform().navigateTo(withQuery(routes.saddAddress, { selectedAddressIndex: index }))
   }
 
-  return { state, onLoad, onShow, choose, edit, add: () => edit(-1) }
+  return { state, load: load.state, retry, onLoad, onShow, choose, edit, add: () => edit(-1) }
 }

@@ -6,10 +6,16 @@ import { globalData, routes } from '@/app'
 import { readOpenid } from '@/app/outletStore'
 import { readPhone, writePhone } from '@/app/previewStore'
 import { getCustomer } from '@/app/shopApi'
+import { createLoad } from '@/app/loadState'
+
+/** The longest orderer number the shop service keeps whole; it cuts a longer one short. */
+export const MAX_PHONE_LENGTH = 20
+export const PHONE_TOO_LONG = `手机号不能超过${MAX_PHONE_LENGTH}位`
 
 export function createPhoneScreen() {
-  const state = reactive({ phone: '', ready: false })
+  const state = reactive({ phone: '', ready: false, openid: '' })
   const p = () => platform()
+  const load = createLoad()
 
   async function onLoad(): Promise<void> {
     if (!globalData.appid) {
@@ -22,8 +28,25 @@ export function createPhoneScreen() {
       return
     }
     state.ready = true
-    const r = await getCustomer(globalData.appid, openid)
-    if (r.ok && r.data) state.phone = r.data.phone_number || readPhone()
+    state.openid = openid
+    await fetchCustomer()
+  }
+
+  /** The member's number; when it cannot be read the kept one is offered and the failure said. */
+  async function fetchCustomer(): Promise<void> {
+    const r = await getCustomer(globalData.appid, state.openid)
+    if (r.ok) {
+      load.ready()
+      if (r.data) state.phone = r.data.phone_number || readPhone()
+      return
+    }
+    if (r.kind === 'expired') return
+    load.failed(r)
+    if (!state.phone) state.phone = readPhone()
+  }
+
+  function retry(): void {
+    if (state.ready) void fetchCustomer()
   }
 
   function input(v: string): void {
@@ -39,6 +62,11 @@ export function createPhoneScreen() {
       p().showToast({ title: '手机号不能为空', icon: 'none' })
       return
     }
+    // the service would keep only the first characters of a longer one, silently
+    if ([...state.phone].length > MAX_PHONE_LENGTH) {
+      p().showToast({ title: PHONE_TOO_LONG, icon: 'none' })
+      return
+    }
     writePhone(state.phone)
     p().navigateTo(routes.spreview)
   }
@@ -47,5 +75,5 @@ export function createPhoneScreen() {
     p().navigateBack()
   }
 
-  return { state, onLoad, input, clear, done, cancel }
+  return { state, load: load.state, retry, onLoad, input, clear, done, cancel }
 }

@@ -1,0 +1,297 @@
+// Every operation the client sends, the screen that sends it and how a case gets there: the
+// suite (faults.e2e.ts) runs each fault of the stand-in on each row.
+import type { Locator } from '@playwright/test'
+import { openidOf, DEMO_GUEST } from '../../server/shop/guests'
+import { field, screen, settled } from './fixtures'
+import {
+  expect,
+  goTo,
+  guestAt,
+  staffSignedIn,
+  CANTEEN,
+  MEMBER_OUTLET,
+  SHOP,
+  ZHANG,
+  type Case,
+  type Records,
+} from './faultHarness'
+
+export interface Row {
+  /** the operation as the fault switch names it: staff by name, shop as "dc/<name>" */
+  op: string
+  screen: string
+  /** how a case reaches the screen, for the printed table */
+  how: string
+  /** the state before the fault is armed: signed in, entered, at rest */
+  prepare(t: Case): Promise<void>
+  /** makes the screen send the operation (the fault is armed by then) */
+  open(t: Case): Promise<void>
+  /** what the screen shows once a (late) answer has arrived */
+  ready(t: Case): Locator
+  /** for an action: how many times the stand-in has applied it */
+  applied?: (r: Records) => number
+  /** for an action whose mend is on another branch: what its cases wait for */
+  waits?: string
+  /** faults after which the member is signed out by design (beyond an expired token) */
+  signsOut?: string[]
+  /** modals the screen raises by design on the way in, not reports of the fault */
+  notices?: RegExp
+}
+
+const MY = 'pages/my/my'
+const HOME = 'pages/home/home'
+const MENU = 'pages/menu/menu'
+const RECORD = 'pages/record/record'
+const LOGIN = 'pages/login/login'
+const CATALOGUE = 'pages/sproducts/sproducts'
+const ORDERS = 'pages/sorder/sorderlist'
+
+const s = (t: Case, path: string) => screen(t.page, path)
+
+/** A staff screen opened by its address once the stored sign-in is back. */
+function staffScreen(path: string, ready: (l: Locator) => Locator, op: string | string[], extra: Partial<Row> = {}) {
+  return (Array.isArray(op) ? op : [op]).map((o): Row => ({
+    op: o,
+    screen: path,
+    how: `stored sign-in, then #/${path}`,
+    prepare: (t) => staffSignedIn(t),
+    open: (t) => goTo(t.page, path),
+    ready: (t) => ready(s(t, path)),
+    ...extra,
+  }))
+}
+
+/** An outlet screen opened by its address, the guest entered at the outlet beforehand. */
+function outletScreen(
+  path: string,
+  query: string | ((t: Case) => Promise<string>),
+  ready: (l: Locator) => Locator,
+  op: string | string[],
+  extra: Partial<Row> & { appid?: string } = {},
+) {
+  return (Array.isArray(op) ? op : [op]).map((o): Row => ({
+    op: o,
+    screen: path,
+    how: `guest entered at ${extra.appid ?? SHOP}, then #/${path}${typeof query === 'string' ? query : '?…'}`,
+    async prepare(t) {
+      await guestAt(t, extra.appid)
+      // away from the catalogue first, so that a case on it opens it afresh
+      if (path === CATALOGUE) {
+        await goTo(t.page, ORDERS)
+        await expect(s(t, ORDERS).locator('.olist__tabs')).toBeVisible()
+      }
+    },
+    async open(t) {
+      await goTo(t.page, path + (typeof query === 'string' ? query : await query(t)))
+    },
+    ready: (t) => ready(s(t, path)),
+    ...extra,
+  }))
+}
+
+/** The demo member's customer id at the member outlet, as its member centre learns it. */
+async function memberId(t: Case): Promise<string> {
+  const res = await fetch(`${t.standIn.url}/dc/getCustomer?appid=${MEMBER_OUTLET}&openid=${openidOf('', DEMO_GUEST)}`)
+  const body = (await res.json()) as { data?: { customer?: { id?: number } } }
+  return String(body.data?.customer?.id ?? '')
+}
+
+/** Password sign-in typed on the login screen, the fault armed before "密码登录". */
+function signInRow(op: string, extra: Partial<Row> = {}): Row {
+  return {
+    op,
+    screen: LOGIN,
+    how: 'the login form, number and password typed, "密码登录"',
+    async prepare(t) {
+      await t.page.goto('/#/' + LOGIN)
+      await expect(field(t.page, '请输入手机号')).toBeVisible()
+      await field(t.page, '请输入手机号').fill(ZHANG)
+      await field(t.page, '请输入密码').fill('demo1234')
+    },
+    async open(t) {
+      await s(t, LOGIN).getByText('密码登录', { exact: true }).click()
+    },
+    ready: (t) => s(t, MY).locator('.my__card'),
+    ...extra,
+  }
+}
+
+export const READS: Row[] = [
+  // ---- staff side ----------------------------------------------------------------------------
+  ...staffScreen(MY, (l) => l.locator('.my__card'), 'getCustomerByToken', { signsOut: ['error'] }),
+  ...staffScreen(MY, (l) => l.locator('.my__card'), 'queryCustomerRefundStatus'),
+  ...staffScreen(RECORD, (l) => l.locator('.order').first(), 'getOrderList'),
+  ...staffScreen(HOME, (l) => l.locator('.home__status-title'), ['getBusinessHoursOption', 'getReserveOption'], {
+    notices: /订餐/,
+  }),
+  ...staffScreen(MENU, (l) => l.locator('.dish').first(), ['getCategoryList', 'getProductList', 'getCommentStar'], {
+    notices: /订餐/,
+  }),
+  ...staffScreen(MENU, (l) => l.locator('.dish').first(), 'getDeliveryOption', { notices: /订餐/ }),
+  ...staffScreen(
+    'pages/my/vipDetail',
+    (l) => l.locator('.entry').first().or(l.getByText('本月账单为空')),
+    'getDepositList',
+  ),
+  ...staffScreen(
+    'pages/my/element/evaluate',
+    (l) => l.locator('.my-remarks__entry').first().or(l.getByText('暂无评价')),
+    'getCommentList',
+  ),
+  ...staffScreen(
+    'pages/my/element/complaintAndSuggest',
+    (l) => l.locator('.my-remarks__entry').first().or(l.getByText('暂无建议')),
+    'getFeedbackList',
+  ),
+  {
+    op: 'getOrderDetails',
+    screen: 'pages/record/details',
+    how: 'stored sign-in, #/pages/record/record, an order card tapped',
+    async prepare(t) {
+      await staffSignedIn(t)
+      await goTo(t.page, RECORD)
+      await expect(s(t, RECORD).locator('.order').first()).toBeVisible()
+      await settled(t.page)
+    },
+    async open(t) {
+      await s(t, RECORD)
+        .getByText(/^(查看详情|去使用)$/)
+        .first()
+        .click()
+    },
+    ready: (t) => s(t, 'pages/record/details').locator('.details__card').first(),
+  },
+  ...staffScreen(HOME, (l) => l.locator('.home__status-title'), 'getOrderList', { notices: /订餐/ }),
+  {
+    op: 'getCustomerAuthcode',
+    screen: MY,
+    how: 'stored sign-in, #/pages/my/my, the code icon tapped',
+    async prepare(t) {
+      await staffSignedIn(t, MY)
+      await expect(s(t, MY).locator('.my__card')).toBeVisible()
+    },
+    async open(t) {
+      await s(t, MY).locator('.my__code').click()
+    },
+    ready: (t) => t.page.locator('.my-qrcode img, .my-qrcode canvas, .my-qrcode image').first(),
+    signsOut: ['error'],
+  },
+  ...staffScreen(
+    'pages/my/recharge',
+    (l) => l.locator('.my-recharge__item, .recharge__item').first(),
+    'getRechargeOption',
+  ),
+  signInRow('getFunctionOption'),
+  signInRow('getOutlet'),
+  {
+    op: 'getPaymentOption',
+    screen: 'pages/scanPay/scanPay',
+    how: "stored sign-in, then #/pages/scanPay/scanPay?q=<the counter's code>",
+    prepare: (t) => staffSignedIn(t),
+    open: (t) =>
+      goTo(
+        t.page,
+        `pages/scanPay/scanPay?q=${encodeURIComponent(`${t.standIn.url}/tc/home.html?appid=wx_canteen_101&empid=9001`)}`,
+      ),
+    ready: (t) => s(t, 'pages/scanPay/scanPay').locator('.scanPay__method').first(),
+  },
+  ...['getCustomerByToken', 'getOutletList'].map((op): Row => ({
+    op,
+    screen: LOGIN,
+    how: 'a stored sign-in, the entry screen opened (automatic sign-in)',
+    async prepare(t) {
+      await staffSignedIn(t)
+      await t.page.goto('/#/pages/sscanCode/sscanCode')
+      await t.page.reload()
+      await expect(s(t, 'pages/sscanCode/sscanCode')).toBeVisible()
+    },
+    open: (t) => goTo(t.page, LOGIN),
+    ready: (t) => s(t, MY).locator('.my__card'),
+  })),
+
+  // ---- outlet side ---------------------------------------------------------------------------
+  {
+    op: 'dc/getCompanyOrOutletByUnicode',
+    screen: 'pages/sscanCode/sscanCode',
+    how: 'the scan screen handed a printed ordering code (query q)',
+    prepare: async (t) => {
+      // from another screen, so that the scan screen opens afresh
+      await t.page.goto('/#/pages/sshop/sshoplist?unionid=HT01')
+      await expect(s(t, 'pages/sshop/sshoplist').locator('.outlet').first()).toBeVisible()
+    },
+    open: (t) => goTo(t.page, `pages/sscanCode/sscanCode?q=${encodeURIComponent(`${t.standIn.url}/oc/#T201A01`)}`),
+    ready: (t) => s(t, CATALOGUE),
+  },
+  ...['dc/getOutlet', 'dc/getWxUserOpenid'].map((op): Row => ({
+    op,
+    screen: 'pages/sshop/sshop',
+    how: `#/pages/sshop/sshop?appid=${SHOP}`,
+    prepare: async (t) => {
+      await t.page.goto('/#/pages/sscanCode/sscanCode')
+      await expect(s(t, 'pages/sscanCode/sscanCode')).toBeVisible()
+    },
+    open: (t) => goTo(t.page, `pages/sshop/sshop?appid=${SHOP}`),
+    ready: (t) => s(t, CATALOGUE),
+  })),
+  {
+    op: 'dc/getOutletList',
+    screen: 'pages/sshop/sshoplist',
+    how: '#/pages/sshop/sshoplist?unionid=HT01',
+    prepare: async (t) => {
+      await t.page.goto('/#/pages/sscanCode/sscanCode')
+      await expect(s(t, 'pages/sscanCode/sscanCode')).toBeVisible()
+    },
+    open: (t) => goTo(t.page, 'pages/sshop/sshoplist?unionid=HT01'),
+    ready: (t) => s(t, 'pages/sshop/sshoplist').locator('.outlet').first(),
+  },
+  ...outletScreen(CATALOGUE, '', (l) => l.locator('.cat__product').first(), ['dc/getCategories', 'dc/getProducts']),
+  ...outletScreen(ORDERS, '', (l) => l.locator('.olist__item').first(), 'dc/getOrders'),
+  ...outletScreen(
+    'pages/sorder/sorderdetails',
+    '?order_id=880001',
+    (l) => l.locator('.odetails__state'),
+    'dc/getOrder',
+  ),
+  ...outletScreen('pages/sproducts/ssearch', '', (l) => l.locator('.search__field'), [
+    'dc/getCategories',
+    'dc/getProducts',
+    'dc/getBusinessHoursOption',
+  ]),
+  ...outletScreen(CATALOGUE, '?orderId=880001', (l) => l.locator('.cat__cartbar'), 'dc/getOrder'),
+  ...outletScreen('pages/spreview/sdcnphonenum', '', (l) => l.locator('.phone__field'), 'dc/getCustomer'),
+  ...outletScreen('pages/spreview/spreview', '', (l) => l.locator('.preview, .spreview').first(), 'dc/getCustomer'),
+  ...outletScreen('pages/smy/smy', `?appid=${MEMBER_OUTLET}`, (l) => l.locator('.smy__amount'), 'dc/getCustomer', {
+    appid: MEMBER_OUTLET,
+  }),
+  ...outletScreen(
+    'pages/smy/srechargecashcoupon',
+    '',
+    (l) => l.locator('.srch__tile').first(),
+    ['dc/getCustomer', 'dc/getRechargeSetting'],
+    { appid: MEMBER_OUTLET },
+  ),
+  ...outletScreen('pages/spay/spay', '?order_id=880001', (l) => l.getByText(/确认交易|已支付|支付/).first(), [
+    'dc/getOrder',
+    'dc/getPaymentSetting',
+  ]),
+  ...outletScreen('pages/spay/spayresult', '?order_id=880001', (l) => l.getByText(/取餐/).first(), 'dc/getOrder'),
+  ...outletScreen('pages/saddress/saddresslist', '', (l) => l.locator('.address').first(), 'dc/getCustomer'),
+  ...outletScreen(
+    'pages/smy/srechargehistory',
+    async (t) => `?customer_id=${await memberId(t)}`,
+    (l) => l.locator('.shist__card').first(),
+    'dc/getRechargeOrdersByCustomer',
+    { appid: MEMBER_OUTLET },
+  ),
+]
+
+export const ACTIONS: Row[] = []
+
+/** The table as the suite prints it. */
+export function tableText(rows: Row[]): string {
+  return rows
+    .map((r) => `${r.op.padEnd(36)} ${r.screen.padEnd(40)} ${r.how}${r.waits ? `  [waits: ${r.waits}]` : ''}`)
+    .join('\n')
+}
+
+export { CANTEEN, settled }
