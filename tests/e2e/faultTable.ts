@@ -48,6 +48,12 @@ const ORDERS = 'pages/sorder/sorderlist'
 
 const s = (t: Case, path: string) => screen(t.page, path)
 
+// what the cases of screens mended on other branches wait for
+const ACTION_MEND = 'the action mend (unknown outcome and Idempotency-Key)'
+const PAY_MEND = 'the payment mend'
+const SIGN_IN_MEND = 'the sign-in and reload gate mend'
+const MEMBER_MEND = 'the member centre mend'
+
 /** A staff screen opened by its address once the stored sign-in is back. */
 function staffScreen(path: string, ready: (l: Locator) => Locator, op: string | string[], extra: Partial<Row> = {}) {
   return (Array.isArray(op) ? op : [op]).map((o): Row => ({
@@ -67,7 +73,7 @@ function outletScreen(
   query: string | ((t: Case) => Promise<string>),
   ready: (l: Locator) => Locator,
   op: string | string[],
-  extra: Partial<Row> & { appid?: string } = {},
+  extra: Partial<Row> & { appid?: string; cart?: boolean } = {},
 ) {
   return (Array.isArray(op) ? op : [op]).map((o): Row => ({
     op: o,
@@ -257,18 +263,20 @@ export const READS: Row[] = [
     'dc/getProducts',
     'dc/getBusinessHoursOption',
   ]),
-  ...outletScreen(CATALOGUE, '?orderId=880001', (l) => l.locator('.cat__cartbar'), 'dc/getOrder'),
+  // the cart starts empty: the reorder fills it
+  ...outletScreen(CATALOGUE, '?orderId=880001', (l) => l.locator('.cat__cartbar'), 'dc/getOrder', { cart: false }),
   ...outletScreen('pages/spreview/sdcnphonenum', '', (l) => l.locator('.phone__field'), 'dc/getCustomer'),
   ...outletScreen('pages/spreview/spreview', '', (l) => l.locator('.preview, .spreview').first(), 'dc/getCustomer'),
   ...outletScreen('pages/smy/smy', `?appid=${MEMBER_OUTLET}`, (l) => l.locator('.smy__amount'), 'dc/getCustomer', {
     appid: MEMBER_OUTLET,
+    waits: MEMBER_MEND,
   }),
   ...outletScreen(
     'pages/smy/srechargecashcoupon',
     '',
     (l) => l.locator('.srch__tile').first(),
     ['dc/getCustomer', 'dc/getRechargeSetting'],
-    { appid: MEMBER_OUTLET },
+    { appid: MEMBER_OUTLET, waits: PAY_MEND },
   ),
   ...outletScreen('pages/spay/spay', '?order_id=880001', (l) => l.getByText(/确认交易|已支付|支付/).first(), [
     'dc/getOrder',
@@ -285,7 +293,281 @@ export const READS: Row[] = [
   ),
 ]
 
-export const ACTIONS: Row[] = []
+/** A staff action sent from `path` by the taps of `steps`, once the screen is at rest. */
+function staffAction(
+  op: string,
+  path: string,
+  steps: (t: Case) => Promise<void>,
+  extra: Partial<Row> & { waits: string; ready: Row['ready'] },
+): Row {
+  return {
+    op,
+    screen: path,
+    how: `stored sign-in, #/${path}, then the action's taps`,
+    async prepare(t) {
+      await staffSignedIn(t, path)
+      await settled(t.page)
+    },
+    open: steps,
+    ...extra,
+  }
+}
+
+const myEntry = (t: Case, text: string) =>
+  s(t, MY)
+    .locator('.my__entry')
+    .filter({ has: t.page.getByText(text, { exact: true }) })
+
+export const ACTIONS: Row[] = [
+  staffAction(
+    'editCustomerStatus',
+    MY,
+    async (t) => {
+      await myEntry(t, '工卡挂失').click()
+      await s(t, MY).getByText('确定', { exact: true }).click()
+    },
+    { waits: ACTION_MEND, ready: (t) => t.page.getByText(/账号挂失成功/) },
+  ),
+  staffAction(
+    'modifyCustomerInfo',
+    MY,
+    async (t) => {
+      await s(t, MY).getByText('修改', { exact: true }).click()
+      await field(t.page, '请输入名称').fill('张三丰')
+      await s(t, MY).getByText('保存', { exact: true }).click()
+    },
+    { waits: ACTION_MEND, ready: (t) => s(t, MY).getByText('张三丰') },
+  ),
+  staffAction(
+    'refundCustomerEx',
+    MY,
+    async (t) => {
+      await myEntry(t, '自助退款').click()
+      await s(t, MY).getByText('确定', { exact: true }).click()
+    },
+    { waits: ACTION_MEND, ready: (t) => t.page.getByText('退款已发起，请耐心等待金额到账') },
+  ),
+  staffAction(
+    'addFeedback',
+    'pages/my/element/complaintAndSuggest',
+    async (t) => {
+      const form = s(t, 'pages/my/element/complaintAndSuggest')
+      await form.locator('textarea').fill('汤有点咸')
+      await form.locator('.suggest__submit').click()
+    },
+    {
+      waits: ACTION_MEND,
+      ready: (t) => s(t, MY),
+      applied: (r) => r.count('SELECT count(*) FROM feedback'),
+    },
+  ),
+  staffAction(
+    'addComment',
+    'pages/record/evaluate',
+    async (t) => {
+      const form = s(t, 'pages/record/evaluate')
+      await form.locator('.uni-rate__icon').nth(3).click()
+      await form.locator('textarea').fill('红烧肉很入味')
+      await form.getByText('提交', { exact: true }).click()
+    },
+    {
+      waits: ACTION_MEND,
+      ready: (t) => s(t, 'pages/my/element/evaluate'),
+      applied: (r) => r.count('SELECT count(*) FROM comments'),
+    },
+  ),
+  staffAction(
+    'modifyCustomerPassword',
+    'pages/my/modifyPassword',
+    async (t) => {
+      await field(t.page, '输入旧密码').fill('demo1234')
+      await field(t.page, '输入新密码').fill('N3w-pass')
+      await field(t.page, '再次输入新密码').fill('N3w-pass')
+      await s(t, 'pages/my/modifyPassword').getByText('修改密码', { exact: true }).last().click()
+    },
+    { waits: ACTION_MEND, ready: (t) => s(t, LOGIN), signsOut: ['delay'] },
+  ),
+  staffAction(
+    'updateOrderStatus',
+    RECORD,
+    async (t) => {
+      await s(t, RECORD).getByText('取消订单', { exact: true }).first().click()
+      await t.page.locator('uni-modal .uni-modal__btn_primary').click()
+    },
+    { waits: ACTION_MEND, ready: (t) => t.page.getByText(/取消成功|已取消/).first() },
+  ),
+  staffAction(
+    'checkoutCmOrder',
+    'pages/scanPay/scanPay',
+    async (t) => {
+      await goTo(
+        t.page,
+        `pages/scanPay/scanPay?q=${encodeURIComponent(`${t.standIn.url}/tc/home.html?appid=wx_canteen_101&empid=9001`)}`,
+      )
+      const pay = s(t, 'pages/scanPay/scanPay')
+      await pay.locator('.keypad__key', { hasText: '1' }).first().click()
+      await pay.getByText('付款', { exact: true }).click()
+    },
+    {
+      waits: PAY_MEND,
+      ready: (t) => t.page.getByText('支付成功'),
+      applied: (r) => r.count('SELECT count(*) FROM ledger'),
+    },
+  ),
+  ...['addPaymentOrder', 'payCardV1', 'queryPaymentOrder'].map((op) =>
+    staffAction(
+      op,
+      'pages/payment/payment',
+      async (t) => {
+        await s(t, 'pages/payment/payment').getByText('去付款', { exact: true }).click()
+      },
+      {
+        waits: PAY_MEND,
+        ready: (t) => t.page.getByText('支付成功'),
+        applied: (r) => r.count('SELECT count(*) FROM payment_orders'),
+      },
+    ),
+  ),
+  ...['checkRechargeOrderV2', 'payMobileV2', 'queryRechargeOrder'].map((op) =>
+    staffAction(
+      op,
+      'pages/my/recharge',
+      async (t) => {
+        await s(t, 'pages/my/recharge').locator('.my-recharge__item').first().click()
+        await s(t, 'pages/my/recharge')
+          .getByText(/立即充值|充值/)
+          .last()
+          .click()
+      },
+      {
+        waits: PAY_MEND,
+        ready: (t) => t.page.getByText('充值成功'),
+        applied: (r) => r.count('SELECT count(*) FROM recharge_orders'),
+      },
+    ),
+  ),
+  ...['checkBatchOrders', 'getWarehouseOption'].map((op) =>
+    staffAction(
+      op,
+      'pages/orderGoods/orderGoods',
+      async (t) => {
+        await s(t, 'pages/orderGoods/orderGoods')
+          .getByText(/提交订单|去支付/)
+          .first()
+          .click()
+      },
+      {
+        waits: `${ACTION_MEND}, with a booking cart filled on the menu first`,
+        ready: (t) => s(t, 'pages/payment/payment'),
+        applied: (r) => r.count('SELECT count(*) FROM orders'),
+      },
+    ),
+  ),
+  staffAction(
+    'refundOrder',
+    'pages/record/details',
+    async (t) => {
+      await s(t, 'pages/record/details').getByText('申请退款', { exact: true }).click()
+      await s(t, 'pages/record/details').getByText('确定', { exact: true }).click()
+    },
+    {
+      waits: `${ACTION_MEND}, with a paid booking opened from the orders tab`,
+      ready: (t) => t.page.getByText('退款成功'),
+    },
+  ),
+  staffAction(
+    'updateDeliveryAddress',
+    'pages/my/address',
+    async (t) => {
+      await s(t, 'pages/my/address')
+        .getByText(/保存|设为默认/)
+        .first()
+        .click()
+    },
+    { waits: ACTION_MEND, ready: (t) => s(t, 'pages/my/address').locator('.address').first() },
+  ),
+  ...['loginByPassword', 'loginByOutlet'].map((op) => ({ ...signInRow(op), waits: SIGN_IN_MEND })),
+  ...['sendLoginMessage', 'loginBySMS', 'getOutletListByPhonenumber', ''].map((op): Row => ({
+    ...signInRow(op),
+    how: 'the login form in code mode: number typed, "验证码", the code typed, "登录"',
+    waits: SIGN_IN_MEND,
+  })),
+  // ---- outlet side
+  ...outletScreen('pages/spreview/spreview', '', (l) => l.getByText('立即结算', { exact: true }), 'dc/checkOrder').map(
+    (r) => ({
+      ...r,
+      open: async (t: Case) => {
+        await r.open(t)
+        await s(t, 'pages/spreview/spreview').getByText('立即结算', { exact: true }).click()
+      },
+      ready: (t: Case) => s(t, 'pages/spay/spay'),
+      applied: (rec: Records) => rec.count('SELECT count(*) FROM shop_orders'),
+      waits: ACTION_MEND,
+    }),
+  ),
+  ...['dc/unifiedOrderv2', 'dc/payCustomer', 'dc/getMiniTemplates', 'dc/checkPrinterState'].flatMap((op) =>
+    outletScreen('pages/spay/spay', '?order_id=880001', (l) => l.getByText('确认交易'), op).map((r) => ({
+      ...r,
+      open: async (t: Case) => {
+        await r.open(t)
+        await s(t, 'pages/spay/spay').getByText('确认交易', { exact: true }).click()
+      },
+      waits: `${PAY_MEND}, with an unpaid order placed first`,
+    })),
+  ),
+  ...['dc/checkRechargeOrder', 'dc/unifiedOrderv3', 'dc/queryRechargeOrder'].flatMap((op) =>
+    outletScreen('pages/smy/srechargecashcoupon', '', (l) => l.locator('.srch__tile').first(), op, {
+      appid: MEMBER_OUTLET,
+    }).map((r) => ({
+      ...r,
+      open: async (t: Case) => {
+        await r.open(t)
+        const recharge = s(t, 'pages/smy/srechargecashcoupon')
+        await recharge.locator('.srch__tile').filter({ hasText: '充50送5' }).click()
+        await recharge.getByText('立即支付', { exact: true }).click()
+      },
+      applied: (rec: Records) => rec.count('SELECT count(*) FROM shop_recharge_orders'),
+      waits: PAY_MEND,
+    })),
+  ),
+  ...outletScreen(
+    'pages/saddress/saddAddress',
+    '?selectedAddressIndex=0',
+    (l) => l.getByText('保存').first(),
+    'dc/saveCustomerAddress',
+  ).map((r) => ({
+    ...r,
+    open: async (t: Case) => {
+      await r.open(t)
+      await s(t, 'pages/saddress/saddAddress').getByText('保存', { exact: true }).click()
+    },
+    waits: ACTION_MEND,
+  })),
+  ...['dc/bindWxPhonenumberEx', 'dc/getCustomerAuthcode'].flatMap((op) =>
+    outletScreen('pages/smy/smy', `?appid=${MEMBER_OUTLET}`, (l) => l.locator('.smy__amount'), op, {
+      appid: MEMBER_OUTLET,
+      waits: MEMBER_MEND,
+    }),
+  ),
+  ...['dc/modifyCustomerInfo', 'dc/changeCustomerMobile'].flatMap((op) =>
+    outletScreen('pages/smy/scustomerinfo', '', (l) => l.getByText('保存').first(), op, {
+      appid: MEMBER_OUTLET,
+      waits: 'the member profile mend',
+    }),
+  ),
+  ...['dc/getAllOutlet', 'dc/sendValidCode', 'dc/activateRegisterCustomer', 'loginByOpenid'].flatMap((op) =>
+    outletScreen(
+      'pages/sregister/sregister',
+      `?appid=${MEMBER_OUTLET}&customer_type=0`,
+      (l) => l.locator('input').first(),
+      op,
+      {
+        appid: MEMBER_OUTLET,
+        waits: 'the registration mend',
+      },
+    ),
+  ),
+]
 
 /** The table as the suite prints it. */
 export function tableText(rows: Row[]): string {

@@ -10,14 +10,20 @@ import { ACTIONS, READS, tableText, type Row } from './faultTable'
 
 const ROWS = [...READS, ...ACTIONS]
 
-test.beforeAll(() => {
-  // the stand-in's own list: a fault kind added there and not here fails at once
+// the stand-in's own list: a fault kind added there and not here fails the suite at once
+test('the suite injects every fault kind the stand-in knows', () => {
   expect([...FAULTS].sort()).toEqual([...FAULT_KINDS].sort())
-  const cases = ROWS.length * FAULTS.length
-  const fixme = ACTIONS.filter((r) => r.waits).length * FAULTS.length
-  console.log(`fault suite: ${ROWS.length} operations × ${FAULTS.length} faults = ${cases} cases (${fixme} fixme)`)
-  console.log(tableText(ROWS))
 })
+
+// printed once, by the process that collects the cases (workers have TEST_WORKER_INDEX)
+if (process.env.TEST_WORKER_INDEX === undefined) {
+  const cases = ROWS.length * FAULTS.length
+  const fixme = ROWS.filter((r) => r.waits).length * FAULTS.length
+  console.log(tableText(ROWS))
+  console.log(
+    `fault suite: ${ROWS.length} operation rows × ${FAULTS.length} faults = ${cases} cases, ${cases - fixme} run, ${fixme} fixme`,
+  )
+}
 
 const staffOp = (r: Row) => !r.op.startsWith('dc/')
 
@@ -54,9 +60,10 @@ for (const row of ROWS) {
       page.on('request', (r) => {
         if (requested(r, row.op)) sent += 1
       })
-      // a request whose kept-alive connection is closed is sent again by the browser itself: a
-      // dropped line stays dropped for those tries, so that the screen meets it
-      const times = fault === 'drop' || fault === 'drop-after' ? 4 : 1
+      // a request whose kept-alive connection is closed is sent again by the browser itself, on
+      // each idle connection it holds: a dropped line stays dropped for those tries, so that the
+      // screen meets it
+      const times = fault === 'drop' || fault === 'drop-after' ? 10 : 1
       await standIn.fault(row.op, fault, fault === 'delay' ? { ms: DELAY_MS } : { times })
       await row.open(t)
 
@@ -86,7 +93,11 @@ for (const row of ROWS) {
       // outlet cart's lines must be the same
       expect(valueOf(await stored(page, 'now_day')) !== null, 'booking cart kept').toBe(before.now_day !== null)
       expect(valueOf(await stored(page, 'CARTLIST')), 'outlet cart kept').toEqual(before.CARTLIST)
-      if (signsOut) await expect.poll(() => stored(page, 'token')).toBeNull()
+      if (signsOut) {
+        // the sign-out follows the dialog that tells it
+        if (await modal(page).isVisible()) await modal(page).locator('.uni-modal__btn_primary').click()
+        await expect.poll(() => stored(page, 'token')).toBeNull()
+      }
       // a sign-in under way may have stored its token; one that was there stays
       else if (before.token !== null) expect(valueOf(await stored(page, 'token')), 'token kept').toBe(before.token)
 

@@ -233,13 +233,16 @@ export function createMenu(now: () => Date = () => new Date()) {
     const p = platform()
     state.loading = true
     p.showLoading('加载数据中...', true)
+    const filled = week4RecordFn()
     try {
-      await week4RecordFn()
+      await filled
     } finally {
       p.hideLoading()
       state.loading = false
       state.week_record = { time: globalData.week_record.time, data: globalData.week_record.data }
     }
+    // the booked marks stay as they were; the next showing asks again
+    if (!(await filled)) toast({ title: '订餐记录加载失败', icon: 'none', duration: 2000 })
   }
 
   const clock = () => {
