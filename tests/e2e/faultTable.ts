@@ -80,7 +80,7 @@ function outletScreen(
     screen: path,
     how: `guest entered at ${extra.appid ?? SHOP}, then #/${path}${typeof query === 'string' ? query : '?…'}`,
     async prepare(t) {
-      await guestAt(t, extra.appid)
+      await guestAt(t, extra.appid, { cart: extra.cart })
       // away from the catalogue first, so that a case on it opens it afresh
       if (path === CATALOGUE) {
         await goTo(t.page, ORDERS)
@@ -179,14 +179,10 @@ export const READS: Row[] = [
     async open(t) {
       await s(t, MY).locator('.my__code').click()
     },
-    ready: (t) => t.page.locator('.my-qrcode img, .my-qrcode canvas, .my-qrcode image').first(),
+    ready: (t) => s(t, MY).locator('.my-qrcode__img'),
     signsOut: ['error'],
   },
-  ...staffScreen(
-    'pages/my/recharge',
-    (l) => l.locator('.my-recharge__item, .recharge__item').first(),
-    'getRechargeOption',
-  ),
+  ...staffScreen('pages/my/recharge', (l) => l.locator('.my-recharge__tile').first(), 'getRechargeOption'),
   signInRow('getFunctionOption'),
   signInRow('getOutlet'),
   {
@@ -213,6 +209,8 @@ export const READS: Row[] = [
     },
     open: (t) => goTo(t.page, LOGIN),
     ready: (t) => s(t, MY).locator('.my__card'),
+    // a refused or failed stored sign-in lands on the form without a word
+    waits: SIGN_IN_MEND,
   })),
 
   // ---- outlet side ---------------------------------------------------------------------------
@@ -278,11 +276,16 @@ export const READS: Row[] = [
     ['dc/getCustomer', 'dc/getRechargeSetting'],
     { appid: MEMBER_OUTLET, waits: PAY_MEND },
   ),
-  ...outletScreen('pages/spay/spay', '?order_id=880001', (l) => l.getByText(/确认交易|已支付|支付/).first(), [
-    'dc/getOrder',
-    'dc/getPaymentSetting',
-  ]),
-  ...outletScreen('pages/spay/spayresult', '?order_id=880001', (l) => l.getByText(/取餐/).first(), 'dc/getOrder'),
+  ...outletScreen(
+    'pages/spay/spay',
+    '?order_id=880001',
+    (l) => l.getByText(/确认交易|已支付|支付/).first(),
+    ['dc/getOrder', 'dc/getPaymentSetting'],
+    { waits: PAY_MEND },
+  ),
+  ...outletScreen('pages/spay/spayresult', '?order_id=880001', (l) => l.getByText(/取餐/).first(), 'dc/getOrder', {
+    waits: PAY_MEND,
+  }),
   ...outletScreen('pages/saddress/saddresslist', '', (l) => l.locator('.address').first(), 'dc/getCustomer'),
   ...outletScreen(
     'pages/smy/srechargehistory',

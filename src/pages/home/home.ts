@@ -44,7 +44,7 @@ export const WEEK_TABS = ['周一', '周二', '周三', '周四', '周五', '周
 
 /** The scheme and host of counter links; without a setting, this page's own origin. */
 /** The week's bookings that did not arrive (the screen asks again when shown again). */
-export const WEEK_FAILED = '本周订餐记录加载失败'
+export const WEEK_FAILED = '本周订单加载失败，请下拉刷新重试'
 
 export function counterCodePrefix(): string {
   return config.counter_code_prefix !== '' ? config.counter_code_prefix : platform().resolveUrl('/', 'http')

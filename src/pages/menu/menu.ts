@@ -242,7 +242,7 @@ export function createMenu(now: () => Date = () => new Date()) {
       state.week_record = { time: globalData.week_record.time, data: globalData.week_record.data }
     }
     // the booked marks stay as they were; the next showing asks again
-    if (!(await filled)) toast({ title: '订餐记录加载失败', icon: 'none', duration: 2000 })
+    if (!(await filled)) toast({ title: '订单记录加载失败', icon: 'none', duration: 2000 })
   }
 
   const clock = () => {
