@@ -76,6 +76,8 @@ export { expect }
 
 export const ZHANG = '13800000001'
 export const CANTEEN = 101
+/** 李四 at 第二食堂, whose dishes come from the dated food menu */
+export const FOOD_MENU_STAFF = { phone: '13800000002', outlet: 102 }
 export const SHOP = 'wx_shop_201'
 export const MEMBER_OUTLET = 'wx_canteen_101'
 
@@ -117,10 +119,16 @@ const BOOKING_CART = () => ({
  * Signed in as 张三 at 第一食堂 by the stored token, with a saved booking cart; the client has
  * brought the sign-in back on `first` (a staff screen) and is at rest there.
  */
-export async function staffSignedIn(t: Case, first = 'pages/my/modifyPassword'): Promise<void> {
-  const { token } = (await t.standIn.post('/__test/token', { phone: ZHANG, outlet_id: CANTEEN })) as { token: string }
+export async function staffSignedIn(
+  t: Case,
+  first = 'pages/my/modifyPassword',
+  who: { phone: string; outlet: number } = { phone: ZHANG, outlet: CANTEEN },
+): Promise<void> {
+  const { token } = (await t.standIn.post('/__test/token', { phone: who.phone, outlet_id: who.outlet })) as {
+    token: string
+  }
   await t.page.goto('/#/pages/sscanCode/sscanCode')
-  await store(t.page, { token, outlet_id: CANTEEN, now_day: BOOKING_CART() })
+  await store(t.page, { token, outlet_id: who.outlet, now_day: BOOKING_CART() })
   await t.page.goto('/#/' + first)
   await expect(screen(t.page, first)).toBeVisible()
   await settled(t.page)

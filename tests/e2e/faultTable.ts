@@ -9,6 +9,7 @@ import {
   guestAt,
   staffSignedIn,
   CANTEEN,
+  FOOD_MENU_STAFF,
   MEMBER_OUTLET,
   SHOP,
   ZHANG,
@@ -34,6 +35,8 @@ export interface Row {
   waits?: string
   /** faults after which the member is signed out by design (beyond an expired token) */
   signsOut?: string[]
+  /** the answer fills the outlet cart (a reorder): the cart changes when the read works */
+  fillsCart?: boolean
   /** modals the screen raises by design on the way in, not reports of the fault */
   notices?: RegExp
 }
@@ -183,6 +186,15 @@ export const READS: Row[] = [
     signsOut: ['error'],
   },
   ...staffScreen('pages/my/recharge', (l) => l.locator('.my-recharge__tile').first(), 'getRechargeOption'),
+  {
+    op: 'getYDFoodMenuProducts',
+    screen: MENU,
+    how: 'stored sign-in of 李四 at 第二食堂 (dated food menu), then #/pages/menu/menu',
+    prepare: (t) => staffSignedIn(t, 'pages/my/modifyPassword', FOOD_MENU_STAFF),
+    open: (t) => goTo(t.page, MENU),
+    ready: (t) => s(t, MENU).locator('.menu__category').first(),
+    notices: /订餐/,
+  },
   signInRow('getFunctionOption'),
   signInRow('getOutlet'),
   {
@@ -262,7 +274,10 @@ export const READS: Row[] = [
     'dc/getBusinessHoursOption',
   ]),
   // the cart starts empty: the reorder fills it
-  ...outletScreen(CATALOGUE, '?orderId=880001', (l) => l.locator('.cat__cartbar'), 'dc/getOrder', { cart: false }),
+  ...outletScreen(CATALOGUE, '?orderId=880001', (l) => l.locator('.cat__cartbar'), 'dc/getOrder', {
+    cart: false,
+    fillsCart: true,
+  }),
   ...outletScreen('pages/spreview/sdcnphonenum', '', (l) => l.locator('.phone__field'), 'dc/getCustomer'),
   ...outletScreen('pages/spreview/spreview', '', (l) => l.locator('.preview, .spreview').first(), 'dc/getCustomer'),
   ...outletScreen('pages/smy/smy', `?appid=${MEMBER_OUTLET}`, (l) => l.locator('.smy__amount'), 'dc/getCustomer', {

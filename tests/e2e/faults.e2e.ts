@@ -57,8 +57,12 @@ for (const row of ROWS) {
       )
       const appliedBefore = row.applied?.(records)
       let sent = 0
+      let answered = 0
       page.on('request', (r) => {
         if (requested(r, row.op)) sent += 1
+      })
+      page.on('requestfinished', (r) => {
+        if (requested(r, row.op)) answered += 1
       })
       // a request whose kept-alive connection is closed is sent again by the browser itself, on
       // each idle connection it holds: a dropped line stays dropped for those tries, so that the
@@ -70,8 +74,9 @@ for (const row of ROWS) {
       const expiry = staffOp(row) && fault === 'expire'
       const said = message(page, row.screen).filter({ hasNotText: row.notices ?? /^\b$/ })
       if (fault === 'delay') {
-        // a late answer is an answer: the screen shows it, and no failure
-        await expect(row.ready(t)).toBeVisible({ timeout: DELAY_MS + 10_000 })
+        // a late answer is an answer: once it is in, the screen shows it, and no failure
+        await expect.poll(() => answered, { timeout: DELAY_MS + 10_000 }).toBeGreaterThan(0)
+        await expect(row.ready(t)).toBeVisible()
         await expect(screen(page, row.screen).locator('.my-failed')).toHaveCount(0)
       } else if (expiry) {
         await expect(modal(page)).toContainText('token过期，请重新登录')
@@ -92,10 +97,12 @@ for (const row of ROWS) {
       // the menu rewrites the booking cart's record as it reads it: the cart must be there; the
       // outlet cart's lines must be the same
       expect(valueOf(await stored(page, 'now_day')) !== null, 'booking cart kept').toBe(before.now_day !== null)
-      expect(valueOf(await stored(page, 'CARTLIST')), 'outlet cart kept').toEqual(before.CARTLIST)
+      if (!(row.fillsCart && fault === 'delay')) {
+        expect(valueOf(await stored(page, 'CARTLIST')), 'outlet cart kept').toEqual(before.CARTLIST)
+      }
       if (signsOut) {
         // the sign-out follows the dialog that tells it
-        if (await modal(page).isVisible()) await modal(page).locator('.uni-modal__btn_primary').click()
+        if (!expiry && (await modal(page).isVisible())) await modal(page).locator('.uni-modal__btn_primary').click()
         await expect.poll(() => stored(page, 'token')).toBeNull()
       }
       // a sign-in under way may have stored its token; one that was there stays
@@ -105,7 +112,8 @@ for (const row of ROWS) {
         expect(row.applied(records) - appliedBefore, `${row.op} applied at most once`).toBeLessThanOrEqual(1)
       }
     }
-    if (row.waits) test.fixme(`${name} (waits for ${row.waits})`, body)
+    // FAULTS_RUN_WAITING=1 runs the waiting cases too, to see where a mend stands
+    if (row.waits && !process.env.FAULTS_RUN_WAITING) test.fixme(`${name} (waits for ${row.waits})`, body)
     else test(name, body)
   }
 }
