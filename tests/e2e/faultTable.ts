@@ -375,7 +375,7 @@ export const ACTIONS: Row[] = [
     },
     {
       waits: ACTION_MEND,
-      ready: (t) => s(t, MY),
+      ready: (t) => t.page.getByText('提交成功'),
       applied: (r) => r.count('SELECT count(*) FROM feedback'),
     },
   ),
@@ -390,7 +390,7 @@ export const ACTIONS: Row[] = [
     },
     {
       waits: ACTION_MEND,
-      ready: (t) => s(t, 'pages/my/element/evaluate'),
+      ready: (t) => t.page.getByText('提交成功'),
       applied: (r) => r.count('SELECT count(*) FROM comments'),
     },
   ),
@@ -423,35 +423,36 @@ export const ACTIONS: Row[] = [
         `pages/scanPay/scanPay?q=${encodeURIComponent(`${t.standIn.url}/tc/home.html?appid=wx_canteen_101&empid=9001`)}`,
       )
       const pay = s(t, 'pages/scanPay/scanPay')
-      await pay.locator('.keypad__key', { hasText: '1' }).first().click()
-      await pay.getByText('付款', { exact: true }).click()
+      await pay.locator('.scanPay__key', { hasText: '1' }).first().click()
+      await pay.locator('.scanPay__pay').click()
     },
     {
       waits: PAY_MEND,
       ready: (t) => t.page.getByText('支付成功'),
-      applied: (r) => r.count('SELECT count(*) FROM ledger'),
+      applied: (r) => r.count("SELECT count(*) FROM ledger WHERE kind = 'consume'"),
     },
   ),
-  ...['addPaymentOrder', 'payCardV1', 'queryPaymentOrder'].map((op) =>
-    staffAction(
-      op,
-      'pages/payment/payment',
-      async (t) => {
-        await s(t, 'pages/payment/payment').getByText('去付款', { exact: true }).click()
-      },
-      {
-        waits: PAY_MEND,
-        ready: (t) => t.page.getByText('支付成功'),
-        applied: (r) => r.count('SELECT count(*) FROM payment_orders'),
-      },
-    ),
-  ),
+  ...['addPaymentOrder', 'payCardV1', 'queryPaymentOrder'].map((op): Row => ({
+    op,
+    screen: 'pages/payment/payment',
+    how: 'stored sign-in, #/pages/record/record, "去付款" on an unpaid booking, then "确认付款"',
+    async prepare(t) {
+      await staffSignedIn(t)
+      await goTo(t.page, RECORD)
+      await s(t, RECORD).getByText('去付款').first().click()
+      await expect(s(t, 'pages/payment/payment').getByText('确认付款', { exact: true })).toBeVisible()
+    },
+    open: (t) => s(t, 'pages/payment/payment').getByText('确认付款', { exact: true }).click(),
+    ready: (t) => s(t, 'pages/payment/payment').getByText('支付成功', { exact: true }),
+    applied: (r) => r.count('SELECT count(*) FROM payment_orders WHERE trade_status = 1'),
+    waits: PAY_MEND,
+  })),
   ...['checkRechargeOrderV2', 'payMobileV2', 'queryRechargeOrder'].map((op) =>
     staffAction(
       op,
       'pages/my/recharge',
       async (t) => {
-        await s(t, 'pages/my/recharge').locator('.my-recharge__item').first().click()
+        await s(t, 'pages/my/recharge').locator('.my-recharge__tile').first().click()
         await s(t, 'pages/my/recharge')
           .getByText(/立即充值|充值/)
           .last()
