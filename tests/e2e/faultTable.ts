@@ -208,6 +208,8 @@ export const READS: Row[] = [
         `pages/scanPay/scanPay?q=${encodeURIComponent(`${t.standIn.url}/tc/home.html?appid=wx_canteen_101&empid=9001`)}`,
       ),
     ready: (t) => s(t, 'pages/scanPay/scanPay').locator('.scanPay__method').first(),
+    // the counter payment's refusal toast is at times closed before it is seen
+    waits: PAY_MEND,
   },
   ...['getCustomerByToken', 'getOutletList'].map((op): Row => ({
     op,
