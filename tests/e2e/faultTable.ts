@@ -185,6 +185,22 @@ export const READS: Row[] = [
     ready: (t) => s(t, MY).locator('.my-qrcode__img'),
     signsOut: ['error'],
   },
+  {
+    op: 'queryRefundTotalAmount',
+    screen: MY,
+    how: 'stored sign-in, #/pages/my/my, "自助退款" tapped',
+    async prepare(t) {
+      await staffSignedIn(t, MY)
+      await expect(s(t, MY).locator('.my__card')).toBeVisible()
+      await settled(t.page)
+    },
+    open: (t) =>
+      s(t, MY)
+        .locator('.my__entry')
+        .filter({ has: t.page.getByText('自助退款', { exact: true }) })
+        .click(),
+    ready: (t) => s(t, MY).getByText('请问您确定要退款吗？'),
+  },
   ...staffScreen('pages/my/recharge', (l) => l.locator('.my-recharge__tile').first(), 'getRechargeOption'),
   {
     op: 'getYDFoodMenuProducts',
