@@ -47,13 +47,17 @@ export async function bookingReady(now: Date = new Date()): Promise<BookingStart
   return 'ready'
 }
 
-/** The outlet's delivery setting into `globalData.delivery`; no fee when it names none. */
-export async function loadDelivery(): Promise<void> {
+/**
+ * The outlet's delivery setting into `globalData.delivery`; no fee when it names none. False when
+ * it did not arrive (an expired sign-in is the primitive's to tell).
+ */
+export async function loadDelivery(): Promise<boolean> {
   const r = await getDeliveryOption(globalData.token, globalData.outlet?.id)
-  if (!r.ok) return
+  if (!r.ok) return r.kind === 'expired'
   const s = { ...r.data.delivery_setting }
   if (!s.delivery_cost) s.delivery_cost = 0
   globalData.delivery = s
+  return true
 }
 
 /**
@@ -63,7 +67,7 @@ export async function loadDelivery(): Promise<void> {
  */
 export async function ensureBookingData(): Promise<void> {
   const tasks: Promise<void>[] = []
-  if (!hasRecord(globalData.delivery)) tasks.push(loadDelivery())
+  if (!hasRecord(globalData.delivery)) tasks.push(loadDelivery().then(() => undefined))
   if (!hasRecord(globalData.menu_id_obj)) {
     const food = Number(globalData.setting?.food_menu) === 1
     tasks.push(

@@ -3,7 +3,17 @@
 import { platform } from '@/platform'
 import { globalData } from './globalData'
 import { routes } from './routes'
-import { JOB_CARD, OUTLET_ID, TOKEN } from './storageKeys'
+import {
+  CARTLIST,
+  DESKINFO,
+  JOB_CARD,
+  NOW_DAY,
+  OLD_ID_OBJ,
+  OUTLET_ID,
+  PACKINGAMOUNT,
+  REMARK,
+  TOKEN,
+} from './storageKeys'
 import { withAddressList } from './helpers'
 import type { Customer, Outlet } from './types'
 
@@ -45,13 +55,26 @@ export interface SignOut {
   keepNumber?: string
   /** relaunch the login screen, closing every other screen; false on the login screen itself */
   relaunch?: boolean
+  /**
+   * With `all`: the booking cart and the outlet cart survive the clearing (an account that could
+   * not be loaded ends the session, not what the member had chosen to order).
+   */
+  keepCarts?: boolean
 }
+
+/** The carts' records: the booking cart with its product index, the outlet cart with its context. */
+const CART_KEYS = [NOW_DAY, OLD_ID_OBJ, CARTLIST, DESKINFO, PACKINGAMOUNT, REMARK] as const
 
 export function signOut(o: SignOut): void {
   const p = platform()
   if (o.memory !== false) globalData.token = ''
-  if (o.storage === 'all') p.clearStorage()
-  else {
+  if (o.storage === 'all') {
+    const kept = o.keepCarts
+      ? CART_KEYS.map((k) => [k, p.getStorage(k)] as const).filter(([, v]) => v !== undefined && v !== '')
+      : []
+    p.clearStorage()
+    for (const [k, v] of kept) p.setStorage(k, v)
+  } else {
     p.removeStorage(TOKEN)
     if (o.storage === 'session') p.removeStorage(OUTLET_ID)
   }

@@ -5,25 +5,28 @@ import { getOrderList } from './staffApi/orders'
 import { CALENDAR_DAYS } from '@/models/calendar'
 import { gridRange } from '@/models/weekGrid'
 
-async function fillGrid(rows: number): Promise<void> {
+/** True when the grid was filled (or there was nothing to ask), false when the list did not arrive. */
+async function fillGrid(rows: number): Promise<boolean> {
   const range = gridRange(globalData.date_list, rows)
-  if (!range) return
+  if (!range) return true
   const r = await getOrderList({
     token: globalData.token,
     current_page: globalData.record_page,
     page_size: 1000,
     ...range,
   })
-  // without a list, or on any failure, the grid stays as it was
-  if (r.ok && r.data.list) storeWeekGrid(r.data.list, rows)
+  // on a failure, or without a list, the grid stays as it was
+  if (!r.ok) return r.kind === 'expired'
+  if (r.data.list) storeWeekGrid(r.data.list, rows)
+  return true
 }
 
-/** Fills the 7-row week grid; resolves in every case. */
-export function recordFn(): Promise<void> {
+/** Fills the 7-row week grid; resolves in every case, false when the orders did not arrive. */
+export function recordFn(): Promise<boolean> {
   return fillGrid(7)
 }
 
-/** Fills the 28-row week grid; resolves in every case. */
-export function week4RecordFn(): Promise<void> {
+/** Fills the 28-row week grid; resolves in every case, false when the orders did not arrive. */
+export function week4RecordFn(): Promise<boolean> {
   return fillGrid(CALENDAR_DAYS)
 }

@@ -71,6 +71,15 @@ describe('typed staff calls', () => {
     expect(p.toasts).toEqual([{ title: '请检查网络连接', icon: 'error', duration: 2000 }])
   })
 
+  it.each([
+    ['a payload without result fields', payload({ list: [] }), { ok: true, data: 1 }],
+    ['a payload saying success', payload({ result_code: 'success' }), { ok: true, data: 1 }],
+    ['a refusal', refused('操作被拒绝'), { ok: false, kind: 'refused', message: '操作被拒绝' }],
+  ] as const)('"answer" acceptance: %s', async (_, reply, expected) => {
+    serve(p, { getThing: reply })
+    expect(await callStaff({ op: 'getThing', fields: {}, decode: () => 1, accept: 'answer' })).toMatchObject(expected)
+  })
+
   it('"ok" acceptance also needs result_msg "ok"', async () => {
     serve(p, { getThing: payload({ result_code: 'success', result_msg: 'partly' }) })
     const r = await callStaff({ op: 'getThing', fields: {}, decode: () => 1, accept: 'ok' })

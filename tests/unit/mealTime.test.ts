@@ -235,17 +235,19 @@ describe('week grid', () => {
     expect(globalData.week_record.data[27][0]?.id).toBe('last')
   })
 
+  // resolves true for an answer (and an expiry, which the login screen tells), false for a failure
   it.each([
-    ['no list', { body: { code: 200, message: 'success', data: { result_code: 'success' } } }],
-    ['an error reply', { body: { code: 500, message: 'boom' } }],
-    ['a network failure', { fail: { errMsg: 'request:fail' } }],
-    ['token expiry', { body: { code: 101, message: 'expired' } }],
-  ])('leaves the grid unchanged and resolves on %s', async (_n, reply) => {
+    ['no list', { body: { code: 200, message: 'success', data: { result_code: 'success' } } }, true],
+    ['a refusal', { body: { code: 200, message: 'success', data: { result_code: 'fail' } } }, false],
+    ['an error reply', { body: { code: 500, message: 'boom' } }, false],
+    ['a network failure', { fail: { errMsg: 'request:fail' } }, false],
+    ['token expiry', { body: { code: 101, message: 'expired' } }, true],
+  ])('leaves the grid unchanged and resolves on %s', async (_n, reply, answered) => {
     setUp()
     const before = globalData.week_record.data
     p.script = () => reply
-    await expect(recordFn()).resolves.toBeUndefined()
-    await expect(week4RecordFn()).resolves.toBeUndefined()
+    await expect(recordFn()).resolves.toBe(answered)
+    await expect(week4RecordFn()).resolves.toBe(answered)
     await settle()
     expect(globalData.week_record.data).toBe(before)
   })

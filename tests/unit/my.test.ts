@@ -135,6 +135,31 @@ describe('refresh', () => {
     expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
   })
 
+  it('an error reply signs out but keeps the booking and outlet carts', async () => {
+    const kept = { now_day: { saved: 'cart' }, CARTLIST: '[{"id":1}]', DESKINFO: '{"desk_no":"A1"}' }
+    for (const [k, v] of Object.entries({ token: 'tok', outlet_id: 9, discount: 95, ...kept })) p.storage.set(k, v)
+    service.getCustomerByToken = errorReply(500, 'error')
+    await shownMy()
+    vi.advanceTimersByTime(1000)
+    expect(Object.fromEntries(p.storage)).toEqual(kept)
+    expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+  })
+
+  it.each([
+    ['a refusal', refused('操作被拒绝')],
+    ['a network failure', dropped],
+  ])('%s leaves the loading layer for the failed view; "重新加载" asks again', async (_n, reply) => {
+    service.getCustomerByToken = reply
+    const m = await shownMy()
+    expect(m.state.loading).toBe(true)
+    expect(m.load.phase).toBe('failed')
+    service.getCustomerByToken = ok({ customer: { id: 7, customer_name: '张三' } })
+    m.myUpdata()
+    await settle()
+    expect(m.state.loading).toBe(false)
+    expect(m.load.phase).toBe('ready')
+  })
+
   it.each([
     ['an error page', unreadable],
     ['a body that does not parse', { body: '{"code":200,"message":"succ' }],

@@ -59,15 +59,15 @@ describe('scan screen', () => {
   })
 
   it.each([
-    ['an unknown code', shop({ result_code: 'fail', result_msg: '点单码不存在' })],
-    ['a lookup that fails', dropped],
-  ])('%s asks to scan again', async (_, reply) => {
+    ['an unknown code', shop({ result_code: 'fail', result_msg: '点单码不存在' }), '点单码错误'],
+    // no answer says nothing about the code
+    ['a lookup that fails', dropped, '网络异常，请重新扫码'],
+    ['an error reply', { body: { code: 500 } }, '网络异常，请重新扫码'],
+  ])('%s asks to scan again', async (_, reply, content) => {
     serve(p, { getCompanyOrOutletByUnicode: reply })
     createScanCode().onLoad({ q: `https://${domain}/oc/#X` })
     await settle()
-    expect(p.modals).toMatchObject([
-      { title: '提示', content: '点单码错误', showCancel: false, confirmText: '重新扫码' },
-    ])
+    expect(p.modals).toMatchObject([{ title: '提示', content, showCancel: false, confirmText: '重新扫码' }])
     expect(p.nav).toEqual([])
   })
 

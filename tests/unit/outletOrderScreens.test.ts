@@ -94,6 +94,23 @@ describe('order list', () => {
     createOrderList().onLoad()
     expect(p.toasts.at(-1)).toMatchObject({ title: '商户不存在', icon: 'error' })
   })
+
+  it.each([
+    ['an error reply', { body: { code: 500 } }],
+    ['a refusal', shop({ result_code: 'fail', result_msg: '操作被拒绝' })],
+  ])('%s on a later show keeps the orders shown and says so; "重新加载" brings the new ones', async (_n, reply) => {
+    const l = await list()
+    const shown = ids(l)
+    serve(p, { getOrders: reply })
+    await l.onShow()
+    expect(ids(l)).toEqual(shown)
+    expect(l.load.phase).toBe('failed')
+    orders = [order(9, 0, 1)]
+    serve(p, { getOrders: () => shop({ saleorders: orders }) })
+    l.retry()
+    await vi.waitFor(() => expect(l.load.phase).toBe('ready'))
+    expect(ids(l)).toEqual([9])
+  })
 })
 
 describe('order details', () => {
@@ -104,6 +121,20 @@ describe('order details', () => {
     await settle()
     return d
   }
+
+  it.each([
+    ['a refusal', shop({ result_code: 'fail', result_msg: '操作被拒绝' })],
+    ['an error reply', { body: { code: 500 } }],
+  ])('%s draws no order, only the failure with a retry', async (_n, reply) => {
+    serve(p, { getOrder: reply })
+    const d = createOrderDetails()
+    await d.onLoad({ order_id: '880001' })
+    expect(d.state.order).toBeNull()
+    expect(d.load.phase).toBe('failed')
+    serve(p, { getOrder: shop({ saleorder: order(880001, 1, 1) }) })
+    d.retry()
+    await vi.waitFor(() => expect(d.state.order?.id).toBe(880001))
+  })
 
   it('a reservation unpaid counts its 15 minutes from the creation, not from the reserved time', async () => {
     const d = await details(

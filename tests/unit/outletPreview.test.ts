@@ -428,4 +428,34 @@ describe('orderer phone screen', () => {
     expect(stored(DCPHONENUM)).toBe(JSON.stringify('13900001111'))
     expect(p.nav).toEqual([{ op: 'navigateTo', url: '/pages/spreview/spreview' }])
   })
+
+  it.each([
+    ['20 digits are kept whole', '1'.repeat(20), true],
+    ['21 are refused on the form, not cut short by the service', '1'.repeat(21), false],
+  ])('%s', async (_n, number, kept) => {
+    serve(p, { getCustomer: shop({ customer: { id: 7, phone_number: '' } }) })
+    const s = createPhoneScreen()
+    await s.onLoad()
+    s.input(number)
+    s.done()
+    if (kept) expect(stored(DCPHONENUM)).toBe(JSON.stringify(number))
+    else {
+      expect(p.lastToast()).toBe('手机号不能超过20位')
+      expect(stored(DCPHONENUM)).toBeUndefined()
+      expect(p.nav).toEqual([])
+    }
+  })
+
+  it('a customer that cannot be read is said with a retry; the kept number is offered', async () => {
+    p.storage.set(DCPHONENUM, JSON.stringify('13700000000'))
+    serve(p, { getCustomer: shop({ result_code: 'fail', result_msg: '操作被拒绝' }) })
+    const s = createPhoneScreen()
+    await s.onLoad()
+    expect(s.load).toMatchObject({ phase: 'failed', message: '操作被拒绝' })
+    expect(s.state.phone).toBe('13700000000')
+    serve(p, { getCustomer: shop({ customer: { id: 7, phone_number: '13900001111' } }) })
+    s.retry()
+    await vi.waitFor(() => expect(s.load.phase).toBe('ready'))
+    expect(s.state.phone).toBe('13900001111')
+  })
 })

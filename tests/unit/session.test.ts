@@ -33,20 +33,36 @@ describe('signIn', () => {
 })
 
 describe('signOut', () => {
-  const before = { token: 'T', outlet_id: 101, discount: 95, now_day: { cart: 1 }, job_card: 'old' }
+  const before = {
+    token: 'T',
+    outlet_id: 101,
+    discount: 95,
+    now_day: { cart: 1 },
+    job_card: 'old',
+    CARTLIST: '[{"id":1}]',
+    DESKINFO: '{"desk_no":"A1"}',
+  }
+  const carts = ['now_day', 'CARTLIST', 'DESKINFO']
   beforeEach(() => {
     globalData.token = 'T'
     for (const [k, v] of Object.entries(before)) p.storage.set(k, v)
   })
 
   it.each<[string, SignOut, string[], string, boolean]>([
-    ['expiry', { storage: 'token' }, ['outlet_id', 'discount', 'now_day', 'job_card'], '', true],
-    ['logout from My', { storage: 'session', keepNumber: '138' }, ['discount', 'now_day', 'job_card'], '', true],
+    ['expiry', { storage: 'token' }, ['outlet_id', 'discount', 'now_day', 'job_card', ...carts.slice(1)], '', true],
+    [
+      'logout from My',
+      { storage: 'session', keepNumber: '138' },
+      ['discount', 'now_day', 'job_card', ...carts.slice(1)],
+      '',
+      true,
+    ],
     ['logout from home', { storage: 'all' }, [], '', true],
+    ['an account that cannot be loaded', { storage: 'all', keepCarts: true }, carts, '', true],
     [
       'a refused outlet step',
       { storage: 'token', memory: false, relaunch: false },
-      ['outlet_id', 'discount', 'now_day', 'job_card'],
+      ['outlet_id', 'discount', 'now_day', 'job_card', ...carts.slice(1)],
       'T',
       false,
     ],
@@ -56,5 +72,7 @@ describe('signOut', () => {
     expect(globalData.token).toBe(token)
     expect(p.nav).toEqual(relaunched ? [{ op: 'reLaunch', url: '/pages/login/login' }] : [])
     if (o.keepNumber) expect(p.storage.get('job_card')).toBe(o.keepNumber)
+    for (const k of kept)
+      if (k in before && k !== 'job_card') expect(p.storage.get(k)).toEqual(before[k as keyof typeof before])
   })
 })

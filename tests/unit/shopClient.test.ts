@@ -49,7 +49,7 @@ describe('HttpRequest', () => {
 })
 
 describe('typed shop calls', () => {
-  const thing = (accept?: 'code' | 'success') =>
+  const thing = (accept?: 'code' | 'success' | 'answer') =>
     callShop({ op: 'getThing', method: 'get', fields: {}, accept, decode: (d) => text(d.name, 'name') })
 
   it.each([
@@ -66,6 +66,14 @@ describe('typed shop calls', () => {
     ['data that is a text', shop('oops'), undefined, { kind: 'error' }],
     ['no readable body', { body: '<html>', statusCode: 502 }, undefined, { kind: 'network' }],
     ['a request that did not complete', dropped, undefined, { kind: 'network' }],
+    ['a read answered without result_code', shop({ name: '店' }), 'answer', { ok: true, data: '店' }],
+    ['a read answered with "success"', shop({ result_code: 'success', name: '店' }), 'answer', { ok: true }],
+    [
+      'a read refused: no empty answer',
+      shop({ result_code: 'fail', result_msg: '操作被拒绝' }),
+      'answer',
+      { kind: 'refused', message: '操作被拒绝' },
+    ],
   ] as const)('%s', async (_, reply, accept, expected) => {
     serve(p, { getThing: reply })
     expect(await thing(accept)).toMatchObject(expected)

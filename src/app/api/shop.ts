@@ -16,9 +16,11 @@ export type ShopResult<T> = ApiResult<T, ShopReply>
  * What makes a reply a success:
  * - `code`: `code` 200 is enough (the payload has no result fields, or the caller reads them);
  * - `success`: also the payload's `result_code` is "success";
- * - `unrefused`: `code` 200, unless the payload carries a `result_code` other than "success".
+ * - `answer`: `code` 200 and a payload that does not say it failed (`result_code`
+ *   absent or "success"): actions whose success carries no result fields, and reads, where a
+ *   refusal must not pass for an empty answer.
  */
-export type ShopAcceptance = 'code' | 'success' | 'unrefused'
+export type ShopAcceptance = 'code' | 'success' | 'answer'
 
 export interface ShopCall<T> {
   op: string
@@ -66,10 +68,11 @@ export async function callShop<T>(call: ShopCall<T>): Promise<ShopResult<T>> {
         ? { list: reply.data ?? [] }
         : optRecord(reply.data, 'data')
     const rule = call.accept ?? 'code'
-    const refused =
-      (rule === 'success' && payload.result_code !== 'success') ||
-      (rule === 'unrefused' && payload.result_code !== undefined && payload.result_code !== 'success')
-    if (refused) return fail('refused', reply, replyMessage(reply))
+    const failed =
+      rule === 'success'
+        ? payload.result_code !== 'success'
+        : rule === 'answer' && payload.result_code !== undefined && payload.result_code !== 'success'
+    if (failed) return fail('refused', reply, replyMessage(reply))
     return succeed(call.decode(payload))
   } catch (e) {
     // a payload of the wrong shape is the service's fault, never a crash of the screen

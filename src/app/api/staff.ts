@@ -27,9 +27,12 @@ function unreadable(e: StaffEnvelope, reply: ReplyInfo | undefined): boolean {
  * What makes a payload a success:
  * - `success`: `result_code` is "success" (most operations);
  * - `ok`: also `result_msg` is "ok";
- * - `any`: a success envelope is enough (operations whose payload has no result fields).
+ * - `any`: a success envelope is enough (operations whose payload has no result fields);
+ * - `answer`: a success envelope whose payload does not say it failed (`result_code` absent or
+ *   "success"): reads whose payload may carry no result fields, where a refusal must not pass
+ *   for an empty answer.
  */
-export type Acceptance = 'success' | 'ok' | 'any'
+export type Acceptance = 'success' | 'ok' | 'any' | 'answer'
 
 export interface StaffCall<T> {
   /** operation name, appended to api_url */
@@ -51,6 +54,7 @@ export interface StaffCall<T> {
 
 function accepted(payload: Json, rule: Acceptance): boolean {
   if (rule === 'any') return true
+  if (rule === 'answer') return payload.result_code === undefined || payload.result_code === 'success'
   if (payload.result_code !== 'success') return false
   return rule === 'success' || payload.result_msg === 'ok'
 }

@@ -7,6 +7,7 @@ export function getCategories(appid: string): Promise<ShopResult<Category[]>> {
   return callShop({
     op: 'getCategories',
     method: 'get',
+    accept: 'answer',
     fields: { appid },
     decode: (d) =>
       records(d.categorys, 'categorys').map((c) => ({
@@ -73,6 +74,7 @@ export function getProducts(appid: string): Promise<ShopResult<{ products: Produ
   return callShop({
     op: 'getProducts',
     method: 'get',
+    accept: 'answer',
     fields: { appid },
     decode: (d) => {
       const products = records(d.products, 'products').map(productRecord)
@@ -86,6 +88,7 @@ export function getBusinessHoursOption(appid: string): Promise<ShopResult<Busine
   return callShop({
     op: 'getBusinessHoursOption',
     method: 'get',
+    accept: 'answer',
     fields: { appid },
     decode: (d) => {
       const raw = d.business_hours_setting

@@ -30,7 +30,7 @@ export function getCustomer(appid: string, openid: string): Promise<ShopResult<M
     method: 'get',
     fields: { appid, openid },
     // a refused read is no answer that the guest is no member
-    accept: 'unrefused',
+    accept: 'answer',
     decode: (d) => memberOrNull(d.customer),
   })
 }

@@ -57,6 +57,7 @@ export function getRechargeSetting(appid: string): Promise<ShopResult<RechargePa
   return callShop({
     op: 'getRechargeSetting',
     method: 'get',
+    accept: 'answer',
     fields: { appid },
     decode: (d) => {
       const raw = d.recharge_option
@@ -148,6 +149,7 @@ export function getRechargeOrdersByCustomer(f: {
   return callShop({
     op: 'getRechargeOrdersByCustomer',
     method: 'get',
+    accept: 'answer',
     fields: { appid: f.appid, openid: f.openid, customer_id: f.customer_id },
     decode: (d) => records(d.list, 'list'),
   })
@@ -164,7 +166,7 @@ export function modifyCustomerInfo(f: {
     method: 'post',
     fields: { username: f.username, appid: f.appid, openid: f.openid },
     key: f.key,
-    accept: 'unrefused',
+    accept: 'answer',
     decode: () => null,
   })
 }
@@ -189,7 +191,7 @@ export function changeCustomerMobile(f: {
       old_mobile: f.old_mobile,
     },
     key: f.key,
-    accept: 'unrefused',
+    accept: 'answer',
     decode: () => null,
   })
 }
@@ -205,6 +207,7 @@ export function getAllOutlet(keyword: string): Promise<ShopResult<FoundOutlet[]>
   return callShop({
     op: 'getAllOutlet',
     method: 'get',
+    accept: 'answer',
     fields: { keyword },
     listPayload: true,
     decode: (d) =>
@@ -228,7 +231,7 @@ export function sendValidCode(f: {
     method: 'post',
     fields: { appid: f.appid, openid: f.openid, phone_number: f.phone_number },
     key: f.key,
-    accept: 'unrefused',
+    accept: 'answer',
     decode: () => null,
   })
 }
@@ -262,7 +265,7 @@ export function activateRegisterCustomer(f: Registration): Promise<ShopResult<Me
     },
     key: f.key,
     // a refusal of the service carries its words; it is no registration
-    accept: 'unrefused',
+    accept: 'answer',
     decode: (d) => (isAbsent(d.customer) ? null : memberOrNull(d.customer)),
   })
 }

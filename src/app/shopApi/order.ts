@@ -51,6 +51,7 @@ export function getOrder(appid: string, openid: string, order_id: string): Promi
   return callShop({
     op: 'getOrder',
     method: 'get',
+    accept: 'answer',
     fields: { appid, openid, order_id },
     decode: (d: Json) => orderRecord(d.saleorder),
   })
@@ -61,6 +62,7 @@ export function getOrders(appid: string, openid: string): Promise<ShopResult<Sho
   return callShop({
     op: 'getOrders',
     method: 'get',
+    accept: 'answer',
     fields: { appid, openid },
     decode: (d) => records(d.saleorders, 'saleorders').map(orderRecord),
   })

@@ -51,6 +51,7 @@ export function getOutlet(appid: string): Promise<ShopResult<OutletReply>> {
   return callShop({
     op: 'getOutlet',
     method: 'get',
+    accept: 'answer',
     fields: { appid },
     decode: (d) => {
       const outlet = optRecord(d.outlet, 'outlet')
@@ -84,6 +85,7 @@ export function getOutletList(company_code: string): Promise<ShopResult<ChainOut
   return callShop({
     op: 'getOutletList',
     method: 'get',
+    accept: 'answer',
     fields: { company_code },
     decode: (d) =>
       records(d.list, 'list').map((o) => ({

@@ -18,7 +18,7 @@ export interface OrderPage {
 
 /**
  * One page of orders between two dates (year, month and day without leading zeros, separated by
- * "-" or "/"). A success envelope is an answer.
+ * "-" or "/"). A success envelope is an answer, unless its payload says the read failed.
  */
 export function getOrderList(f: {
   token: string
@@ -30,7 +30,7 @@ export function getOrderList(f: {
   return callStaff({
     op: 'getOrderList',
     fields: { ...f },
-    accept: 'any',
+    accept: 'answer',
     decode: (p) => ({
       list: isAbsent(p.list)
         ? undefined

@@ -47,12 +47,12 @@ export interface OutletDetails {
   self_service_setting: Json
 }
 
-/** The signed-in outlet's record; a success envelope is enough. */
+/** The signed-in outlet's record; a success envelope is enough unless its payload says it failed. */
 export function getOutlet(token: string): Promise<StaffResult<OutletDetails>> {
   return callStaff({
     op: 'getOutlet',
     fields: { token },
-    accept: 'any',
+    accept: 'answer',
     decode: (p) => {
       const outlet = optRecord(p.outlet, 'outlet')
       id(outlet.enterprise_id, 'outlet.enterprise_id')

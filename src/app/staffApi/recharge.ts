@@ -112,7 +112,7 @@ export function getDepositList(fields: {
   return callStaff({
     op: 'getDepositList',
     fields,
-    accept: 'any',
+    accept: 'answer',
     decode: (p) => ({
       list:
         p.list === undefined || p.list === null

@@ -101,7 +101,7 @@ export function getOutletList(token: string): Promise<StaffResult<Outlet[]>> {
   return callStaff({
     op: 'getOutletList',
     fields: { token },
-    accept: 'any',
+    accept: 'answer',
     decode: (p) => list(p.list, 'list', (x, i) => outletRecord(x, `list[${i}]`)),
   })
 }

@@ -32,7 +32,9 @@ export function createQrcode() {
       return {
         ok: false,
         tell: () =>
-          void p.showModal({ content: '获取会员码错误', showCancel: false }).then(() => signOut({ storage: 'all' })),
+          void p
+            .showModal({ content: '获取会员码错误', showCancel: false })
+            .then(() => signOut({ storage: 'all', keepCarts: true })),
       }
     }
     // a refusal, or a reply without a code

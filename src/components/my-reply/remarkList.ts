@@ -4,6 +4,7 @@ import { reactive, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { globalData } from '@/app'
 import { failureText } from '@/app/api/failure'
+import { loadFailedText } from '@/app/loadState'
 import type { StaffResult } from '@/app/staffApi'
 import type { Remark } from '@/app/staffApi/feedback'
 
@@ -22,17 +23,21 @@ export function replyText(r: Remark): string {
 
 export function createRemarkList(load: () => Promise<StaffResult<Remark[]>>) {
   const list = shallowRef<Remark[]>([])
-  const state = reactive({ loading: true, shown: SCREENFUL, open: -1 })
+  // `failed`: the words of a list that did not arrive ("" while none failed); the list shown stays
+  const state = reactive({ loading: true, failed: '', shown: SCREENFUL, open: -1 })
 
   async function refresh(): Promise<void> {
     const r = await load()
     state.loading = false
     if (r.ok) {
       list.value = r.data
+      state.failed = ''
       state.shown = SCREENFUL
       state.open = -1
       return
     }
+    if (r.kind === 'expired') return
+    state.failed = loadFailedText(r)
     const text = failureText(r)
     if (text !== undefined) platform().showToast({ title: text, icon: 'none', duration: 2000 })
   }

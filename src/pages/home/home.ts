@@ -44,6 +44,9 @@ export { hms, type StatusKind } from '@/models/status'
 export const WEEK_TABS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 
 /** The scheme and host of counter links; without a setting, this page's own origin. */
+/** The week's bookings that did not arrive (the screen asks again when shown again). */
+export const WEEK_FAILED = '本周订单加载失败，请下拉刷新重试'
+
 export function counterCodePrefix(): string {
   return config.counter_code_prefix !== '' ? config.counter_code_prefix : platform().resolveUrl('/', 'http')
 }
@@ -196,7 +199,8 @@ export function createHome() {
   // ------------------------------------------------------------ loading
 
   async function weekStep(): Promise<void> {
-    await recordFn()
+    // the week card keeps what it showed; the member is told, and the next showing asks again
+    if (!(await recordFn())) platform().showToast({ title: WEEK_FAILED, icon: 'none', duration: 2000 })
     const t = new Date()
     const W = t.getDay() === 0 ? 7 : t.getDay()
     globalData.recharge_order_id = ''

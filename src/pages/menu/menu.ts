@@ -8,6 +8,7 @@ import { NOW_DAY, OLD_ID_OBJ } from '@/app/storageKeys'
 import { getCategoryList, getCommentStar, getOrderDetails, getProducts, type Category } from '@/app/staffApi'
 import { loadDelivery, type BookingStart } from '@/app/bookingStart'
 import { enterScreen } from '@/app/gate'
+import { createLoad } from '@/app/loadState'
 import {
   buildCatalogue,
   comboGroups,
@@ -111,6 +112,8 @@ export function createMenu(now: () => Date = () => new Date()) {
 
   let catalogue: Catalogue | null = null
   let rows: SpecRow[] = []
+  // a catalogue that did not arrive is said with a retry, never as "此分类暂无菜品"
+  const catalogueLoad = createLoad()
   let shown = false
   const totals = (): CartTotals => ({
     shopping_cart_amount: state.shopping_cart_amount,
@@ -172,11 +175,20 @@ export function createMenu(now: () => Date = () => new Date()) {
   async function loadCatalogue(): Promise<void> {
     const token = globalData.token
     const outletId = globalData.outlet?.id
-    void loadDelivery()
+    catalogueLoad.start()
+    void loadDelivery().then((ok) => {
+      // without the setting the cart would go without its delivery fee
+      if (!ok) toast({ title: '获取配送设置失败，请稍后重试', icon: 'none', duration: 2000 })
+    })
     const cats = getCategoryList(token, outletId)
     const prods = getProducts(token, outletId, foodMenu())
-    void cats.then((r) => {
-      if (!r.ok) return
+    let failed = false
+    const catsDone = cats.then((r) => {
+      if (!r.ok) {
+        failed = true
+        if (r.kind !== 'expired') catalogueLoad.failed(r)
+        return
+      }
       state.category = r.data
       build()
     })
@@ -185,13 +197,26 @@ export function createMenu(now: () => Date = () => new Date()) {
       rows = r.data.list.filter((x) => x.active === 'ON')
       build()
     } else if (r.ok) {
+      failed = true
       state.products_failed = true
       toast({ title: '获取菜品失败：' + r.data.message, icon: 'none', duration: 2000 })
+      catalogueLoad.failed('获取菜品失败：' + r.data.message)
     } else if (r.kind !== 'expired') {
+      failed = true
       state.products_failed = true
       toast({ title: '获取菜品列表错误', icon: 'none', duration: 2000 })
+      catalogueLoad.failed(r)
+    } else failed = true
+    await catsDone
+    if (!failed) {
+      state.products_failed = false
+      catalogueLoad.ready()
     }
-    await cats
+  }
+
+  /** "重新加载" of the failed view: the catalogue again. */
+  function retryCatalogue(): void {
+    void loadCatalogue()
   }
 
   // ------------------------------------------------------------ clock and grid
@@ -211,13 +236,16 @@ export function createMenu(now: () => Date = () => new Date()) {
     const p = platform()
     state.loading = true
     p.showLoading('加载数据中...', true)
+    const filled = week4RecordFn()
     try {
-      await week4RecordFn()
+      await filled
     } finally {
       p.hideLoading()
       state.loading = false
       state.week_record = { time: globalData.week_record.time, data: globalData.week_record.data }
     }
+    // the booked marks stay as they were; the next showing asks again
+    if (!(await filled)) toast({ title: '订单记录加载失败', icon: 'none', duration: 2000 })
   }
 
   const clock = () => {
@@ -486,7 +514,10 @@ export function createMenu(now: () => Date = () => new Date()) {
     shown = true
     void loadWeek()
     void getCommentStar(globalData.token).then((r) => {
-      if (!r.ok) return
+      if (!r.ok) {
+        if (r.kind !== 'expired') toast({ title: '获取门店评分失败', icon: 'none', duration: 2000 })
+        return
+      }
       state.outletInfo.rate = r.data.score
       state.outletInfo.value = r.data.total
     })
@@ -498,6 +529,8 @@ export function createMenu(now: () => Date = () => new Date()) {
 
   return {
     state,
+    catalogueLoad: catalogueLoad.state,
+    retryCatalogue,
     booked,
     canPut,
     needsPanel,

@@ -18,6 +18,7 @@ import {
 } from '@/app/staffApi'
 import { cardLoss, showsBreakdown, withStoredDiscount } from '@/models/account'
 import { yuan2 } from '@/utils/money'
+import { createLoad } from '@/app/loadState'
 
 export { NO_BREAKDOWN_OUTLETS, showsBreakdown, withStoredDiscount } from '@/models/account'
 
@@ -25,6 +26,7 @@ export { NO_BREAKDOWN_OUTLETS, showsBreakdown, withStoredDiscount } from '@/mode
 export const REFUND_QUERY_FAILED = '查询可退金额失败，请稍后重试'
 export const REFUND_FAILED = '退款失败，请稍后重试'
 export const RENAME_FAILED = '修改名称失败，请稍后重试'
+export const REFUND_STATUS_FAILED = '查询退款状态失败，请下拉刷新重试'
 
 export interface MyState {
   user: Customer
@@ -73,6 +75,8 @@ export function createMy() {
   }) as MyState
 
   let unsubscribe: (() => void) | undefined
+  // a customer that did not arrive is said in place of the loading layer, with a retry
+  const load = createLoad()
 
   const p = () => platform()
   const toast = (title: string, icon: 'none' | 'error' = 'none') => p().showToast({ title, icon, duration: 2000 })
@@ -80,6 +84,7 @@ export function createMy() {
   // ------------------------------------------------------------ refresh
 
   async function loadCustomer(): Promise<void> {
+    load.start()
     const r = await getCustomerByToken(globalData.token)
     // the pull-down indicator must not keep spinning after a failed refresh either
     p().stopPullDownRefresh()
@@ -88,20 +93,27 @@ export function createMy() {
       globalData.user = user
       state.user = { ...user }
       state.loading = false
+      load.ready()
       return
     }
-    // another result_code changes nothing; expiry is the primitive's
-    if (r.kind === 'refused' || r.kind === 'expired') return
+    // expiry is the primitive's
+    if (r.kind === 'expired') return
+    // another result_code keeps the session; the screen says so and offers a retry
+    if (r.kind === 'refused') return load.failed(r)
     toast('获取用户信息失败', 'error')
-    // Only the service's own error reply ends the session; a lost line, an unreadable reply or a
-    // payload the client cannot read says nothing about the sign-in.
-    if (isErrorReply(r)) setTimeout(() => signOut({ storage: 'all' }), 1000)
+    // Only the service's own error reply ends the session, and the carts the member filled stay;
+    // a lost line, an unreadable reply or a payload the client cannot read says nothing about
+    // the sign-in.
+    if (isErrorReply(r)) setTimeout(() => signOut({ storage: 'all', keepCarts: true }), 1000)
+    else load.failed(r)
   }
 
   async function loadRefundStatus(): Promise<void> {
     const r = await queryCustomerRefundStatus(globalData.token)
     if (r.ok) state.balance_is_refunding = r.data.is_refunding
     else if (r.kind === 'refused') toast(r.message)
+    // an error reply is no answer either: the refund entry would read as if none were under way
+    else if (r.kind === 'error') toast(REFUND_STATUS_FAILED)
   }
 
   function myUpdata(): void {
@@ -295,6 +307,7 @@ export function createMy() {
 
   return {
     state,
+    load: load.state,
     myUpdata,
     cardInUse,
     lossTitle,

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { globalData, enterScreen } from '@/app'
 import { getDepositList } from '@/app/staffApi'
 import { expenditure, firstMonth, monthOf, titleIndex, type BillEntry } from '@/models/recharge'
+import { createLoad } from '@/app/loadState'
 
 export const BILL_PAGE_SIZE = 50
 
@@ -38,6 +39,8 @@ export function createVipDetail(now = new Date()) {
     loaded: false,
   }) as BillState
   let loading = false
+  // a month that did not arrive is said with a retry, never as "本月账单为空"
+  const listLoad = createLoad()
 
   async function load(page: number): Promise<void> {
     const p = platform()
@@ -58,10 +61,13 @@ export function createVipDetail(now = new Date()) {
         state.total = r.data.total
         state.page = page
         state.loaded = true
+        listLoad.ready()
       } else if (r.ok || r.kind === 'refused') {
         p.showToast({ title: '请求失败，请重新尝试', icon: 'none', duration: 2000 })
+        listLoad.failed(r.ok ? '请求失败，请重新尝试' : r)
       } else if (r.kind !== 'expired') {
         p.showToast({ title: '请求错误，请重新尝试', icon: 'none', duration: 2000 })
+        listLoad.failed(r)
       }
     } finally {
       loading = false
@@ -78,6 +84,7 @@ export function createVipDetail(now = new Date()) {
     if (!picked || picked === state.current_date) return
     state.current_date = picked
     state.list = []
+    listLoad.start()
     state.expenditure = '0.00'
     state.page = 1
     state.total = 0
@@ -91,7 +98,12 @@ export function createVipDetail(now = new Date()) {
     await load(1)
   }
 
-  return { state, load, pageFn, monthChange, onLoad }
+  /** "重新加载": the page that failed, the first one when nothing is shown yet. */
+  function retry(): void {
+    if (!loading) void load(state.list.length === 0 ? 1 : state.page + 1)
+  }
+
+  return { state, loadState: listLoad.state, load, retry, pageFn, monthChange, onLoad }
 }
 
 export type VipDetailModel = ReturnType<typeof createVipDetail>

@@ -46,6 +46,9 @@ export interface DetailsState {
   is_unsubscribe: boolean
 }
 
+/** A reload of the order that did not arrive; pull-down is the way to try again. */
+export const DETAILS_FAILED = '订单详情加载失败，请下拉刷新重试'
+
 export function createDetails() {
   globalData.is_menu_updata = false
   const held = globalData.record_details as OrderRecord
@@ -138,6 +141,17 @@ export function createDetails() {
       judge()
       initQrcode()
       platform().stopPullDownRefresh()
+      return
+    }
+    // the order as the list had it stays on view; the member is told it may be out of date
+    platform().stopPullDownRefresh()
+    if (r.ok) platform().showToast({ title: DETAILS_FAILED, icon: 'none', duration: 2000 })
+    else if (r.kind !== 'expired' && r.kind !== 'network') {
+      platform().showToast({
+        title: r.kind === 'refused' && r.message ? r.message : DETAILS_FAILED,
+        icon: 'none',
+        duration: 2000,
+      })
     }
   }
 

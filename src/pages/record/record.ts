@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { globalData, guarded, nowMealTime, enterScreen, routes, type OrderRecord } from '@/app'
 import { getOrderList, updateOrderStatus } from '@/app/staffApi'
 import { ensureMealOptions } from '@/app/mealOptions'
+import { createLoad } from '@/app/loadState'
 import { ymd } from '@/utils/date'
 import {
   orderRow,
@@ -71,6 +72,8 @@ export function createRecord() {
   }) as RecordState
 
   let loading = false
+  // a failed page of orders is said below what is shown, with a retry; never "当前选项无订单"
+  const listLoad = createLoad()
 
   /** The shown rows: held orders passing the tab and the filter, with their view. */
   function rows(): RecordRow[] {
@@ -188,14 +191,18 @@ export function createRecord() {
         start_date: state.datetimerange[0],
         end_date: state.datetimerange[1],
       })
-      if (r.ok && r.data.list) {
-        const booked = r.data.list.filter((o) => Number(o.sale_order_type) === 0)
-        state.orders = page === 1 ? booked : [...state.orders, ...booked]
-        state.page = page
-        state.total = r.data.total
-        state.loaded = true
-        clearSelection()
+      if (!r.ok) {
+        if (r.kind !== 'expired') listLoad.failed(r)
+        return
       }
+      listLoad.ready()
+      // no list at all: nothing to report
+      const booked = (r.data.list ?? []).filter((o) => Number(o.sale_order_type) === 0)
+      state.orders = page === 1 ? booked : [...state.orders, ...booked]
+      state.page = page
+      state.total = r.data.total
+      state.loaded = true
+      clearSelection()
     } finally {
       loading = false
       p.hideLoading()
@@ -303,8 +310,15 @@ export function createRecord() {
     platform().navigateTo(routes.payment)
   }
 
+  /** "重新加载" of the failed view: the list from its first page. */
+  function retry(): void {
+    if (!loading) void load(1)
+  }
+
   return {
     state,
+    load: listLoad.state,
+    retry,
     rows,
     drawnRows,
     sums,

@@ -6,6 +6,7 @@ import { getCustomer } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
 import { ACTIVATE_AND_RETURN, addressList } from '@/models/outletAddresses'
 import type { OutletAddress } from '@/models/outletTypes'
+import { createLoad } from '@/app/loadState'
 
 export function createAddressList() {
   const state = reactive({
@@ -15,6 +16,8 @@ export function createAddressList() {
     /** the service knows the guest as no member: no address can be kept until activation */
     guest: false,
   })
+  // addresses that did not arrive are said with a retry, and those shown stay
+  const load = createLoad()
 
   function onLoad(query?: Record<string, unknown>): void {
     const ctx = enterScreen('outlet', platform().pageQuery(query))
@@ -25,9 +28,15 @@ export function createAddressList() {
 
   async function onShow(): Promise<void> {
     if (!state.openid) return
-    const r = await getCustomer(state.appid, state.openid)
-    if (r.ok && r.data) state.list = addressList(r.data.delivery_address)
-    if (r.ok) state.guest = !r.data
+    const r = await load.run(() => getCustomer(state.appid, state.openid))
+    // undefined: the read failed (said by the failed view); null: the guest is no member
+    if (r === undefined) return
+    state.guest = !r
+    if (r) state.list = addressList(r.delivery_address)
+  }
+
+  function retry(): void {
+    void onShow()
   }
 
   /** The member centre, to activate; coming back shows the addresses again. */
@@ -43,5 +52,5 @@ export function createAddressList() {
     platform().navigateTo(withQuery(routes.saddAddress, { selectedAddressIndex: index }))
   }
 
-  return { state, onLoad, onShow, choose, edit, add: () => edit(-1), activate }
+  return { state, load: load.state, retry, onLoad, onShow, choose, edit, add: () => edit(-1), activate }
 }

@@ -6,6 +6,7 @@ import { getRechargeOrdersByCustomer } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
 import { historyEntry, type HistoryEntry } from '@/models/memberRecharge'
 import type { OutletRecord } from '@/models/outletTypes'
+import { createLoad } from '@/app/loadState'
 
 export const NO_LOGO = '/static/img/logo.png'
 
@@ -33,6 +34,7 @@ export function createRechargeHistory() {
     list: [],
   })
   const p = () => platform()
+  const load = createLoad()
 
   function onLoad(query?: Record<string, unknown>): void {
     const q = p().pageQuery(query)
@@ -47,14 +49,29 @@ export function createRechargeHistory() {
 
   async function onShow(): Promise<void> {
     if (!state.ready) return
+    await fetchHistory()
+  }
+
+  /** The history; a failed read keeps what was shown and offers a retry, never "暂无充值记录". */
+  async function fetchHistory(): Promise<void> {
     const r = await getRechargeOrdersByCustomer({
       appid: state.appid,
       openid: state.openid,
       customer_id: state.customer_id,
     })
-    if (r.ok) state.list = r.data.map(historyEntry)
-    else if (r.kind !== 'network') p().showToast({ title: r.message, icon: 'error' })
+    if (r.ok) {
+      state.list = r.data.map(historyEntry)
+      load.ready()
+      return
+    }
+    if (r.kind === 'expired') return
+    if (r.kind !== 'network' && r.message !== '') p().showToast({ title: r.message, icon: 'error' })
+    load.failed(r)
   }
 
-  return { state, onLoad, onShow }
+  function retry(): void {
+    if (state.ready) void fetchHistory()
+  }
+
+  return { state, load: load.state, retry, onLoad, onShow }
 }

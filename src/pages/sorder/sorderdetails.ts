@@ -18,6 +18,7 @@ import {
 } from '@/models/outletOrders'
 import type { OutletRecord } from '@/models/outletTypes'
 import { payClock } from '@/pages/spay/payClock'
+import { createLoad } from '@/app/loadState'
 
 export interface DetailsState {
   ready: boolean
@@ -54,6 +55,7 @@ export function createOrderDetails() {
     totalPackingCharges: '0.00',
   })
   const p = () => platform()
+  const load = createLoad()
   // once the time is up the order waits no more: the head offers "再来一单", not a payment refused
   const clock = payClock((text, left) => {
     state.lastPayTime = text
@@ -76,8 +78,17 @@ export function createOrderDetails() {
     state.openid = openid
     state.orderid = q.order_id
     state.ready = true
-    const r = await getOrder(state.appid, state.openid, state.orderid)
-    if (r.ok) show(r.data)
+    await fetchOrder()
+  }
+
+  /** The order, once per opening and on "重新加载"; a failed read is said, never drawn as an order. */
+  async function fetchOrder(): Promise<void> {
+    const order = await load.run(() => getOrder(state.appid, state.openid, state.orderid))
+    if (order) show(order)
+  }
+
+  function retry(): void {
+    if (state.ready) void fetchOrder()
   }
 
   function show(o: ShopOrder): void {
@@ -143,6 +154,8 @@ export function createOrderDetails() {
 
   return {
     state,
+    load: load.state,
+    retry,
     onLoad,
     onUnload,
     awaits,

@@ -14,6 +14,7 @@ import {
   type StateTab,
   type UseModeChip,
 } from '@/models/outletOrders'
+import { createLoad } from '@/app/loadState'
 
 export interface OrderListState {
   ready: boolean
@@ -40,6 +41,7 @@ export function createOrderList() {
     orderUseMode: 0,
   })
   const p = () => platform()
+  const load = createLoad()
 
   function onLoad(query?: Record<string, unknown>): void {
     const ctx = enterScreen('outlet', p().pageQuery(query))
@@ -59,13 +61,19 @@ export function createOrderList() {
 
   async function onShow(): Promise<void> {
     if (!state.ready) return
-    state.orderList = []
-    state.orderArray = []
-    state.orders = []
-    const r = await getOrders(state.appid, state.openid)
-    if (!r.ok) return
-    state.orderList = r.data.map(withTwoDecimals)
+    await fetchOrders()
+  }
+
+  /** The orders; a failed read keeps the ones shown and says so, it never looks like no orders. */
+  async function fetchOrders(): Promise<void> {
+    const orders = await load.run(() => getOrders(state.appid, state.openid))
+    if (!orders) return
+    state.orderList = orders.map(withTwoDecimals)
     apply()
+  }
+
+  function retry(): void {
+    if (state.ready) void fetchOrders()
   }
 
   function checkOrderStatus(tab: StateTab): void {
@@ -87,7 +95,7 @@ export function createOrderList() {
     p().navigateTo(withQuery(routes.spay, { order_id: o.id }))
   }
 
-  return { state, onLoad, onShow, checkOrderStatus, checkOrderUseMode, openDetails, pay }
+  return { state, load: load.state, retry, onLoad, onShow, checkOrderStatus, checkOrderUseMode, openDetails, pay }
 }
 
 export type OrderListModel = ReturnType<typeof createOrderList>

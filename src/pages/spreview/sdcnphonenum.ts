@@ -6,17 +6,41 @@ import { routes } from '@/app'
 import { readPhone, writePhone } from '@/app/previewStore'
 import { getCustomer } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
+import { createLoad } from '@/app/loadState'
+
+/** The longest orderer number the shop service keeps whole; it cuts a longer one short. */
+export const MAX_PHONE_LENGTH = 20
+export const PHONE_TOO_LONG = `手机号不能超过${MAX_PHONE_LENGTH}位`
 
 export function createPhoneScreen() {
-  const state = reactive({ phone: '', ready: false })
+  const state = reactive({ phone: '', ready: false, appid: '', openid: '' })
   const p = () => platform()
+  const load = createLoad()
 
   async function onLoad(query?: Record<string, unknown>): Promise<void> {
     const ctx = enterScreen('outlet', p().pageQuery(query))
     if (!ctx) return
     state.ready = true
-    const r = await getCustomer(ctx.appid, ctx.openid)
-    if (r.ok && r.data) state.phone = r.data.phone_number || readPhone()
+    state.appid = ctx.appid
+    state.openid = ctx.openid
+    await fetchCustomer()
+  }
+
+  /** The member's number; when it cannot be read the kept one is offered and the failure said. */
+  async function fetchCustomer(): Promise<void> {
+    const r = await getCustomer(state.appid, state.openid)
+    if (r.ok) {
+      load.ready()
+      if (r.data) state.phone = r.data.phone_number || readPhone()
+      return
+    }
+    if (r.kind === 'expired') return
+    load.failed(r)
+    if (!state.phone) state.phone = readPhone()
+  }
+
+  function retry(): void {
+    if (state.ready) void fetchCustomer()
   }
 
   function input(v: string): void {
@@ -32,6 +56,11 @@ export function createPhoneScreen() {
       p().showToast({ title: '手机号不能为空', icon: 'none' })
       return
     }
+    // the service would keep only the first characters of a longer one, silently
+    if ([...state.phone].length > MAX_PHONE_LENGTH) {
+      p().showToast({ title: PHONE_TOO_LONG, icon: 'none' })
+      return
+    }
     writePhone(state.phone)
     p().navigateTo(routes.spreview)
   }
@@ -40,5 +69,5 @@ export function createPhoneScreen() {
     p().navigateBack()
   }
 
-  return { state, onLoad, input, clear, done, cancel }
+  return { state, load: load.state, retry, onLoad, input, clear, done, cancel }
 }

@@ -17,6 +17,7 @@ import { addressList } from '@/models/outletAddresses'
 import { buildOrder, EMPTY_CART, previewTotals, unknownCustomer, type OrderCustomer } from '@/models/outletOrder'
 import { yuan2 } from '@/utils/money'
 import type { CartLine, DeskInfo, OutletAddress, OutletRecord } from '@/models/outletTypes'
+import { createLoad } from '@/app/loadState'
 
 /** The remark screen hands its text back on this event. */
 export const REMARK_SENT = 'spreview:remark'
@@ -130,10 +131,22 @@ export function createPreview() {
     return fetchCustomer()
   }
 
+  const customerLoad = createLoad()
+
+  function retryCustomer(): void {
+    if (state.openid) void fetchCustomer()
+  }
+
   async function fetchCustomer(): Promise<void> {
     const r = await getCustomer(state.appid, state.openid)
-    // no customer, or no reply: a delivery to an address stays disabled (the address is unknown)
-    if (!r.ok || !r.data) return
+    // a customer that could not be read is no guest without membership: said, with a retry
+    if (!r.ok) {
+      if (r.kind !== 'expired') customerLoad.failed(r)
+      return
+    }
+    customerLoad.ready()
+    // no customer: a delivery to an address stays disabled (the address is unknown)
+    if (!r.data) return
     const c = r.data
     state.customer = {
       customerId: c.id,
@@ -307,6 +320,8 @@ export function createPreview() {
   }
 
   return {
+    customerLoad: customerLoad.state,
+    retryCustomer,
     state,
     onLoad,
     onShow,

@@ -10,6 +10,7 @@ import { previewCheck, prepareCatalogue, reorder } from '@/models/outletCart'
 import { diningLine, freshDeskInfo, openingContext, SEPARATOR } from '@/models/diningContext'
 import type { Category, DeskInfo, OutletRecord, Product, ReserveSlot } from '@/models/outletTypes'
 import { createCartScreen } from './cartScreen'
+import { createLoad } from '@/app/loadState'
 
 export const REORDER_FAILED = '添加购物车失败，请手动添加'
 
@@ -51,6 +52,8 @@ export function createProducts() {
     loaded: false,
   })
   let reorderDone = false
+  // a catalogue that did not arrive is said in place of the loading picture, with a retry
+  const load = createLoad()
 
   function onLoad(query?: Record<string, unknown>): Promise<void> {
     const p = platform()
@@ -90,12 +93,12 @@ export function createProducts() {
   }
 
   async function loadCatalogue(): Promise<void> {
-    const cats = await getCategories(state.appid)
-    if (!cats.ok) return
-    const products = await getProducts(state.appid)
-    if (!products.ok) return
-    state.categories = cats.data
-    const { sections, needProducts } = prepareCatalogue(cats.data, products.data.products, {
+    const cats = await load.run(() => getCategories(state.appid))
+    if (!cats) return
+    const products = await load.run(() => getProducts(state.appid))
+    if (!products) return
+    state.categories = cats
+    const { sections, needProducts } = prepareCatalogue(cats, products.products, {
       now: Date.now(),
       baseImgURI: AppConfig.baseImgURI,
     })
@@ -107,6 +110,10 @@ export function createProducts() {
       reorderDone = true
       await buyAgain()
     }
+  }
+
+  function retry(): void {
+    if (state.appid && !state.loaded) void loadCatalogue()
   }
 
   /** Every show: the stored cart and dining context again; the popup closes. */
@@ -262,6 +269,8 @@ export function createProducts() {
 
   return {
     state,
+    load: load.state,
+    retry,
     cart,
     onLoad,
     onShow,

@@ -10,6 +10,7 @@ import { prepareCatalogue } from '@/models/outletCart'
 import { filterBusinessList, soldIn } from '@/models/searchPeriod'
 import type { BusinessHour, OutletRecord, Product } from '@/models/outletTypes'
 import { createCartScreen } from './cartScreen'
+import { createLoad } from '@/app/loadState'
 
 export function createSearch() {
   const cart = createCartScreen({ categoryCounters: false })
@@ -21,21 +22,28 @@ export function createSearch() {
     searchResults: [] as Product[],
     searched: false,
   })
+  // a catalogue that did not arrive is said with a retry: a search in it would find nothing
+  const load = createLoad()
 
   async function onLoad(query?: Record<string, unknown>): Promise<void> {
     const ctx = enterScreen('outlet', platform().pageQuery(query))
     if (!ctx) return
     state.outlet = ctx.outlet
     state.appid = ctx.appid
-    const cats = await getCategories(state.appid)
-    if (!cats.ok) return
-    const products = await getProducts(state.appid)
-    if (!products.ok) return
-    const hours = await getBusinessHoursOption(state.appid)
-    state.business_hour_list = hours.ok ? hours.data : []
+    await loadCatalogue()
+  }
+
+  async function loadCatalogue(): Promise<void> {
+    const cats = await load.run(() => getCategories(state.appid))
+    if (!cats) return
+    const products = await load.run(() => getProducts(state.appid))
+    if (!products) return
+    const hours = await load.run(() => getBusinessHoursOption(state.appid))
+    if (!hours) return
+    state.business_hour_list = hours
     // without a context the order is for now; without periods nothing is left out
     const period = filterBusinessList(state.business_hour_list, readDeskInfo(), new Date())
-    const { sections } = prepareCatalogue(cats.data, products.data.products, {
+    const { sections } = prepareCatalogue(cats, products.products, {
       now: Date.now(),
       baseImgURI: AppConfig.baseImgURI,
       skip: period ? (p) => !soldIn(p.meal_type, period) : undefined,
@@ -43,6 +51,10 @@ export function createSearch() {
     cart.setSections(sections)
     // a search typed while the products were on their way is answered now
     if (state.searched) search(state.searchInput)
+  }
+
+  function retry(): void {
+    if (state.appid) void loadCatalogue()
   }
 
   /** Every show: the cart and its totals from storage, or an empty cart. */
@@ -83,6 +95,8 @@ export function createSearch() {
   }
 
   return {
+    load: load.state,
+    retry,
     state,
     cart,
     onLoad,

@@ -5,6 +5,9 @@ import { SCAN_ENTRY_KEYS, enterOutlet, orderingCodeDomain, outletLinkPrefix } fr
 import { getCompanyOrOutletByUnicode } from '@/app/shopApi'
 import { buildOutletLink, codeProper, isOrderingCode } from '@/models/outletLink'
 
+/** A lookup that got no answer: the code may be right. */
+export const LOOKUP_FAILED = '网络异常，请重新扫码'
+
 export function createScanCode() {
   async function resolveCode(text: string): Promise<void> {
     const p = platform()
@@ -14,8 +17,9 @@ export function createScanCode() {
     } else if (r.ok && r.data.company_code) {
       p.redirectTo(withQuery(routes.sshoplist, { unionid: r.data.company_code }))
     } else {
-      // the guest can scan again
-      await p.showModal({ title: '提示', content: '点单码错误', showCancel: false, confirmText: '重新扫码' })
+      // the guest can scan again; a lookup that failed says so rather than blame the code
+      const content = r.ok || r.kind === 'refused' ? '点单码错误' : LOOKUP_FAILED
+      await p.showModal({ title: '提示', content, showCancel: false, confirmText: '重新扫码' })
     }
   }
 

@@ -10,6 +10,7 @@ import { getOutlet, getWxUserOpenid, type OutletReply } from '@/app/shopApi'
 import { isBedCode, readOutletLink } from '@/models/outletLink'
 import type { OutletRecord } from '@/models/outletTypes'
 import { DEFAULT_BANNER, bannerOf, openingState, outletRecordOf } from '@/models/outletRecord'
+import { createLoad } from '@/app/loadState'
 
 export { DEFAULT_BANNER } from '@/models/outletRecord'
 
@@ -37,6 +38,8 @@ export function createShop() {
     outlet: {},
     reason: '',
   })
+  // the outlet or the guest's id that did not arrive: said on the page, with a retry
+  const load = createLoad()
 
   function onLoad(query?: Record<string, unknown>): void {
     const p = platform()
@@ -85,14 +88,17 @@ export function createShop() {
   async function loadOutlet(): Promise<void> {
     const p = platform()
     p.showLoading('加载中...')
+    load.start()
     const r = await getOutlet(state.appid)
-    if (!r.ok && r.kind === 'network') {
-      // "网络超时" has been said; a screen left under an endless indicator could not be used
+    if (!r.ok) {
+      // a failed load is no missing outlet: the page says so and offers to try again
       p.hideLoading()
+      if (r.kind !== 'expired') load.failed(r)
       return
     }
-    const d: OutletReply | null = r.ok ? r.data : null
-    if (!d || !d.outlet) {
+    const d: OutletReply = r.data
+    if (!d.outlet) {
+      load.ready()
       p.hideLoading()
       p.showToast({ title: '店铺不存在', icon: 'error' })
       return
@@ -112,6 +118,7 @@ export function createShop() {
     writeSetting(d.setting)
 
     if (!open) {
+      load.ready()
       state.reason = opening
       state.showContent = true
       p.hideLoading()
@@ -129,8 +136,10 @@ export function createShop() {
     if (!r || !r.ok) {
       const detail = r ? (r.kind === 'network' ? { errMsg: 'request:fail' } : r.envelope) : { errMsg: 'login:fail' }
       p.showToast({ title: '获取openid出错：' + JSON.stringify(detail) })
+      load.failed('获取openid出错')
       return
     }
+    load.ready()
     writeOpenid(r.data.openid)
     if (state.vip) p.redirectTo(withQuery(routes.smy, { appid: globalData.appid }))
     else p.reLaunch(routes.sproducts)
@@ -147,5 +156,10 @@ export function createShop() {
     })
   }
 
-  return { state, onLoad, onShow, call, openMap }
+  /** "重新加载" of the failed view. */
+  function retry(): void {
+    if (state.appid) void loadOutlet()
+  }
+
+  return { state, load: load.state, onLoad, onShow, call, openMap, retry }
 }

@@ -5,20 +5,27 @@ import { routes } from '@/app'
 import { getOutlet, getOutletList } from '@/app/shopApi'
 import { openingState, type OpeningState } from '@/models/outletRecord'
 import type { ChainOutlet } from '@/models/outletTypes'
+import { createLoad } from '@/app/loadState'
 
 export function createShopList() {
   const state = reactive({
     list: [] as ChainOutlet[],
     loaded: false,
+    unionid: '',
     /** each outlet's state as its own home reads it, by app id, once known */
     opening: {} as Record<string, OpeningState>,
   })
+  const load = createLoad()
 
   async function onLoad(query?: Record<string, unknown>): Promise<void> {
-    const unionid = platform().pageQuery(query).unionid ?? ''
-    const r = await getOutletList(unionid)
-    // a failure leaves the list empty
-    if (r.ok) state.list = r.data
+    state.unionid = platform().pageQuery(query).unionid ?? ''
+    await fetchList()
+  }
+
+  /** The chain's outlets; a failure is said on the page with a retry, never shown as no outlets. */
+  async function fetchList(): Promise<void> {
+    const list = await load.run(() => getOutletList(state.unionid))
+    if (list) state.list = list
     state.loaded = true
     void loadStates(state.list)
   }
@@ -41,6 +48,10 @@ export function createShopList() {
     return state.opening[o.appid] ?? ''
   }
 
+  function retry(): void {
+    void fetchList()
+  }
+
   function order(o: ChainOutlet): void {
     platform().navigateTo(withQuery(routes.sshop, { appid: o.appid }))
   }
@@ -53,5 +64,5 @@ export function createShopList() {
     void platform().openMap({ name: o.outlet_name, address: o.street })
   }
 
-  return { state, onLoad, badge, order, call, openMap }
+  return { state, load: load.state, onLoad, retry, badge, order, call, openMap }
 }
