@@ -3,7 +3,7 @@
 // something, keeps the carts and the sign-in (unless signing out is the answer), shows no success
 // the service did not give, and applies an action at most once.
 import type { Request } from '@playwright/test'
-import { FAULT_KINDS } from '../../server/context'
+import { FAULT_KINDS } from '../../server/faults'
 import { modal, screen } from './fixtures'
 import { DELAY_MS, FAULTS, SUCCESS_WORDS, emptyState, expect, loadingMask, message, stored, test } from './faultHarness'
 import { ACTIONS, READS, tableText, type Row } from './faultTable'
