@@ -1,7 +1,7 @@
 // What the browser lacks and the client needs: protected credential storage, a code scanner,
-// screen brightness, package download and install. Written for H5; everything here is guarded
-// so that the module loads where there is no window (the mini program), and answers "not
-// available" there.
+// screen brightness, package download and install. Written for H5; the mini program build keeps
+// none of it (conditional compilation strips every browser piece there), and answers "not
+// available" in its place.
 import type {
   CashierRequest,
   ChooseImageOptions,
@@ -12,22 +12,38 @@ import type {
   ScanOptions,
   StoredCredential,
 } from './types'
+import { BUILD_VERSION } from './version'
+// #ifdef H5
 import { h5OpenCashier, h5RequestPayment } from './h5/payment'
 import { credentialsAvailable, loadCredential, saveCredential } from './h5/credentials'
 import { canInstallPackages, download, installedVersion, installPackage } from './h5/package'
 import { guestLoginCode } from './h5/guest'
 import { pickImage } from './h5/imagePicker'
+// #endif
 
 // A page cannot set the screen brightness: the value is only kept, so that what the client
 // saved and restores stays consistent.
 let brightness = 1
 
 export const h5Devices = {
-  credentialsAvailable,
-  saveCredential(c: StoredCredential): Promise<boolean> {
-    return saveCredential(c)
+  credentialsAvailable(): boolean {
+    // #ifdef H5
+    return credentialsAvailable()
+    // #endif
+    return false
   },
-  loadCredential,
+  saveCredential(c: StoredCredential): Promise<boolean> {
+    // #ifdef H5
+    return saveCredential(c)
+    // #endif
+    return Promise.resolve(false)
+  },
+  loadCredential(): Promise<StoredCredential | null> {
+    // #ifdef H5
+    return loadCredential()
+    // #endif
+    return Promise.resolve(null)
+  },
   async scanCode(o: ScanOptions): Promise<string | null> {
     // #ifdef H5
     try {
@@ -49,16 +65,35 @@ export const h5Devices = {
     brightness = Math.min(1, Math.max(0, v))
   },
   chooseImage(o: ChooseImageOptions): Promise<string | null> {
+    // #ifdef H5
     return pickImage(o)
+    // #endif
+    return Promise.resolve(null)
   },
   download(url: string, timeout: number): Promise<DownloadResponse> {
+    // #ifdef H5
     return download(url, timeout)
+    // #endif
+    return Promise.reject({ errMsg: 'downloadFile:fail not supported' })
   },
-  canInstallPackages,
+  canInstallPackages(): boolean {
+    // #ifdef H5
+    return canInstallPackages()
+    // #endif
+    return false
+  },
   installPackage(pkg: DownloadResponse, version: string): Promise<void> {
+    // #ifdef H5
     return installPackage(pkg, version)
+    // #endif
+    return Promise.reject({ errMsg: 'install:fail not supported' })
   },
-  installedVersion,
+  installedVersion(reported: string): string {
+    // #ifdef H5
+    return installedVersion(reported)
+    // #endif
+    return reported ? reported : BUILD_VERSION
+  },
   async guestLoginCode(): Promise<string | null> {
     // #ifdef H5
     return guestLoginCode()
