@@ -14,11 +14,9 @@ import type {
 } from './types'
 import { BUILD_VERSION } from './version'
 // #ifdef H5
-import { h5OpenCashier, h5RequestPayment } from './h5/payment'
 import { credentialsAvailable, loadCredential, saveCredential } from './h5/credentials'
 import { canInstallPackages, download, installedVersion, installPackage } from './h5/package'
 import { guestLoginCode } from './h5/guest'
-import { pickImage } from './h5/imagePicker'
 // #endif
 
 // A page cannot set the screen brightness: the value is only kept, so that what the client
@@ -64,11 +62,13 @@ export const h5Devices = {
     if (typeof v !== 'number' || Number.isNaN(v)) return
     brightness = Math.min(1, Math.max(0, v))
   },
-  chooseImage(o: ChooseImageOptions): Promise<string | null> {
+  // the picker, the payment page and the cashier prompt load on first use: the first screen needs none
+  async chooseImage(o: ChooseImageOptions): Promise<string | null> {
     // #ifdef H5
+    const { pickImage } = await import('./h5/imagePicker')
     return pickImage(o)
     // #endif
-    return Promise.resolve(null)
+    return null
   },
   download(url: string, timeout: number): Promise<DownloadResponse> {
     // #ifdef H5
@@ -112,16 +112,18 @@ export const h5Devices = {
     // #endif
     return null
   },
-  requestPayment(req: PaymentRequest): Promise<PaymentResult> {
+  async requestPayment(req: PaymentRequest): Promise<PaymentResult> {
     // #ifdef H5
+    const { h5RequestPayment } = await import('./h5/payment')
     return h5RequestPayment(req)
     // #endif
-    return Promise.resolve({ errMsg: 'requestPayment:fail not available' })
+    return { errMsg: 'requestPayment:fail not available' }
   },
-  openCashier(req: CashierRequest): Promise<boolean> {
+  async openCashier(req: CashierRequest): Promise<boolean> {
     // #ifdef H5
+    const { h5OpenCashier } = await import('./h5/payment')
     return h5OpenCashier(req)
     // #endif
-    return Promise.resolve(false)
+    return false
   },
 }
