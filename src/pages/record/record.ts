@@ -7,6 +7,8 @@ import { getOrderList, updateOrderStatus } from '@/app/staffApi'
 import { ensureMealOptions } from '@/app/mealOptions'
 import { ymd } from '@/utils/date'
 import {
+  ORDER_FILTERS,
+  STATE_TABS,
   orderRow,
   passesFilter,
   passesTab,
@@ -40,6 +42,8 @@ export interface RecordRow {
 /** A row as the list draws it; its fields follow the tab, the filter and the selection. */
 export interface DrawnRow extends RecordRow {
   readonly shown: boolean
+  /** classes naming the tabs and filters that leave the row out ("hide-t2 hide-f1"), for the browser's list */
+  readonly hides: string
   /** the view as no tab changes it, for all of the row but its selection mark */
   readonly look: RowView
 }
@@ -124,8 +128,17 @@ export function createRecord() {
       // what the card draws: the view but for its mark, which is drawn apart
       const look = computed(() => viewOf(order, 0))
       const selected = computed(() => chosen.value.has(order.id))
+      const hides = computed(() =>
+        [
+          ...STATE_TABS.flatMap((_t, i) => (passesTab(order, i) ? [] : ['hide-t' + i])),
+          ...ORDER_FILTERS.flatMap((_f, i) => (passesFilter(order, i) ? [] : ['hide-f' + i])),
+        ].join(' '),
+      )
       return {
         order,
+        get hides() {
+          return hides.value
+        },
         get view() {
           return view.value
         },
