@@ -292,6 +292,51 @@ async function ordersFigures(): Promise<{ tap: number; elements: number }> {
   }
 }
 
+/** 3000 spec rows (one dish each, so each shows its plus) made from the stand-in's own rows, so that they fit its categories and periods. */
+function largeMenu(real: Record<string, unknown>[]): Record<string, unknown>[] {
+  const plain = real.filter((r) => !Number(r.is_combo) && (!Array.isArray(r.tastes) || r.tastes.length === 0))
+  const from = plain.length ? plain : real
+  return Array.from({ length: 3000 }, (_, i) => {
+    const t = from[i % from.length]
+    return { ...t, id: 500000 + i, barcode: 'BIG' + i, sku: 'SBIG' + i, product_name: '菜品' + i }
+  })
+}
+
+async function menuFigures(): Promise<{ tap: number; elements: number }> {
+  const b = await openBenchPage(PHONE)
+  try {
+    for (const op of ['getProductList', 'getYDFoodMenuProducts'])
+      await b.page.route(`**/yd/${op}`, async (r) => {
+        const reply = await r.fetch()
+        const body = (await reply.json()) as { data?: { list?: Record<string, unknown>[] } }
+        if (body.data?.list?.length) body.data.list = largeMenu(body.data.list)
+        await r.fulfill({ response: reply, body: JSON.stringify(body) })
+      })
+    await signInDemoStaff(b.page, b.url)
+    await b.page.goto(b.url + '/#/pages/home/home')
+    await b.page.reload()
+    await b.page.locator('uni-page[data-page="pages/home/home"]').waitFor()
+    const notice = b.page.locator('uni-modal .uni-modal__btn_primary')
+    await notice.waitFor({ timeout: 3000 }).then(
+      () => notice.click(),
+      () => undefined,
+    )
+    await b.page.locator('uni-tabbar .uni-tabbar__label', { hasText: '订餐' }).click()
+    const menu = b.page.locator('uni-page[data-page="pages/menu/menu"]')
+    // a day a week ahead, still open for booking
+    await menu.locator('.menu__date').nth(10).click()
+    const plus = () => menu.locator('.dish .stepper__btn--plus').first()
+    await plus().waitFor()
+    await b.page.waitForTimeout(500)
+    await slowDown(b.page)
+    const taps = await tapToPaint(b.page, plus)
+    const elements = await b.page.evaluate(() => document.querySelectorAll('*').length)
+    return { tap: median(taps), elements }
+  } finally {
+    await b.close()
+  }
+}
+
 async function main(): Promise<void> {
   const dir = buildBareApp()
   try {
@@ -299,6 +344,10 @@ async function main(): Promise<void> {
     const login = await loginFigures()
     const outlet = await outletFigures()
     const orders = await ordersFigures()
+    const menu = await menuFigures().catch((e: unknown) => {
+      console.error('menu:', e instanceof Error ? e.message : e)
+      return { tap: NaN, elements: 0 }
+    })
     const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
     const ratio = (x: number, to: number) => `${(x / to).toFixed(2)} ×`
     console.log(`\nH5 build in Chromium, CPU ${CPU}× slower; tap → next paint (median of ${ROUNDS})`)
@@ -308,6 +357,9 @@ async function main(): Promise<void> {
     )
     console.log(
       `  orders tab, state tab (150)       ${orders.tap.toFixed(0).padStart(5)} ms  ${ratio(orders.tap, bare.tap)}  (${orders.elements} elements)`,
+    )
+    console.log(
+      `  menu "+" (3000 spec rows)         ${menu.tap.toFixed(0).padStart(5)} ms  ${ratio(menu.tap, bare.tap)}  (${menu.elements} elements)`,
     )
     console.log(`\nfirst screen, 10 Mbit / 40 ms, CPU ${CPU}×: JS + CSS (gzip), ready`)
     console.log(
