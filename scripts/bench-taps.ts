@@ -216,10 +216,29 @@ function largeOrders(): Record<string, unknown>[] {
 
 // ------------------------------------------------------------------ the runs
 
+const LOADS = 5
+
+/** The first screen loaded `LOADS` times, each in a fresh page: the median ready time. */
+async function firstScreens(staticDir: string | undefined, screenPage: string): Promise<FirstScreen> {
+  const runs: FirstScreen[] = []
+  for (let i = 0; i < LOADS; i++) {
+    const b = await openBenchPage(PHONE, staticDir)
+    try {
+      runs.push(await firstScreen(b.page, b.url, screenPage))
+    } finally {
+      await b.close()
+    }
+  }
+  return { ...runs[0], ready: median(runs.map((r) => r.ready)) }
+}
+
 async function bareFigures(dir: string): Promise<{ first: FirstScreen; tap: number }> {
+  const first = await firstScreens(resolve(dir, 'dist/build/h5'), 'pages/index/index')
   const bare = await openBenchPage(PHONE, resolve(dir, 'dist/build/h5'))
   try {
-    const first = await firstScreen(bare.page, bare.url, 'pages/index/index')
+    await bare.page.goto(bare.url + '/')
+    await bare.page.locator('.bare').waitFor()
+    await slowDown(bare.page)
     const taps = await tapToPaint(bare.page, () => bare.page.locator('.bare'))
     return { first, tap: median(taps) }
   } finally {
@@ -227,13 +246,8 @@ async function bareFigures(dir: string): Promise<{ first: FirstScreen; tap: numb
   }
 }
 
-async function loginFigures(): Promise<FirstScreen> {
-  const b = await openBenchPage(PHONE)
-  try {
-    return await firstScreen(b.page, b.url, 'pages/login/login')
-  } finally {
-    await b.close()
-  }
+function loginFigures(): Promise<FirstScreen> {
+  return firstScreens(undefined, 'pages/login/login')
 }
 
 async function outletFigures(): Promise<{ tap: number; elements: number }> {
@@ -361,7 +375,7 @@ async function main(): Promise<void> {
     console.log(
       `  menu "+" (3000 spec rows)         ${menu.tap.toFixed(0).padStart(5)} ms  ${ratio(menu.tap, bare.tap)}  (${menu.elements} elements)`,
     )
-    console.log(`\nfirst screen, 10 Mbit / 40 ms, CPU ${CPU}×: JS + CSS (gzip), ready`)
+    console.log(`\nfirst screen, 10 Mbit / 40 ms, CPU ${CPU}×: JS + CSS (gzip), ready (median of ${LOADS} loads)`)
     console.log(
       `  bare app     ${kib(bare.first.bytes).padStart(10)} in ${bare.first.files} files, ready ${bare.first.ready.toFixed(0)} ms`,
     )
