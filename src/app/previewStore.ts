@@ -4,6 +4,9 @@ import { LocalStore } from '@/utils/localStore'
 import { parseJson } from '@/utils/json'
 import { CARTLIST, DCPHONENUM, PACKINGAMOUNT, REMARK, REMARKS } from './storageKeys'
 
+/** The event by which the remark screen hands its text back to the preview. */
+export const REMARK_SENT = 'spreview:remark'
+
 const store = () => LocalStore.getInstance()
 
 function readText(key: string): string {

@@ -6,7 +6,18 @@ import { reactive } from 'vue'
 import { platform, withQuery, type PhoneGrant } from '@/platform'
 import { AppConfig, globalData, guarded, routes, subscribe } from '@/app'
 import { readCart, readDeskInfo, readOpenid, readOutlet, writeDeskInfo } from '@/app/outletStore'
-import { clearOrdered, readPhone, readRemark, writePackingAmount, writePhone, writeRemark } from '@/app/previewStore'
+import {
+  clearOrdered,
+  readPhone,
+  readRemark,
+  REMARK_SENT,
+  writePackingAmount,
+  writePhone,
+  writeRemark,
+} from '@/app/previewStore'
+
+// kept here too for screens that still take it from the preview
+export { REMARK_SENT }
 import { checkOrder, getCustomer } from '@/app/shopApi'
 import { freshDeskInfo } from '@/models/diningContext'
 import { addressList } from '@/models/outletAddresses'
@@ -15,7 +26,6 @@ import { yuan2 } from '@/utils/money'
 import type { CartLine, DeskInfo, OutletAddress, OutletRecord } from '@/models/outletTypes'
 
 /** The remark screen hands its text back on this event. */
-export const REMARK_SENT = 'spreview:remark'
 export const LEAVE_AFTER_MS = 1000
 export const SHOWN_LINES = 3
 export const ORDER_FAILED = '下单失败，请重试'
