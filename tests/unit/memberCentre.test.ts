@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, socketClose, HIDE } from '@/app'
 import { OUTLET, SETTING, WXINFO } from '@/app/storageKeys'
-import { createMemberCode, memberCodeSize } from '@/components/smy-qrcode/smy-qrcode'
+import { createMemberCode, memberCodeSize } from '@/pages/smy/components/smy-qrcode/smy-qrcode'
 import { createSmy } from '@/pages/smy/smy'
 import { dropped, held, sent, serve, settle, shop } from './support'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createNearBlocks, cutBlocks, SENTINEL_PREFIX } from '@/utils/nearBlocks'
+import { createNearBlocks, cutBlocks, SENTINEL_PREFIX } from '@/pages/sproducts/nearBlocks'
 
 describe('long lists drawn near the view only', () => {
   it('cuts sections into blocks numbered over the whole list', () => {

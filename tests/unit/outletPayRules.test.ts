@@ -19,7 +19,7 @@ import {
   shownItems,
   tradeStateDesc,
   type OutletOrder,
-} from '@/models/outletOrders'
+} from '@/pages/sorder/outletOrders'
 
 describe('time left to pay', () => {
   const created = '2026-03-05 12:00:00'

@@ -2,8 +2,8 @@
 import { callShop, type ShopResult } from '../api/shop'
 import { id, list, num, optRecord, record, records, requiredText, text, type Json } from '../api/decode'
 import type { OrderItem } from '@/models/outletTypes'
-import type { OutletOrder } from '@/models/outletOrders'
-import type { CheckOrderFields } from '@/models/outletOrder'
+import type { OutletOrder } from '@/pages/sorder/outletOrders'
+import type { CheckOrderFields } from '@/pages/spreview/outletOrder'
 
 export interface ShopOrder extends OutletOrder {
   item: OrderItem[]

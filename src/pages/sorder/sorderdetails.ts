@@ -14,9 +14,9 @@ import {
   tradeStateDesc,
   withTwoDecimals,
   type ShownItem,
-} from '@/models/outletOrders'
+} from '@/pages/sorder/outletOrders'
 import type { OutletRecord } from '@/models/outletTypes'
-import { payClock } from '@/pages/spay/payClock'
+import { payClock } from '@/models/payClock'
 
 export interface DetailsState {
   ready: boolean

@@ -12,7 +12,7 @@ import {
   type OutletOrder,
   type StateTab,
   type UseModeChip,
-} from '@/models/outletOrders'
+} from '@/pages/sorder/outletOrders'
 
 export interface OrderListState {
   ready: boolean

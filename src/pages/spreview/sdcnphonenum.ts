@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
 import { globalData, routes } from '@/app'
 import { readOpenid } from '@/app/outletStore'
-import { readPhone, writePhone } from '@/app/previewStore'
+import { readPhone, writePhone } from '@/pages/spreview/previewStore'
 import { getCustomer } from '@/app/shopApi'
 
 export function createPhoneScreen() {

@@ -14,14 +14,20 @@ import {
   writePackingAmount,
   writePhone,
   writeRemark,
-} from '@/app/previewStore'
+} from '@/pages/spreview/previewStore'
 
 // kept here too for screens that still take it from the preview
 export { REMARK_SENT }
 import { checkOrder, getCustomer } from '@/app/shopApi'
 import { freshDeskInfo } from '@/models/diningContext'
 import { addressList } from '@/models/outletAddresses'
-import { buildOrder, EMPTY_CART, previewTotals, unknownCustomer, type OrderCustomer } from '@/models/outletOrder'
+import {
+  buildOrder,
+  EMPTY_CART,
+  previewTotals,
+  unknownCustomer,
+  type OrderCustomer,
+} from '@/pages/spreview/outletOrder'
 import { yuan2 } from '@/utils/money'
 import type { CartLine, DeskInfo, OutletAddress, OutletRecord } from '@/models/outletTypes'
 

@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { publish } from '@/app'
-import { readRemarks, REMARK_SENT, writeRemarks } from '@/app/previewStore'
-import { pushRemark } from '@/models/outletOrder'
+import { readRemarks, REMARK_SENT, writeRemarks } from '@/pages/spreview/previewStore'
+import { pushRemark } from '@/pages/spreview/outletOrder'
 
 export const REMARK_MAX = 50
 

@@ -6,7 +6,7 @@ import { AppConfig, globalData } from '@/app'
 import { readDeskInfo, readOutlet } from '@/app/outletStore'
 import { getBusinessHoursOption, getCategories, getProducts } from '@/app/shopApi'
 import { prepareCatalogue } from '@/models/outletCart'
-import { filterBusinessList, soldIn } from '@/models/searchPeriod'
+import { filterBusinessList, soldIn } from '@/pages/sproducts/searchPeriod'
 import type { BusinessHour, OutletRecord, Product } from '@/models/outletTypes'
 import { createCartScreen } from './cartScreen'
 

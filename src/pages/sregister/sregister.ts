@@ -17,7 +17,7 @@ import {
 } from '@/app/shopApi'
 import { loginByOpenid } from '@/app/staffApi'
 import { outletRecordOf } from '@/models/outletRecord'
-import { registerProblem, searchProblem, sendCodeProblem, type RegisterMode } from '@/models/registration'
+import { registerProblem, searchProblem, sendCodeProblem, type RegisterMode } from '@/pages/sregister/registration'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 
 export const CODE_WAIT = 60
