@@ -97,7 +97,8 @@ async function tapToPaint(page: Page, target: () => ReturnType<Page['locator']>,
     w.__taps = []
     const longest = new Map<number, number>()
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+      // interactionId groups the events of one tap; this DOM library's types do not name it yet
+      for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
         if (!e.interactionId) continue
         longest.set(e.interactionId, Math.max(longest.get(e.interactionId) ?? 0, e.duration))
       }
