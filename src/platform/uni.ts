@@ -233,7 +233,7 @@ export const uniPlatform: Platform = {
       return () => observer.disconnect()
     } catch (e) {
       console.warn('watchVisible', e)
-      return () => undefined
+      return null
     }
   },
   getSystemInfo(): SystemInfo | null {

@@ -42,6 +42,14 @@ describe('long lists drawn near the view only', () => {
     },
   )
 
+  it('draws every block where nothing reports', () => {
+    const near = createNearBlocks({ size: 2, rowHeight: 50, reach: 0, firstRows: 2 })
+    near.reset([3, 4])
+    expect(near.state.near).toEqual([true, false, false, false])
+    near.drawAll()
+    expect(near.state.near).toEqual([true, true, true, true])
+  })
+
   it('starts over with new sections', () => {
     const near = createNearBlocks({ size: 2, rowHeight: 50, reach: 0, firstRows: 2 })
     near.reset([4])

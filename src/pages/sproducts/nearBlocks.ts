@@ -73,11 +73,16 @@ export function createNearBlocks(o: NearOptions) {
     state.near[k] = false
   }
 
+  /** Every block drawn: where nothing reports what is near, the whole list is. */
+  function drawAll(): void {
+    state.near = state.near.map(() => true)
+  }
+
   /** The height an undrawn block keeps, in px: as last drawn, else by the rows measured so far. */
   function hold(b: Block): number {
     const row = measuredRows ? measuredHeight / measuredRows : o.rowHeight
     return state.heights[b.k] ?? Math.round((b.to - b.from) * row)
   }
 
-  return { state, reset, report, hold }
+  return { state, reset, report, hold, drawAll }
 }
