@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import { fileURLToPath } from 'node:url'
 import uniModule from '@dcloudio/vite-plugin-uni'
 
@@ -21,9 +21,47 @@ function localShadows(): Plugin {
   }
 }
 
+type ModuleInfo = Rollup.ManualChunkMeta['getModuleInfo']
+
+/** Every module that `from` reaches through static imports, itself included. */
+function reached(from: string | undefined, info: ModuleInfo): Set<string> {
+  const seen = new Set<string>()
+  const todo = from ? [from] : []
+  while (todo.length) {
+    const id = todo.pop() as string
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...(info(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * The login screen arrives in one chunk ("first", preloaded beside the entry) instead of a dozen
+ * small ones: its own modules that the entry does not hold go together, and the bundler adds the
+ * framework they need. Later screens load that chunk too, for what they share.
+ */
+function firstScreenChunk(): Rollup.GetManualChunk {
+  let login: Set<string> | null = null
+  return (id, { getModuleIds, getModuleInfo }) => {
+    if (!login) {
+      const ids = [...getModuleIds()]
+      const main = ids.find((m) => /[\\/]src[\\/]main\.ts$/.test(m))
+      const page = ids.find((m) => /[\\/]src[\\/]pages[\\/]login[\\/]login\.vue$/.test(m))
+      const entry = reached(main, getModuleInfo)
+      login = new Set([...reached(page, getModuleInfo)].filter((m) => !entry.has(m) && !m.includes('node_modules')))
+    }
+    return login.has(id) ? 'first' : undefined
+  }
+}
+
+const h5 = process.env.UNI_PLATFORM === 'h5'
+
 export default defineConfig({
   plugins: [uni(), localShadows()],
   // a production build (VITE_ENV=1) carries none of the stand-in's pieces
   define: { __STANDIN__: JSON.stringify(process.env.VITE_ENV !== '1') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // only the browser build: the mini program's own chunking stays as the framework makes it
+  build: h5 ? { rollupOptions: { output: { manualChunks: firstScreenChunk() } } } : {},
 })

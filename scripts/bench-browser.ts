@@ -12,14 +12,18 @@ export interface BenchPage {
   close(): Promise<void>
 }
 
-export async function openBenchPage(options: Parameters<Browser['newPage']>[0]): Promise<BenchPage> {
-  buildIfNeeded('h5')
+/** `staticDir`: another H5 build to serve instead of this one (the bare app of the benchmarks). */
+export async function openBenchPage(
+  options: Parameters<Browser['newPage']>[0],
+  staticDir?: string,
+): Promise<BenchPage> {
+  if (!staticDir) buildIfNeeded('h5')
   const server = await createServer({
     mode: 'test',
     dbFile: ':memory:',
     port: 0,
     host: '127.0.0.1',
-    staticDir: resolve('dist/build/h5'),
+    staticDir: staticDir ?? resolve('dist/build/h5'),
   })
   let browser: Browser | undefined
   const close = async () => {

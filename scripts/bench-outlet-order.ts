@@ -6,7 +6,7 @@
 import { cpus, loadavg } from 'node:os'
 import { performance } from 'node:perf_hooks'
 import { openBenchPage } from './bench-browser'
-import { buildOrder } from '../src/models/outletOrder'
+import { buildOrder } from '../src/pages/spreview/outletOrder'
 import {
   addCart,
   emptyCart,

@@ -19,7 +19,7 @@ export {
   storeWeekGrid,
 } from './mealTime'
 export { recordFn, week4RecordFn } from './weekGrid'
-export { checkUpdate } from './update'
+export { checkUpdate } from './updateOnDemand'
 export { guarded } from './guard'
 export { signIn, signOut, useOutlet, storedToken } from './session'
 export type { SignIn, SignOut } from './session'

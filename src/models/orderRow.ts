@@ -77,6 +77,8 @@ export interface RecordRow {
 /** A row as the list draws it; its fields follow the tab, the filter and the selection. */
 export interface DrawnRow extends RecordRow {
   readonly shown: boolean
+  /** classes naming the tabs and filters that leave the row out ("hide-t2 hide-f1"), for the browser's list */
+  readonly hides: string
   /** the view as no tab changes it, for all of the row but its selection mark */
   readonly look: RowView
 }

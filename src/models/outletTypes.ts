@@ -260,3 +260,55 @@ export interface OrderItem {
   cust_props?: string
   [field: string]: unknown
 }
+
+/** An outlet order as the list and the details read it (the service's record, more fields kept). */
+export interface OutletOrder {
+  id: number | string
+  sale_order_no?: string
+  serial_no?: string | number
+  total_price: number | string
+  total_qty?: number
+  packing_charges?: number | string
+  pay_status?: number
+  trade_status?: number
+  is_timeout?: number
+  payment?: string
+  order_type?: number
+  dining_style?: number
+  desk_no?: string
+  remark?: string
+  create_date?: string
+  sale_date?: string
+  address?: string
+  description?: string
+  outlet_name?: string
+  item?: OutletOrderItem[]
+  [field: string]: unknown
+}
+
+export interface OutletOrderItem {
+  seq: number
+  parent_seq: number
+  product_name?: string
+  unit?: string
+  price?: number | string
+  sale_price?: number | string
+  qty?: number
+  barcode?: string
+  cust_props?: string
+  [field: string]: unknown
+}
+
+/** An outlet order with its lines, as the order reads give it. */
+export interface ShopOrder extends OutletOrder {
+  item: OrderItem[]
+}
+
+/** The fields of `checkOrder`, in the order the service reads them. */
+export interface CheckOrderFields {
+  appid: string
+  desk_no: string
+  openid: string
+  phone_number: string
+  data: string
+}

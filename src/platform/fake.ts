@@ -96,6 +96,8 @@ export interface FakePlatform extends Platform {
   loginCode: string | null
   miniAppId: string
   networkWatch: ((connected: boolean) => void) | null
+  /** the watcher of the last watchVisible, until it is stopped */
+  visibleWatch: ((id: string, visible: boolean, height: number) => void) | null
   scanResult: string | null
   /** what guestLoginCode answers */
   guestCode: string | null
@@ -169,6 +171,7 @@ export function createFakePlatform(): FakePlatform {
     loginCode: null,
     miniAppId: '',
     networkWatch: null,
+    visibleWatch: null,
     scanResult: null,
     guestCode: null,
     phoneCode: null,
@@ -357,6 +360,12 @@ export function createFakePlatform(): FakePlatform {
     },
     onNetworkStatusChange(cb) {
       p.networkWatch = cb
+    },
+    watchVisible(_owner, _root, _items, cb) {
+      p.visibleWatch = cb
+      return () => {
+        if (p.visibleWatch === cb) p.visibleWatch = null
+      }
     },
 
     async getOAuthProviders() {

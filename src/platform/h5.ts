@@ -1,7 +1,7 @@
 // What the browser lacks and the client needs: protected credential storage, a code scanner,
-// screen brightness, package download and install. Written for H5; everything here is guarded
-// so that the module loads where there is no window (the mini program), and answers "not
-// available" there.
+// screen brightness, package download and install. Written for H5; the mini program build keeps
+// none of it (conditional compilation strips every browser piece there), and answers "not
+// available" in its place.
 import type {
   CashierRequest,
   ChooseImageOptions,
@@ -12,11 +12,12 @@ import type {
   ScanOptions,
   StoredCredential,
 } from './types'
-import { h5OpenCashier, h5RequestPayment } from './h5/payment'
+import { BUILD_VERSION } from './version'
+// #ifdef H5
 import { credentialsAvailable, loadCredential, saveCredential } from './h5/credentials'
 import { canInstallPackages, download, installedVersion, installPackage } from './h5/package'
 import { guestLoginCode } from './h5/guest'
-import { pickImage } from './h5/imagePicker'
+// #endif
 import { STANDIN } from './standin'
 
 // A page cannot set the screen brightness: the value is only kept, so that what the client
@@ -24,11 +25,24 @@ import { STANDIN } from './standin'
 let brightness = 1
 
 export const h5Devices = {
-  credentialsAvailable,
-  saveCredential(c: StoredCredential): Promise<boolean> {
-    return saveCredential(c)
+  credentialsAvailable(): boolean {
+    // #ifdef H5
+    return credentialsAvailable()
+    // #endif
+    return false
   },
-  loadCredential,
+  saveCredential(c: StoredCredential): Promise<boolean> {
+    // #ifdef H5
+    return saveCredential(c)
+    // #endif
+    return Promise.resolve(false)
+  },
+  loadCredential(): Promise<StoredCredential | null> {
+    // #ifdef H5
+    return loadCredential()
+    // #endif
+    return Promise.resolve(null)
+  },
   async scanCode(o: ScanOptions): Promise<string | null> {
     // #ifdef H5
     try {
@@ -49,17 +63,38 @@ export const h5Devices = {
     if (typeof v !== 'number' || Number.isNaN(v)) return
     brightness = Math.min(1, Math.max(0, v))
   },
-  chooseImage(o: ChooseImageOptions): Promise<string | null> {
+  // the picker, the payment page and the cashier prompt load on first use: the first screen needs none
+  async chooseImage(o: ChooseImageOptions): Promise<string | null> {
+    // #ifdef H5
+    const { pickImage } = await import('./h5/imagePicker')
     return pickImage(o)
+    // #endif
+    return null
   },
   download(url: string, timeout: number): Promise<DownloadResponse> {
+    // #ifdef H5
     return download(url, timeout)
+    // #endif
+    return Promise.reject({ errMsg: 'downloadFile:fail not supported' })
   },
-  canInstallPackages,
+  canInstallPackages(): boolean {
+    // #ifdef H5
+    return canInstallPackages()
+    // #endif
+    return false
+  },
   installPackage(pkg: DownloadResponse, version: string): Promise<void> {
+    // #ifdef H5
     return installPackage(pkg, version)
+    // #endif
+    return Promise.reject({ errMsg: 'install:fail not supported' })
   },
-  installedVersion,
+  installedVersion(reported: string): string {
+    // #ifdef H5
+    return installedVersion(reported)
+    // #endif
+    return reported ? reported : BUILD_VERSION
+  },
   async guestLoginCode(): Promise<string | null> {
     // #ifdef H5
     if (STANDIN) return guestLoginCode()
@@ -78,16 +113,20 @@ export const h5Devices = {
     // #endif
     return null
   },
-  requestPayment(req: PaymentRequest): Promise<PaymentResult> {
+  async requestPayment(req: PaymentRequest): Promise<PaymentResult> {
     // #ifdef H5
-    if (STANDIN) return h5RequestPayment(req)
+    if (!STANDIN) return { errMsg: 'requestPayment:fail not available' }
+    const { h5RequestPayment } = await import('./h5/payment')
+    return h5RequestPayment(req)
     // #endif
-    return Promise.resolve({ errMsg: 'requestPayment:fail not available' })
+    return { errMsg: 'requestPayment:fail not available' }
   },
-  openCashier(req: CashierRequest): Promise<boolean> {
+  async openCashier(req: CashierRequest): Promise<boolean> {
     // #ifdef H5
-    if (STANDIN) return h5OpenCashier(req)
+    if (!STANDIN) return false
+    const { h5OpenCashier } = await import('./h5/payment')
+    return h5OpenCashier(req)
     // #endif
-    return Promise.resolve(false)
+    return false
   },
 }

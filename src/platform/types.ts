@@ -210,6 +210,17 @@ export interface Platform {
 
   // system
   getSystemInfo(): SystemInfo | null
+  /**
+   * Reports, for every element matching `items` inside the screen or component `owner`, whether it
+   * overlaps the scroll area `root` and how tall it is, now and whenever that changes. Returns the
+   * function that stops watching, or null where the platform cannot watch (nothing is reported).
+   */
+  watchVisible(
+    owner: unknown,
+    root: string,
+    items: string,
+    cb: (id: string, visible: boolean, height: number) => void,
+  ): (() => void) | null
   onNetworkStatusChange(cb: (connected: boolean) => void): void
 
   // platform sign-in

@@ -262,6 +262,19 @@ export const uniPlatform: Platform = {
   },
   resolveUrl,
 
+  watchVisible(owner, root, items, cb) {
+    try {
+      const observer = uni.createIntersectionObserver(owner as never, { observeAll: true, thresholds: [0] })
+      observer.relativeTo(root).observe(items, (res) => {
+        const r = res as { id?: string; intersectionRatio?: number; boundingClientRect?: { height?: number } }
+        cb(String(r.id ?? ''), (r.intersectionRatio ?? 0) > 0, Number(r.boundingClientRect?.height ?? 0))
+      })
+      return () => observer.disconnect()
+    } catch (e) {
+      console.warn('watchVisible', e)
+      return null
+    }
+  },
   getSystemInfo(): SystemInfo | null {
     try {
       const s = uni.getSystemInfoSync()

@@ -3,7 +3,7 @@
 // what the client sends and what the service takes are held together.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openidOf } from '../../server/shop/guests'
-import { buildOrder, type OrderFacts } from '@/models/outletOrder'
+import { buildOrder, type OrderFacts } from '@/pages/spreview/outletOrder'
 import {
   addCart,
   emptyCart,

@@ -3,7 +3,7 @@ import { installFakePlatform } from '@/platform/fake'
 import { PendingAction } from '@/app/lostReply'
 import { fail, succeed, type ApiResult } from '@/app/api/result'
 import { findPlacedBatch, sentOrders, batchRange } from '@/models/placedBatch'
-import { placedOrderId } from '@/models/placedOrder'
+import { placedOrderId } from '@/pages/spreview/placedOrder'
 import type { OrderRecord } from '@/app/types'
 import type { ShopOrder } from '@/app/shopApi/order'
 

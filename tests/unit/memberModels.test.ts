@@ -9,7 +9,7 @@ import {
   rechargeOrderRecord,
   type RechargePackage,
 } from '@/models/memberRecharge'
-import { isPhone, registerProblem, searchProblem, sendCodeProblem } from '@/models/registration'
+import { isPhone, registerProblem, searchProblem, sendCodeProblem } from '@/pages/sregister/registration'
 
 describe('member centre rules', () => {
   it.each([

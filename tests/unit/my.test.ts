@@ -30,8 +30,8 @@ vi.mock('@dcloudio/uni-app', () => {
     onPullDownRefresh: hook('pull'),
   }
 })
-vi.mock('@/app/update', () => ({ checkUpdate: vi.fn() }))
-import { checkUpdate } from '@/app/update'
+vi.mock('@/app/updateOnDemand', () => ({ checkUpdate: vi.fn() }))
+import { checkUpdate } from '@/app/updateOnDemand'
 import MyPage from '@/pages/my/my.vue'
 
 let p: FakePlatform

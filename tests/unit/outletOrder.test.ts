@@ -14,7 +14,7 @@ import {
   stepPacking,
   unknownCustomer,
   type OrderFacts,
-} from '@/models/outletOrder'
+} from '@/pages/spreview/outletOrder'
 import { addCart, emptyCart, initialSelection, parseCombo, quickPlus, type Cart } from '@/models/outletCart'
 import { freshDeskInfo } from '@/models/diningContext'
 import type { CartLine, DeskInfo, OutletAddress } from '@/models/outletTypes'

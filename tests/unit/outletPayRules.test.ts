@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { servedWay } from '@/models/outletOrders'
+import { servedWay } from '@/pages/sorder/outletOrders'
 import {
   balanceCovers,
   countdownText,
@@ -20,7 +20,7 @@ import {
   shownItems,
   tradeStateDesc,
   type OutletOrder,
-} from '@/models/outletOrders'
+} from '@/pages/sorder/outletOrders'
 
 describe('time left to pay', () => {
   const created = '2026-03-05 12:00:00'

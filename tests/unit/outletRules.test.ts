@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { filterBusinessList, isTimeInRange, soldIn } from '@/models/searchPeriod'
-import { DateTimeUtil } from '@/utils/dateTimeUtil'
+import { filterBusinessList, isTimeInRange, soldIn } from '@/pages/sproducts/searchPeriod'
+import { DateTimeUtil } from '@/pages/spreview/dateTimeUtil'
 import { checkAddress, newAddress, withSaved, withoutIndex, addressList } from '@/models/outletAddresses'
 import { chooseDinningTime, diningLine, freshDeskInfo, openingContext } from '@/models/diningContext'
 import type { BusinessHour, DeskInfo, OutletAddress } from '@/models/outletTypes'

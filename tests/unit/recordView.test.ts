@@ -38,7 +38,17 @@ async function drawnPage(orders: OrderRecord[]) {
   model.state.orders = orders
   model.state.clock = { now: new Date(2026, 2, 11, 12, 0), currentPeriod: 2 }
   await nextTick()
-  const visible = () => wrapper.findAll('.order-row').filter((r) => (r.element as HTMLElement).style.display !== 'none')
+  // a row is hidden by its own style, or in the browser by a class the list's tab or filter hides
+  const hiddenByList = (row: Element) => {
+    const list = row.closest('.order-list')
+    return [...row.classList].some(
+      (c) => /^hide-[tf]\d+$/.test(c) && list?.classList.contains('order-list--' + c.slice(5)),
+    )
+  }
+  const visible = () =>
+    wrapper
+      .findAll('.order-row')
+      .filter((r) => (r.element as HTMLElement).style.display !== 'none' && !hiddenByList(r.element))
   const shown = () => visible().map((r) => r.find('.order__desc').text())
   return { wrapper, model, visible, shown }
 }

@@ -2,8 +2,7 @@
 import { callShop, type ShopResult } from '../api/shop'
 import { id, list, num, optRecord, record, records, requiredText, text, type Json } from '../api/decode'
 import type { OrderItem } from '@/models/outletTypes'
-import type { ShopOrder } from '@/models/outletOrders'
-import type { CheckOrderFields } from '@/models/outletOrder'
+import type { CheckOrderFields, ShopOrder } from '@/models/outletTypes'
 
 export type { ShopOrder }
 

@@ -8,6 +8,8 @@ import { ensureMealOptions } from '@/app/mealOptions'
 import { createLoad } from '@/app/loadState'
 import { ymd } from '@/utils/date'
 import {
+  ORDER_FILTERS,
+  STATE_TABS,
   orderRow,
   passesFilter,
   passesTab,
@@ -118,8 +120,17 @@ export function createRecord() {
       // what the card draws: the view but for its mark, which is drawn apart
       const look = computed(() => viewOf(order, 0))
       const selected = computed(() => chosen.value.has(order.id))
+      const hides = computed(() =>
+        [
+          ...STATE_TABS.flatMap((_t, i) => (passesTab(order, i) ? [] : ['hide-t' + i])),
+          ...ORDER_FILTERS.flatMap((_f, i) => (passesFilter(order, i) ? [] : ['hide-f' + i])),
+        ].join(' '),
+      )
       return {
         order,
+        get hides() {
+          return hides.value
+        },
         get view() {
           return view.value
         },

@@ -15,9 +15,9 @@ import {
   tradeStateDesc,
   withTwoDecimals,
   type ShownItem,
-} from '@/models/outletOrders'
+} from '@/pages/sorder/outletOrders'
 import type { OutletRecord } from '@/models/outletTypes'
-import { payClock } from '@/pages/spay/payClock'
+import { payClock } from '@/models/payClock'
 import { createLoad } from '@/app/loadState'
 
 export interface DetailsState {

@@ -13,7 +13,7 @@ import {
   type OutletOrder,
   type StateTab,
   type UseModeChip,
-} from '@/models/outletOrders'
+} from '@/pages/sorder/outletOrders'
 import { createLoad } from '@/app/loadState'
 
 export interface OrderListState {

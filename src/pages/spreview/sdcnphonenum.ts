@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { routes } from '@/app'
-import { readPhone, writePhone } from '@/app/previewStore'
+import { readPhone, writePhone } from '@/pages/spreview/previewStore'
 import { getCustomer } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
 import { createLoad } from '@/app/loadState'

@@ -3,9 +3,9 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { readCart, writeCart } from '@/app/outletStore'
-import { writePackingAmount } from '@/app/previewStore'
+import { writePackingAmount } from '@/pages/spreview/previewStore'
 import { freshDeskInfo } from '@/models/diningContext'
-import { packedCount, packingFen, packingLines, stepPacking } from '@/models/outletOrder'
+import { packedCount, packingFen, packingLines, stepPacking } from '@/pages/spreview/outletOrder'
 import { fenToYuan, yuan2 } from '@/utils/money'
 import type { CartLine } from '@/models/outletTypes'
 

@@ -6,21 +6,37 @@ import { reactive } from 'vue'
 import { platform, withQuery, type PhoneGrant } from '@/platform'
 import { AppConfig, globalData, guarded, routes, subscribe } from '@/app'
 import { readCart, readDeskInfo, writeDeskInfo } from '@/app/outletStore'
-import { clearOrdered, readPhone, readRemark, writePackingAmount, writePhone, writeRemark } from '@/app/previewStore'
+import {
+  clearOrdered,
+  readPhone,
+  readRemark,
+  REMARK_SENT,
+  writePackingAmount,
+  writePhone,
+  writeRemark,
+} from '@/pages/spreview/previewStore'
+
+// kept here too for screens that still take it from the preview
+export { REMARK_SENT }
 import { checkOrder, getCustomer, getOrders } from '@/app/shopApi'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
-import { placedOrderId } from '@/models/placedOrder'
+import { placedOrderId } from '@/pages/spreview/placedOrder'
 import { enterScreen } from '@/app/gate'
 import { freshDeskInfo } from '@/models/diningContext'
 import { addressList } from '@/models/outletAddresses'
-import { buildOrder, EMPTY_CART, previewTotals, unknownCustomer, type OrderCustomer } from '@/models/outletOrder'
+import {
+  buildOrder,
+  EMPTY_CART,
+  previewTotals,
+  unknownCustomer,
+  type OrderCustomer,
+} from '@/pages/spreview/outletOrder'
 import { yuan2 } from '@/utils/money'
 import type { CartLine, DeskInfo, OutletAddress, OutletRecord } from '@/models/outletTypes'
 import { createLoad } from '@/app/loadState'
 
 /** The remark screen hands its text back on this event. */
-export const REMARK_SENT = 'spreview:remark'
 export const LEAVE_AFTER_MS = 1000
 export const SHOWN_LINES = 3
 export const ORDER_FAILED = '下单失败，请重试'

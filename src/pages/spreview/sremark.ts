@@ -3,9 +3,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { publish } from '@/app'
-import { readRemarks, writeRemarks } from '@/app/previewStore'
-import { pushRemark } from '@/models/outletOrder'
-import { REMARK_SENT } from './spreview'
+import { readRemarks, REMARK_SENT, writeRemarks } from '@/pages/spreview/previewStore'
+import { pushRemark } from '@/pages/spreview/outletOrder'
 
 export const REMARK_MAX = 50
 

@@ -20,7 +20,7 @@ import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
 import { rememberMember } from '@/app/memberSeen'
 import { outletRecordOf } from '@/models/outletRecord'
-import { registerProblem, searchProblem, sendCodeProblem, type RegisterMode } from '@/models/registration'
+import { registerProblem, searchProblem, sendCodeProblem, type RegisterMode } from '@/pages/sregister/registration'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 
 export const CODE_WAIT = 60

@@ -1,9 +1,9 @@
 // Download and "installation" of a client package in the browser build. A package is a small
 // JSON text {version, entry}; installing it means switching to that version and reloading.
 import type { DownloadResponse } from '../types'
+import { BUILD_VERSION } from '../version'
 
-/** The version name of this build, for when the platform reports none. */
-export const BUILD_VERSION = '1.0.5'
+export { BUILD_VERSION }
 export const VERSION_COOKIE = 'app_pkg_version'
 const VERSION_TEXT = /^[0-9A-Za-z.-]{1,20}$/
 const ONE_YEAR = 365 * 24 * 3600

@@ -10,6 +10,7 @@
 const FIELDS = 'uni-input, uni-textarea'
 const PLACEHOLDER = '.uni-input-placeholder, .uni-textarea-placeholder'
 const PICTURES = 'uni-image[alt], uni-image[aria-label], [aria-label]:not([role="dialog"]) > uni-image'
+const TAB_ICONS = '.uni-tabbar__icon img:not([alt])'
 
 function nameOf(field: Element): string {
   return (field.getAttribute('aria-label') || field.querySelector(PLACEHOLDER)?.textContent || '').trim()
@@ -20,27 +21,61 @@ function altOf(picture: Element): string {
   return picture.getAttribute('alt') ?? picture.getAttribute('aria-label') ?? ''
 }
 
+function nameField(field: Element): void {
+  const control = field.querySelector('input, textarea')
+  const name = nameOf(field)
+  if (control && name && control.getAttribute('aria-label') !== name) control.setAttribute('aria-label', name)
+}
+
+function namePicture(picture: Element): void {
+  const alt = altOf(picture)
+  for (const img of picture.querySelectorAll(':scope > img')) {
+    if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
+  }
+}
+
 /** One pass over `root`: names every field and picture that needs it. */
 export function nameForReaders(root: ParentNode): void {
-  for (const field of root.querySelectorAll(FIELDS)) {
-    const control = field.querySelector('input, textarea')
-    const name = nameOf(field)
-    if (control && name && control.getAttribute('aria-label') !== name) control.setAttribute('aria-label', name)
-  }
+  for (const field of root.querySelectorAll(FIELDS)) nameField(field)
   // the tab bar's icons stand beside their labels
-  for (const icon of root.querySelectorAll('.uni-tabbar__icon img:not([alt])')) icon.setAttribute('alt', '')
-  for (const picture of root.querySelectorAll(PICTURES)) {
-    const alt = altOf(picture)
-    for (const img of picture.querySelectorAll(':scope > img')) {
-      if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
+  for (const icon of root.querySelectorAll(TAB_ICONS)) icon.setAttribute('alt', '')
+  for (const picture of root.querySelectorAll(PICTURES)) namePicture(picture)
+}
+
+/** Names what `el` belongs to: the field, picture or tab bar icon around it. */
+function nameAround(el: Element): void {
+  const field = el.closest(FIELDS)
+  if (field) nameField(field)
+  const picture = el.closest(PICTURES)
+  if (picture) namePicture(picture)
+  if (el.matches(TAB_ICONS)) el.setAttribute('alt', '')
+}
+
+/** What one batch of changes touched: each element once, a new subtree searched once. */
+export function nameChanges(records: readonly MutationRecord[]): void {
+  const touched = new Set<Element>()
+  const added = new Set<Element>()
+  for (const r of records) {
+    const target = r.target instanceof Element ? r.target : r.target.parentElement
+    if (target) touched.add(target)
+    if (r.type !== 'childList') continue
+    for (const node of r.addedNodes) {
+      if (node instanceof Element) added.add(node)
+      else if (node.parentElement) touched.add(node.parentElement)
     }
   }
+  for (const el of added) {
+    if (!el.isConnected) continue
+    nameAround(el)
+    if (el.firstElementChild) nameForReaders(el)
+  }
+  for (const el of touched) if (el.isConnected) nameAround(el)
 }
 
 /** Keeps `root` named as screens come and go; returns the function that stops watching. */
 export function keepNamedForReaders(root: Element): () => void {
   nameForReaders(root)
-  const observer = new MutationObserver(() => nameForReaders(root))
+  const observer = new MutationObserver(nameChanges)
   observer.observe(root, {
     subtree: true,
     childList: true,

@@ -1,6 +1,6 @@
 // Date helpers of the reservation picker and the order preview. Texts are read by their digits
 // (some browsers refuse "yyyy-MM-dd HH:mm:ss" in their own date parser); the clock is passed in.
-import { parseDateTime } from './date'
+import { parseDateTime } from '@/utils/date'
 
 /** Week-day names, Sunday first, shown after "周". */
 export const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六']

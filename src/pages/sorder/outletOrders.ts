@@ -2,45 +2,9 @@
 // details show of an order's items and amounts. Pure.
 import { fenToYuan, toFen, yuan2 } from '@/utils/money'
 import { parseJson } from '@/utils/json'
-import type { OrderItem } from './outletTypes'
 
-/** An outlet order as the list and the details read it (the service's record, more fields kept). */
-export interface OutletOrder {
-  id: number | string
-  sale_order_no?: string
-  serial_no?: string | number
-  total_price: number | string
-  total_qty?: number
-  packing_charges?: number | string
-  pay_status?: number
-  trade_status?: number
-  is_timeout?: number
-  payment?: string
-  order_type?: number
-  dining_style?: number
-  desk_no?: string
-  remark?: string
-  create_date?: string
-  sale_date?: string
-  address?: string
-  description?: string
-  outlet_name?: string
-  item?: OutletOrderItem[]
-  [field: string]: unknown
-}
-
-export interface OutletOrderItem {
-  seq: number
-  parent_seq: number
-  product_name?: string
-  unit?: string
-  price?: number | string
-  sale_price?: number | string
-  qty?: number
-  barcode?: string
-  cust_props?: string
-  [field: string]: unknown
-}
+export type { OutletOrder, OutletOrderItem, ShopOrder } from '@/models/outletTypes'
+import type { OutletOrder, OutletOrderItem } from '@/models/outletTypes'
 
 const IN_STORE: Record<number, string> = { [-1]: '已取消', 0: '未付款', 1: '已付款' }
 const DELIVERY: Record<number, string> = {
@@ -151,11 +115,7 @@ export function detailsAmounts(o: OutletOrder): { totalPrice: string; totalPacki
   return { totalPrice: yuan2(fenToYuan(total - packing)), totalPackingCharges: yuan2(fenToYuan(packing)) }
 }
 
-/** How the order is served, as the result line names it: eaten in, taken away, or delivered. */
-export function servedWay(o: Pick<OutletOrder, 'order_type' | 'dining_style'>): string {
-  if (Number(o.order_type) !== 1) return '外卖'
-  return Number(o.dining_style) === 2 ? '打包带走' : '店内就餐'
-}
+export { servedWay } from '@/models/servedWay'
 
 interface SentAddress {
   name?: unknown
@@ -185,9 +145,4 @@ export function deliveryRows(o: Pick<OutletOrder, 'order_type' | 'address'>): [s
   if (where) rows.push(['配送地址', where])
   if (who) rows.push(['收货人', who])
   return rows
-}
-
-/** An outlet order with its lines, as the order reads give it. */
-export interface ShopOrder extends OutletOrder {
-  item: OrderItem[]
 }

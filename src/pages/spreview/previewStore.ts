@@ -2,7 +2,10 @@
 // phone and the packing fee. A text that does not parse is absent.
 import { LocalStore } from '@/utils/localStore'
 import { parseJson } from '@/utils/json'
-import { CARTLIST, DCPHONENUM, PACKINGAMOUNT, REMARK, REMARKS } from './storageKeys'
+import { CARTLIST, DCPHONENUM, PACKINGAMOUNT, REMARK, REMARKS } from '@/app/storageKeys'
+
+/** The event by which the remark screen hands its text back to the preview. */
+export const REMARK_SENT = 'spreview:remark'
 
 const store = () => LocalStore.getInstance()
 

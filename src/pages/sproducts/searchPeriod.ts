@@ -1,5 +1,5 @@
 // Which meal period an order falls in, for the search screen's catalogue.
-import type { BusinessHour, DeskInfo } from './outletTypes'
+import type { BusinessHour, DeskInfo } from '@/models/outletTypes'
 
 /** Hours + minutes ÷ 60 of the first "h:mm" in a text; NaN when there is none. */
 export function hoursOf(text: unknown): number {

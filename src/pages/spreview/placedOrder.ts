@@ -1,6 +1,6 @@
 // Finding an outlet order that was placed but whose reply was lost: the guest's order list shows
 // it as the newest open, unpaid order with the same dishes, count and total.
-import type { ShopOrder } from './outletOrders'
+import type { ShopOrder } from '@/models/outletTypes'
 
 const fen = (v: unknown): number => Math.round(Number(v) * 100)
 

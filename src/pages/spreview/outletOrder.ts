@@ -3,9 +3,9 @@
 // lines, fields in the service's order. Pure: the caller passes the clock and every record.
 // Amounts are added in integer fen and leave with at most two decimals.
 import { fenToYuan, toFen, yuan2 } from '@/utils/money'
-import { DateTimeUtil } from '@/utils/dateTimeUtil'
-import { lineFen, parseCombo } from './outletCart'
-import type { CartLine, ComboGroup, DeskInfo, OutletAddress, OutletRecord } from './outletTypes'
+import { DateTimeUtil } from '@/pages/spreview/dateTimeUtil'
+import { lineFen, parseCombo } from '@/models/outletCart'
+import type { CartLine, ComboGroup, DeskInfo, OutletAddress, OutletRecord } from '@/models/outletTypes'
 
 export const NO_PHONE = '缺少订餐人电话'
 export const NO_NAME = '缺少订餐人名称'
@@ -47,13 +47,8 @@ export interface OrderFacts {
   now: Date
 }
 
-export interface CheckOrderFields {
-  appid: string
-  desk_no: string
-  openid: string
-  phone_number: string
-  data: string
-}
+export type { CheckOrderFields } from '@/models/outletTypes'
+import type { CheckOrderFields } from '@/models/outletTypes'
 
 export type OrderBuild =
   | { ok: true; fields: CheckOrderFields; header: Record<string, unknown>; lines: Record<string, unknown>[] }

@@ -1,0 +1,394 @@
+// `npm run bench:browser`: the H5 build at real sizes in Chromium at 4× CPU slow-down, beside a
+// bare uni app of the same framework versions built in a temporary folder (never committed):
+// tap → next paint for the outlet "+" over 2000 product records, the orders tab's state tabs
+// over 150 orders and the menu "+" over 3000 spec rows, as ratios to a bare button; and the
+// first screen's bytes (gzip) and ready time on a 10 Mbit, 40 ms line. Prints figures; no test.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { CDPSession, Page } from '@playwright/test'
+import { openBenchPage, signInDemoStaff } from './bench-browser'
+
+const CPU = 4
+const ROUNDS = 15
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+
+// ------------------------------------------------------------------ the bare app
+
+/** A uni app of one screen with one button, built with the installed packages. */
+function buildBareApp(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'bare-uni-'))
+  const src = join(dir, 'src')
+  mkdirSync(join(src, 'pages/index'), { recursive: true })
+  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir')
+  // the uni plugin builds only for a package that names the framework among its dependencies
+  const own = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> }
+  const framework = Object.fromEntries(
+    Object.entries(own.dependencies).filter(([n]) => /^(vue|@dcloudio\/uni-)/.test(n)),
+  )
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare', private: true, type: 'module', dependencies: framework }),
+  )
+  writeFileSync(
+    join(dir, 'vite.config.mjs'),
+    "import { defineConfig } from 'vite'\nimport uniModule from '@dcloudio/vite-plugin-uni'\n" +
+      'const uni = uniModule.default ?? uniModule\nexport default defineConfig({ plugins: [uni()] })\n',
+  )
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0" /></head>' +
+      '<body><div id="app"><!--app-html--></div><script type="module" src="/src/main.js"></script></body></html>',
+  )
+  writeFileSync(
+    join(src, 'main.js'),
+    "import { createSSRApp } from 'vue'\nimport App from './App.vue'\nexport function createApp() { return { app: createSSRApp(App) } }\n",
+  )
+  writeFileSync(join(src, 'App.vue'), '<script>\nexport default {}\n</script>\n')
+  writeFileSync(
+    join(src, 'manifest.json'),
+    JSON.stringify({
+      name: 'bare',
+      appid: '',
+      versionName: '1.0.0',
+      versionCode: '100',
+      uniStatistics: { enable: false },
+      vueVersion: '3',
+      h5: { router: { mode: 'hash' } },
+    }),
+  )
+  writeFileSync(
+    join(src, 'pages.json'),
+    JSON.stringify({ pages: [{ path: 'pages/index/index', style: { navigationBarTitleText: 'bare' } }] }),
+  )
+  writeFileSync(
+    join(src, 'pages/index/index.vue'),
+    '<template><view><button class="bare" @tap="n++">{{ n }}</button></view></template>\n' +
+      "<script setup>\nimport { ref } from 'vue'\nconst n = ref(0)\n</script>\n",
+  )
+  try {
+    execFileSync(process.execPath, [resolve('node_modules/@dcloudio/vite-plugin-uni/bin/uni.js'), 'build'], {
+      cwd: dir,
+      stdio: process.env.BENCH_VERBOSE ? 'inherit' : 'ignore',
+      env: { ...process.env, UNI_INPUT_DIR: src },
+    })
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true })
+    throw e
+  }
+  return dir
+}
+
+// ------------------------------------------------------------------ measuring
+
+async function slowDown(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  return cdp
+}
+
+/** Tap → next paint, from the Event Timing entries of the tap's interaction (8 ms steps). */
+async function tapToPaint(page: Page, target: () => ReturnType<Page['locator']>, rounds = ROUNDS): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __taps: number[] }
+    w.__taps = []
+    const longest = new Map<number, number>()
+    new PerformanceObserver((list) => {
+      // interactionId groups the events of one tap; this DOM library's types do not name it yet
+      for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+        if (!e.interactionId) continue
+        longest.set(e.interactionId, Math.max(longest.get(e.interactionId) ?? 0, e.duration))
+      }
+      w.__taps = [...longest.values()]
+    }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit)
+  })
+  for (let i = 0; i < rounds; i++) {
+    await target().tap()
+    await page.waitForTimeout(150)
+  }
+  await page.waitForTimeout(300)
+  return page.evaluate(() => (window as unknown as { __taps: number[] }).__taps)
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.floor(s.length / 2)] : NaN
+}
+
+interface FirstScreen {
+  bytes: number
+  files: number
+  ready: number
+}
+
+/** What the first screen loads (JS and CSS, gzip) and when it is drawn, on a slow line at 4×. */
+async function firstScreen(page: Page, url: string, screenPage: string): Promise<FirstScreen> {
+  const cdp = await slowDown(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: (10 * 1024 * 1024) / 8,
+    uploadThroughput: (10 * 1024 * 1024) / 8,
+  })
+  // a string, not a function: the page has none of the helpers the TypeScript runner adds to functions
+  await page.addInitScript(`
+    new MutationObserver((_r, o) => {
+      if (!document.querySelector('uni-page[data-page="${screenPage}"] uni-page-body *')) return
+      o.disconnect()
+      requestAnimationFrame(() => (window.__ready = performance.now()))
+    }).observe(document, { childList: true, subtree: true, attributes: true })`)
+  const pending: Promise<number>[] = []
+  const host = new URL(url).host
+  page.on('response', (r) => {
+    const u = new URL(r.url())
+    if (u.host !== host || !/\.(js|css)$/.test(u.pathname)) return
+    pending.push(
+      r.body().then(
+        (b) => gzipSync(b, { level: 9 }).length,
+        () => 0,
+      ),
+    )
+  })
+  await page.goto(url + '/')
+  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined)
+  await page.waitForLoadState('networkidle')
+  const ready = await page.evaluate(() => (window as unknown as { __ready: number }).__ready)
+  const sizes = await Promise.all(pending)
+  return { bytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length, ready }
+}
+
+// ------------------------------------------------------------------ large data
+
+function largeCatalogue(): { categorys: unknown[]; products: unknown[] } {
+  const CATS = 40
+  const categorys = Array.from({ length: CATS }, (_, i) => ({ category_id: i + 1, category_name: `分类${i + 1}` }))
+  const products: Record<string, unknown>[] = []
+  for (let n = 1; products.length < 2000; n++) {
+    const base = {
+      id: n * 10,
+      product_name: `商品${n}`,
+      category_id: (n % CATS) + 1,
+      price: 5 + (n % 40),
+      unit: '份',
+      active: n % 97 === 0 ? 'OFF' : 'ON',
+      img_url: n % 5 === 0 ? '' : 'x.jpg',
+      barcode: `B${n}`,
+      description: n % 3 === 0 ? `第${n}号商品的说明` : '',
+      max_purchase_quantity: n % 7 === 0 ? 50 : 0,
+      tastes: [] as unknown[],
+      combo: '',
+      meal_type: '1,2,3,4',
+    }
+    if (n % 10 === 1)
+      for (const [k, unit] of ['大', '中', '小'].entries())
+        products.push({ ...base, id: n * 10 + k, is_multiple: 1, unit, price: 10 + k })
+    else if (n % 10 === 2) products.push({ ...base, tastes: [{ tag: '辣度', values: '不辣,微辣,中辣' }] })
+    else products.push(base)
+  }
+  return { categorys, products: products.slice(0, 2000) }
+}
+
+function largeOrders(): Record<string, unknown>[] {
+  const day = new Date(Date.now() + 2 * 86400000)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+  const ways = ['YDWEAPP', 'YDWEAPP', 'YDWEAPP', 'WEAPP', 'CM', 'CASHIER']
+  const states = [0, 0, 1, 6, -1, -2]
+  return Array.from({ length: 150 }, (_, i) => ({
+    id: 100000 + i,
+    nonce_str: 'n' + i,
+    sale_order_type: 0,
+    app_way: ways[i % ways.length],
+    trade_status: states[i % states.length],
+    sale_date: `${date} 11:00:00`,
+    dining_period: 1 + (i % 4),
+    create_date: `${date} 09:00:00`,
+    description: `菜品${i}`,
+    total_amount: 10.1 + (i % 7),
+    total_price: 12.2 + (i % 7),
+    total_qty: 1,
+    item: [],
+  }))
+}
+
+// ------------------------------------------------------------------ the runs
+
+const LOADS = 5
+
+/** The first screen loaded `LOADS` times, each in a fresh page: the median ready time. */
+async function firstScreens(staticDir: string | undefined, screenPage: string): Promise<FirstScreen> {
+  const runs: FirstScreen[] = []
+  for (let i = 0; i < LOADS; i++) {
+    const b = await openBenchPage(PHONE, staticDir)
+    try {
+      runs.push(await firstScreen(b.page, b.url, screenPage))
+    } finally {
+      await b.close()
+    }
+  }
+  return { ...runs[0], ready: median(runs.map((r) => r.ready)) }
+}
+
+async function bareFigures(dir: string): Promise<{ first: FirstScreen; tap: number }> {
+  const first = await firstScreens(resolve(dir, 'dist/build/h5'), 'pages/index/index')
+  const bare = await openBenchPage(PHONE, resolve(dir, 'dist/build/h5'))
+  try {
+    await bare.page.goto(bare.url + '/')
+    await bare.page.locator('.bare').waitFor()
+    await slowDown(bare.page)
+    const taps = await tapToPaint(bare.page, () => bare.page.locator('.bare'))
+    return { first, tap: median(taps) }
+  } finally {
+    await bare.close()
+  }
+}
+
+function loginFigures(): Promise<FirstScreen> {
+  return firstScreens(undefined, 'pages/login/login')
+}
+
+async function outletFigures(): Promise<{ tap: number; elements: number }> {
+  const b = await openBenchPage(PHONE)
+  try {
+    const big = largeCatalogue()
+    await b.page.route('**/dc/getCategories**', (r) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, data: { categorys: big.categorys } }),
+      }),
+    )
+    await b.page.route('**/dc/getProducts**', (r) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, data: { products: big.products, total: big.products.length } }),
+      }),
+    )
+    await b.page.goto(b.url + '/codes/')
+    await b.page.locator('figure[data-code="B205"] a').click()
+    const cat = b.page.locator('uni-page[data-page="pages/sproducts/sproducts"]')
+    await cat.locator('.cat__product').first().waitFor()
+    await b.page.waitForTimeout(500)
+    await slowDown(b.page)
+    const plus = () => cat.locator('.cat__product .cat__qty-icon[aria-label="增加"]').first()
+    const taps = await tapToPaint(b.page, plus)
+    const elements = await b.page.evaluate(() => document.querySelectorAll('*').length)
+    return { tap: median(taps), elements }
+  } finally {
+    await b.close()
+  }
+}
+
+async function ordersFigures(): Promise<{ tap: number; elements: number }> {
+  const b = await openBenchPage(PHONE)
+  try {
+    const list = largeOrders()
+    await b.page.route('**/yd/getOrderList', (r) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, message: 'success', data: { list, total: list.length } }),
+      }),
+    )
+    await signInDemoStaff(b.page, b.url)
+    await b.page.locator('.my__entry', { hasText: '订单记录' }).click()
+    const rec = b.page.locator('uni-page[data-page="pages/record/record"]')
+    await rec.locator('.order').first().waitFor()
+    await b.page.waitForTimeout(500)
+    await slowDown(b.page)
+    let i = 0
+    const taps = await tapToPaint(b.page, () => rec.locator('.record__tab').nth(i++ % 2 === 0 ? 2 : 0))
+    const elements = await b.page.evaluate(() => document.querySelectorAll('*').length)
+    return { tap: median(taps), elements }
+  } finally {
+    await b.close()
+  }
+}
+
+/** 3000 spec rows (one dish each, so each shows its plus) made from the stand-in's own rows, so that they fit its categories and periods. */
+function largeMenu(real: Record<string, unknown>[]): Record<string, unknown>[] {
+  const plain = real.filter((r) => !Number(r.is_combo) && (!Array.isArray(r.tastes) || r.tastes.length === 0))
+  const from = plain.length ? plain : real
+  return Array.from({ length: 3000 }, (_, i) => {
+    const t = from[i % from.length]
+    return { ...t, id: 500000 + i, barcode: 'BIG' + i, sku: 'SBIG' + i, product_name: '菜品' + i }
+  })
+}
+
+async function menuFigures(): Promise<{ tap: number; elements: number }> {
+  const b = await openBenchPage(PHONE)
+  try {
+    for (const op of ['getProductList', 'getYDFoodMenuProducts'])
+      await b.page.route(`**/yd/${op}`, async (r) => {
+        const reply = await r.fetch()
+        const body = (await reply.json()) as { data?: { list?: Record<string, unknown>[] } }
+        if (body.data?.list?.length) body.data.list = largeMenu(body.data.list)
+        await r.fulfill({ response: reply, body: JSON.stringify(body) })
+      })
+    await signInDemoStaff(b.page, b.url)
+    await b.page.goto(b.url + '/#/pages/home/home')
+    await b.page.reload()
+    await b.page.locator('uni-page[data-page="pages/home/home"]').waitFor()
+    const notice = b.page.locator('uni-modal .uni-modal__btn_primary')
+    await notice.waitFor({ timeout: 3000 }).then(
+      () => notice.click(),
+      () => undefined,
+    )
+    await b.page.locator('uni-tabbar .uni-tabbar__label', { hasText: '订餐' }).click()
+    const menu = b.page.locator('uni-page[data-page="pages/menu/menu"]')
+    // a day a week ahead, still open for booking
+    await menu.locator('.menu__date').nth(10).click()
+    const plus = () => menu.locator('.dish .stepper__btn--plus').first()
+    await plus().waitFor()
+    await b.page.waitForTimeout(500)
+    await slowDown(b.page)
+    const taps = await tapToPaint(b.page, plus)
+    const elements = await b.page.evaluate(() => document.querySelectorAll('*').length)
+    return { tap: median(taps), elements }
+  } finally {
+    await b.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = buildBareApp()
+  try {
+    const bare = await bareFigures(dir)
+    const login = await loginFigures()
+    const outlet = await outletFigures()
+    const orders = await ordersFigures()
+    const menu = await menuFigures().catch((e: unknown) => {
+      console.error('menu:', e instanceof Error ? e.message : e)
+      return { tap: NaN, elements: 0 }
+    })
+    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+    const ratio = (x: number, to: number) => `${(x / to).toFixed(2)} ×`
+    console.log(`\nH5 build in Chromium, CPU ${CPU}× slower; tap → next paint (median of ${ROUNDS})`)
+    console.log(`  bare button                       ${bare.tap.toFixed(0).padStart(5)} ms`)
+    console.log(
+      `  outlet "+" (2000 products)        ${outlet.tap.toFixed(0).padStart(5)} ms  ${ratio(outlet.tap, bare.tap)}  (${outlet.elements} elements)`,
+    )
+    console.log(
+      `  orders tab, state tab (150)       ${orders.tap.toFixed(0).padStart(5)} ms  ${ratio(orders.tap, bare.tap)}  (${orders.elements} elements)`,
+    )
+    console.log(
+      `  menu "+" (3000 spec rows)         ${menu.tap.toFixed(0).padStart(5)} ms  ${ratio(menu.tap, bare.tap)}  (${menu.elements} elements)`,
+    )
+    console.log(`\nfirst screen, 10 Mbit / 40 ms, CPU ${CPU}×: JS + CSS (gzip), ready (median of ${LOADS} loads)`)
+    console.log(
+      `  bare app     ${kib(bare.first.bytes).padStart(10)} in ${bare.first.files} files, ready ${bare.first.ready.toFixed(0)} ms`,
+    )
+    console.log(
+      `  login        ${kib(login.bytes).padStart(10)} in ${login.files} files, ready ${login.ready.toFixed(0)} ms  (${ratio(login.bytes, bare.first.bytes)} bytes, ${ratio(login.ready, bare.first.ready)} ready)`,
+    )
+  } finally {
+    if (!process.env.BENCH_KEEP) rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})
