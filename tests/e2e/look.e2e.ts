@@ -118,14 +118,13 @@ test('the guest’s catalogue: every party size in view, one-line dining line, a
   expect(await pageWidth(page)).toBe(390)
 
   // the category column follows the list as the guest scrolls it by hand
+  // each section's title carries its anchor
   const section = cat.locator('#cat_2')
-  const name = (await section.locator('.cat__section').innerText()).trim()
+  const name = (await section.innerText()).trim()
   await section.evaluate((el) => el.scrollIntoView({ block: 'start' }))
   await expect(cat.locator('.cat__cat--on')).toContainText(name)
   await cat.locator('#cat_1').evaluate((el) => el.scrollIntoView({ block: 'start' }))
-  await expect(cat.locator('.cat__cat--on')).toContainText(
-    (await cat.locator('#cat_1 .cat__section').innerText()).trim(),
-  )
+  await expect(cat.locator('.cat__cat--on')).toContainText((await cat.locator('#cat_1').innerText()).trim())
 
   await cat.locator('.cat__product', { hasText: '米饭' }).locator('.cat__qty-icon').first().click()
   await cat.locator('.cat__bag').click()
