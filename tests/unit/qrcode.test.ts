@@ -61,6 +61,19 @@ describe('payment code widget', () => {
     w.unmount()
   })
 
+  it('a tab that slept shows the validity left at its first tick, and a lapsed code as lapsed', async () => {
+    const m = createQrcode()
+    m.create()
+    await settle()
+    vi.setSystemTime(Date.now() + 40_000)
+    vi.advanceTimersByTime(1000)
+    expect(m.state).toMatchObject({ is_effective: true, time_num: 18 })
+    vi.setSystemTime(Date.now() + 120_000)
+    vi.advanceTimersByTime(1000)
+    expect(m.state).toMatchObject({ is_effective: false, is_use: 0, time_num: 59 })
+    m.destroy()
+  })
+
   it.each([
     [1, 220],
     ['1', 220],
