@@ -24,7 +24,7 @@ export async function openCode(page: Page): Promise<Locator> {
   const my = screen(page, 'pages/my/my')
   await my.locator('.my__code').click()
   await expect(my.getByText('会员码', { exact: true })).toBeVisible()
-  const image = my.locator('.my-qrcode__img')
+  const image = my.locator('.my-code__img')
   await expect(image).toBeVisible()
   return image
 }

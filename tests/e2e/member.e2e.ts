@@ -98,7 +98,7 @@ test('the member code read off the screen is the issued one; the counter charges
   await expect(smy.locator('.smy__parts')).toHaveText('余额(本金:88,补贴:12)')
 
   await smy.getByText('会员码', { exact: true }).click()
-  const image = smy.locator('.smy-qrcode__img')
+  const image = smy.locator('.my-code__img')
   await expect(image).toBeVisible()
   const code = await memberCode(standIn, DEMO_PHONE)
   expect(await decodeQr(image)).toBe(code)

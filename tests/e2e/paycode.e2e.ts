@@ -73,3 +73,22 @@ test('the code lapses after 59 seconds and "刷新" brings a new one', async ({ 
   expect(await decodeQr(image)).toBe(second)
   await expect(my.getByText('二维码有效期 59秒')).toBeVisible()
 })
+
+test('a phone that slept with the code open shows the time left, and a lapsed code, as soon as it wakes', async ({
+  page,
+}) => {
+  await page.clock.install()
+  await signInByPassword(page, ZHANG)
+  const my = screen(page, 'pages/my/my')
+  const image = await openCode(page)
+  await expect(my.getByText('二维码有效期 59秒')).toBeVisible()
+
+  // asleep for 40 s: the clock moves on and each timer fires once on waking, not once per second
+  await page.clock.fastForward(40_000)
+  await expect(my.getByText(/^二维码有效期 (19|18)秒$/)).toBeVisible()
+  await expect(image).toBeVisible()
+
+  await page.clock.fastForward(30_000)
+  await expect(my.getByText('二维码已失效')).toBeVisible()
+  await expect(image).toBeHidden()
+})

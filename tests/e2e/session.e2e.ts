@@ -72,7 +72,7 @@ test('an unreadable reply on the My refresh is told and keeps the member signed 
 
   // closing the payment code overlay refreshes the card
   await my.locator('.my__code').click()
-  await expect(my.locator('.my-qrcode__img')).toBeVisible()
+  await expect(my.locator('.my-code__img')).toBeVisible()
   await standIn.fault('getCustomerByToken', 'garbage')
   await my.getByText('×', { exact: true }).click()
   await expect(toast(page)).toContainText('获取用户信息失败')
@@ -83,7 +83,7 @@ test('an unreadable reply on the My refresh is told and keeps the member signed 
 
   // the next refresh works again
   await my.locator('.my__code').click()
-  await expect(my.locator('.my-qrcode__img')).toBeVisible()
+  await expect(my.locator('.my-code__img')).toBeVisible()
   await my.getByText('×', { exact: true }).click()
   await expect(my.locator('.my__name')).toHaveText('张三')
 })

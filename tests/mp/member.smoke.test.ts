@@ -1,6 +1,6 @@
 // The member screens of the mini program build: each renders and takes one interaction.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { byText, cleanUp, fake, fire, launch, placeholders, renderPage, sleep, tapText } from './runtime'
+import { byText, cleanUp, fake, fire, launchWith, placeholders, renderPage, sleep, tapText } from './runtime'
 
 const shop = (data: unknown) => ({ code: 200, data })
 const member = {
@@ -19,9 +19,17 @@ const text = (page: { dom?: Element }) => page.dom?.textContent ?? ''
 const requested = (op: string) =>
   fake.calls.filter((c) => c.api === 'request' && String((c.options as { url?: string }).url).endsWith('/' + op))
 
+// the channels opened: each a socket task that stays connecting
+const sockets: string[] = []
+const idle = () => undefined
+const connectSocket = (o: { url: string }) => {
+  sockets.push(o.url)
+  return { onOpen: idle, onClose: idle, onError: idle, onMessage: idle, send: idle, close: idle }
+}
+
 describe('mini program build: member screens', () => {
   beforeAll(() => {
-    launch()
+    launchWith({ connectSocket })
     fake.replies.set(
       'getOutlet',
       shop({
@@ -76,6 +84,21 @@ describe('mini program build: member screens', () => {
     expect(fake.toasts).toContain('激活成功')
     expect(text(page)).not.toContain('激活会员')
     expect(text(page)).toContain('充值')
+  })
+
+  it('member centre: "会员码" draws the member code the shop service issues', async () => {
+    fake.replies.set('getCustomerAuthcode', shop({ result_code: 'success', result_msg: 'ok', authcode: 'M-SMOKE' }))
+    const page = await renderPage('pages/smy/smy', {}, { show: true })
+    await sleep(50)
+    tapText(page.dom!, '会员码')
+    await sleep(50)
+    const asked = requested('getCustomerAuthcode').map((c) => String((c.options as { url?: string }).url))
+    expect(asked).toHaveLength(1)
+    expect(asked[0]).toContain('/dc/')
+    expect(text(page)).toContain('二维码有效期 59秒')
+    expect(text(page)).toContain('点击二维码进行刷新')
+    expect(sockets).toHaveLength(1)
+    expect(sockets[0]).toMatch(/\/tc\/5001\/204$/)
   })
 
   it('profile: "修改" opens the nickname editor', async () => {

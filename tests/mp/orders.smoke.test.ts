@@ -125,7 +125,7 @@ describe('mini program build: orders, details, payment, recharge and bill', () =
     const page = await fromOrders('去使用', 'pages/record/details')
     await sleep(100)
     expect(text(page)).toContain('已支付')
-    expect(text(page)).toContain('红烧肉套餐')
+    expect(text(page).replace(/\s+/g, '')).toContain('红烧肉套餐￥18.001份')
     expect(text(page)).toContain('订单号YD1')
     tapText(page.dom!, '退餐')
     await sleep(50)

@@ -150,6 +150,8 @@ describe('mini program build: outlet order screens', () => {
   it('preview: "立即结算" sends the order and goes on to payment', async () => {
     const page = await render('pages/spreview/spreview')
     expect(text(page)).toContain('2份菜品，合计')
+    // the line widget in the mini program: name with unit, the piece price and the quantity
+    expect(text(page).replace(/\s+/g, '')).toContain('米饭(份)￥2.00×2')
     tapText(page.dom!, '立即结算')
     await sleep(1200)
     const sent = requests.find((r) => r.op === 'checkOrder')!
@@ -221,6 +223,7 @@ describe('mini program build: outlet order screens', () => {
   it('order details: tapping the order number copies it', async () => {
     const page = await render('pages/sorder/sorderdetails', { order_id: '78' })
     expect(text(page)).toContain('已付款')
+    expect(text(page).replace(/\s+/g, '')).toContain('米饭(份)￥2.00×2')
     tapText(page.dom!, 'S78 | 复制')
     await sleep(30)
     expect(calls('setClipboardData')[0]?.data).toBe('S78')

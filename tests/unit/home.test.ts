@@ -406,7 +406,7 @@ describe('opened directly (a reload)', () => {
 
 describe('view', () => {
   it('shows outlet, shortcuts, status card with countdown and the week card', async () => {
-    const w = mount(HomePage, { global: { stubs: { 'my-qrcode': true } } })
+    const w = mount(HomePage, { global: { stubs: { 'my-code': true } } })
     hooks.load.forEach((f) => f())
     hooks.show.forEach((f) => f())
     await settle()

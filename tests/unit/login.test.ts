@@ -235,7 +235,11 @@ describe('SMS-code route', () => {
     expect(sent('getOutletListByPhonenumber')).toHaveLength(1)
 
     screen.switchMode()
-    await vi.advanceTimersByTimeAsync(10_000)
+    // the tab sleeps 8 s: the first tick after it shows the wait left
+    vi.setSystemTime(Date.now() + 8_000)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(screen.state.codeTime).toBe(50)
+    await vi.advanceTimersByTimeAsync(1_000)
     expect(screen.state.codeTime).toBe(49) // keeps running in the other mode
     screen.switchMode()
 

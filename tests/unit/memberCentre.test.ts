@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, socketClose, HIDE } from '@/app'
 import { OUTLET, SETTING, WXINFO } from '@/app/storageKeys'
-import { createMemberCode, memberCodeSize } from '@/pages/smy/components/smy-qrcode/smy-qrcode'
+import { createMemberCode, memberCodeSize } from '@/components/my-code/memberCode'
+import MyCode from '@/components/my-code/my-code.vue'
 import { ACTIVATION_NOT_DONE, RETURN_DELAY_MS, createSmy, LOAD_FAILED } from '@/pages/smy/smy'
 import { forgetMembers } from '@/app/memberSeen'
 import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
@@ -148,6 +151,18 @@ describe('member code', () => {
     await settle()
     expect(p.sockets).toHaveLength(0)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('the code widget of kind member draws the shop code in px and asks the shop service', async () => {
+    const w = mount(MyCode, { props: { kind: 'member', size: 2 } })
+    await settle()
+    await nextTick()
+    const img = w.find('.my-code__img')
+    expect(img.attributes('style')).toContain('width: 170px')
+    expect(sent(p, 'getCustomerAuthcode')[0].url).toBe('/dc/getCustomerAuthcode')
+    expect(p.sockets.map((s) => s.url)).toEqual(['/tc/5001/204'])
+    w.unmount()
+    expect(p.sockets[0].closed).toEqual({ code: 1000, reason: undefined })
   })
 
   it.each([

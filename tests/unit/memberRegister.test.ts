@@ -202,6 +202,28 @@ describe('SMS code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('a tab that slept shows the wait left when it wakes and frees the button at the right moment', async () => {
+    const r = await started()
+    vi.useFakeTimers()
+    serve(p, { sendValidCode: shop({}) })
+    r.switchMode('code')
+    r.state.form.phone = '13900003333'
+    await r.sendCode()
+    expect(sendCodeText(r.state)).toBe('60秒后可重发')
+    vi.setSystemTime(Date.now() + 45_000)
+    vi.advanceTimersByTime(1000)
+    expect(sendCodeText(r.state)).toBe('14秒后可重发')
+    vi.advanceTimersByTime(14_000)
+    expect(sendCodeText(r.state)).toBe('0秒后可重发')
+    vi.advanceTimersByTime(1000)
+    expect([sendCodeText(r.state), r.state.sendCodeEnable]).toEqual(['发送验证码', true])
+    // slept past the end: free at the first tick
+    await r.sendCode()
+    vi.setSystemTime(Date.now() + 300_000)
+    vi.advanceTimersByTime(1000)
+    expect([sendCodeText(r.state), r.state.codeCountDown, vi.getTimerCount()]).toEqual(['发送验证码', 60, 0])
+  })
+
   it.each([
     [{ appid: '' }, '13900003333', '门店不能为空'],
     [{}, ' ', '手机号不能为空'],

@@ -518,7 +518,7 @@ describe('opened directly (a reload)', () => {
 
 describe('view', () => {
   async function mounted() {
-    const w = mount(MyPage, { global: { stubs: { 'my-qrcode': true } } })
+    const w = mount(MyPage, { global: { stubs: { 'my-code': true } } })
     hooks.load.forEach((f) => f({}))
     hooks.show.forEach((f) => f())
     await settle()

@@ -90,6 +90,21 @@ afterEach(() => {
 })
 
 describe('opening and the time left', () => {
+  it('a tab that slept shows the time left at its first tick and closes payment at the end', async () => {
+    order.create_date = created(60)
+    service()
+    const m = await open()
+    expect(m.state.lastPayTime).toBe('14分0秒')
+    // the phone sleeps ten minutes: the clock moves on, no timer runs
+    vi.setSystemTime(Date.now() + 600_000)
+    await advance(1000)
+    expect([m.state.lastPayTime, m.state.isDisabled]).toEqual(['3分59秒', false])
+    await advance(238_000)
+    expect(m.state.lastPayTime).toBe('0分1秒')
+    await advance(1000)
+    expect([m.state.lastPayTime, m.state.isDisabled]).toEqual(['支付超时', true])
+  })
+
   it('counts down from the creation; at the end the button is off and a tap says the time is up', async () => {
     order.create_date = created(14 * 60 + 58)
     service()

@@ -3,8 +3,9 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, socketClose, HIDE } from '@/app'
-import { createQrcode, qrcodeSize } from '@/components/my-qrcode/my-qrcode'
-import MyQrcode from '@/components/my-qrcode/my-qrcode.vue'
+import { createQrcode, qrcodeSize } from '@/components/my-code/staffCode'
+import MyQrcode from '@/components/my-code/my-code.vue'
+import { codeKind } from '@/components/my-code/kinds'
 import { dropped, errorReply, held, ok, refused, sent, serve, settle } from './support'
 
 let p: FakePlatform
@@ -46,19 +47,32 @@ describe('payment code widget', () => {
     const w = mount(MyQrcode, { props: { size: 2 } })
     await settle()
     await nextTick()
-    expect(w.find('.my-qrcode__img').exists()).toBe(true)
+    expect(w.find('.my-code__img').exists()).toBe(true)
     vi.advanceTimersByTime(58000)
     await nextTick()
     expect(w.text()).toContain('二维码有效期 1秒')
     vi.advanceTimersByTime(1000)
     await nextTick()
-    expect(w.find('.my-qrcode__img').exists()).toBe(false)
+    expect(w.find('.my-code__img').exists()).toBe(false)
     expect(w.text()).toContain('二维码已失效')
     expect(w.text()).toContain('刷新')
     // after expiry the count stands at 59 again
     expect(w.text()).toContain('二维码有效期 59秒')
     expect(w.text()).toContain('点击二维码进行刷新')
     w.unmount()
+  })
+
+  it('a tab that slept shows the validity left at its first tick, and a lapsed code as lapsed', async () => {
+    const m = createQrcode()
+    m.create()
+    await settle()
+    vi.setSystemTime(Date.now() + 40_000)
+    vi.advanceTimersByTime(1000)
+    expect(m.state).toMatchObject({ is_effective: true, time_num: 18 })
+    vi.setSystemTime(Date.now() + 120_000)
+    vi.advanceTimersByTime(1000)
+    expect(m.state).toMatchObject({ is_effective: false, is_use: 0, time_num: 59 })
+    m.destroy()
   })
 
   it.each([
@@ -71,6 +85,30 @@ describe('payment code widget', () => {
     expect(qrcodeSize(size)).toBe(side)
   })
 
+  it.each([
+    // [kind, size, side, error correction]
+    ['staff', 1, '220rpx', 'M'],
+    ['staff', 2, '340rpx', 'M'],
+    ['member', 1, '110px', 'H'],
+    ['member', 2, '170px', 'H'],
+    [undefined, 2, '340rpx', 'M'],
+    ['other', 1, '220rpx', 'M'],
+  ])('kind %s, size %s: a square of %s, error correction %s', (kind, size, side, level) => {
+    const look = codeKind(kind)
+    expect([look.side(size), look.level]).toEqual([side, level])
+  })
+
+  it('the widget without a kind is the staff payment code', async () => {
+    const w = mount(MyQrcode, { props: { size: 1 } })
+    await settle()
+    await nextTick()
+    // (rpx is not a unit the test DOM keeps: the side is held by the table above)
+    expect(w.find('.my-code__img').exists()).toBe(true)
+    expect(authRequests()[0].data).toEqual({ token: 'tok' })
+    expect(sent(p, 'getCustomerAuthcode')[0].url).not.toContain('/dc/')
+    w.unmount()
+  })
+
   it('marks the code used only for CUSTOMER_USED of the shown code', async () => {
     const w = mount(MyQrcode, { props: { size: 2 } })
     await settle()
@@ -81,7 +119,7 @@ describe('payment code widget', () => {
     sock.receive('not json {')
     sock.receive('null')
     await nextTick()
-    expect(w.find('.my-qrcode__img').exists()).toBe(true)
+    expect(w.find('.my-code__img').exists()).toBe(true)
     sock.receive(JSON.stringify({ data_key: 'CUSTOMER_USED', data: 'A1' }))
     await nextTick()
     expect(w.text()).toContain('二维码已使用')

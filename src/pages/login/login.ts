@@ -196,8 +196,8 @@ export function createLoginScreen() {
     if (r.ok) {
       state.is_outlet = false
       toast('验证码发送成功')
-      state.codeTime = CODE_SECONDS
-      codeWait.start(CODE_SECONDS)
+      // to an end time: a tab that slept shows the right wait when it wakes
+      codeWait.until(Date.now() + CODE_SECONDS * 1000)
     } else if (r.kind === 'refused') {
       state.is_outlet = false
       toast(r.message)

@@ -17,7 +17,7 @@ import {
   type ShownItem,
 } from '@/pages/sorder/outletOrders'
 import type { OutletRecord } from '@/models/outletTypes'
-import { payClock } from '@/models/payClock'
+import { payClock } from '@/app/payClock'
 import { createLoad } from '@/app/loadState'
 
 export interface DetailsState {

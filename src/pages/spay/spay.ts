@@ -36,7 +36,7 @@ import {
 import { yuan2 } from '@/utils/money'
 import { wait } from '@/utils/wait'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
-import { payClock } from '@/models/payClock'
+import { payClock } from '@/app/payClock'
 
 export const LEAVE_AFTER_MS = 500
 /** After the provider reports, the service is asked this many times, this far apart. */

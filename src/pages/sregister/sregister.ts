@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { AppConfig, globalData, guarded, routes } from '@/app'
+import { countdown } from '@/app/countdown'
 import { keepSignIn } from '@/app/session'
 import { writeOpenid, writeOutlet, writeSetting } from '@/app/outletStore'
 import {
@@ -62,7 +63,6 @@ export function createRegister() {
     showOutletList: false,
     searchOutletList: [],
   })
-  let timer: ReturnType<typeof setInterval> | undefined
   let closed = false
   const p = () => platform()
   const toast = (title: string, icon: 'none' | 'success' = 'none') => p().showToast({ title, icon })
@@ -171,22 +171,19 @@ export function createRegister() {
 
   // ------------------------------------------------------------ SMS code
 
+  // Counted to an end time, so that a tab that slept shows the right wait when it wakes. The
+  // button shows 60 down to 0 and is free again one second after 0: the end lies 61 s ahead.
+  const codeWait = countdown((left) => {
+    state.codeCountDown = left === 0 ? CODE_WAIT : left - 1
+    state.sendCodeEnable = left === 0
+  })
+
   function stopCountdown(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    codeWait.stop()
   }
 
   function startCountdown(): void {
-    stopCountdown()
-    timer = setInterval(() => {
-      if (state.codeCountDown === 0) {
-        stopCountdown()
-        state.codeCountDown = CODE_WAIT
-        state.sendCodeEnable = true
-      } else {
-        state.codeCountDown -= 1
-      }
-    }, 1000)
+    codeWait.until(Date.now() + (CODE_WAIT + 1) * 1000)
   }
 
   async function sendCode(): Promise<void> {

@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { readOpenid, readOutlet, readSetting } from '@/app/outletStore'
 import { getCustomerAuthcode } from '@/app/shopApi'
-import { createCodeModel, type CodeReply } from '@/components/my-qrcode/codeModel'
+import { createCodeModel, type CodeReply } from './codeModel'
 
 /** Side of the code in px: 1 is the small one, anything else the large one. */
 export function memberCodeSize(size: unknown): number {

@@ -85,7 +85,8 @@ export function createCodeModel(source: CodeSource) {
       return
     }
     state.authcode = r.authcode
-    validity.start(VALIDITY)
+    // to an end time: a tab that slept shows a lapsed code as lapsed the moment it wakes
+    validity.until(Date.now() + VALIDITY * 1000)
     keepChannel(source.suffix(), onFrame, { reopened: onReopen })
   })
 
