@@ -182,7 +182,7 @@ export const READS: Row[] = [
     async open(t) {
       await s(t, MY).locator('.my__code').click()
     },
-    ready: (t) => s(t, MY).locator('.my-qrcode__img'),
+    ready: (t) => s(t, MY).locator('.my-code__img'),
     signsOut: ['error'],
   },
   {
