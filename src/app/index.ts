@@ -1,5 +1,7 @@
 // The application object: the global state record and its operations.
 export { globalData, resetGlobalData } from './globalData'
+export { session, booking, outletContext, handOff, resetStores } from './stores'
+export type { SessionStore, BookingStore, OutletContextStore, HandOff, DeskLink } from './stores'
 export type { GlobalData, DayEntry, WeekRecord, PaymentInfo } from './globalData'
 export { config, AppConfig } from './config'
 export { staffRequest, isFailure } from './staffRequest'
