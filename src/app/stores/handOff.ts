@@ -2,6 +2,7 @@
 // poll, the address being edited.
 import { globalData } from '../globalData'
 import type { OrderRecord, PaymentInfo } from '../types'
+import { paymentInfoForOrder, paymentInfoForSelection, type SelectionSums } from '@/models/orderRow'
 import { store } from './view'
 
 export const handOff = store(
@@ -19,6 +20,14 @@ export const handOff = store(
     /** what the payment screen charges next */
     toPayment(info: PaymentInfo): void {
       globalData.payment_info = info
+    },
+    /** the payment screen charges this one order (what else was handed over stays) */
+    payOrder(order: OrderRecord): void {
+      paymentInfoForOrder(globalData.payment_info, order)
+    },
+    /** the payment screen charges the selected orders together */
+    paySelection(sums: SelectionSums, ids: OrderRecord['id'][]): void {
+      paymentInfoForSelection(globalData.payment_info, sums, ids)
     },
     /** a recharge order to poll when a screen is shown again */
     pollRecharge(orderId: string): void {

@@ -3,7 +3,7 @@
 // and `recharge` (the recharge screen, which also opens the cashier the service names).
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, publish, RECHARGE_HIDE, enterScreen } from '@/app'
+import { globalData, handOff, publish, RECHARGE_HIDE, enterScreen } from '@/app'
 import { checkRechargeOrderV2, getRechargeOption, payMobileV2, queryRechargeOrder } from '@/app/staffApi'
 import { NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE, paymentFlow, UNCONFIRMED } from '@/app/payFlow'
 import {
@@ -50,7 +50,7 @@ export function createRechargePanel(variant: PanelVariant) {
 
   /** The service's word on the pending recharge; none pending (a host confirmed it) is "not". */
   async function readRecharge(): Promise<boolean | undefined> {
-    const id = globalData.recharge_order_id
+    const id = handOff.recharge_order_id
     if (!id) return false
     const r = await queryRechargeOrder(globalData.token, globalData.outlet?.id, id)
     if (!r.ok) return undefined
@@ -77,7 +77,7 @@ export function createRechargePanel(variant: PanelVariant) {
       if (refusal) return toast(refusal)
       const gift = giftFen(entry.gift)
       const chosen = `${pay}+${gift}`
-      let orderId = paramsLost === chosen ? globalData.recharge_order_id : ''
+      let orderId = paramsLost === chosen ? handOff.recharge_order_id : ''
       paramsLost = ''
       if (!orderId) {
         const record = rechargeRecord(pay, gift, {
@@ -105,7 +105,7 @@ export function createRechargePanel(variant: PanelVariant) {
           return
         }
         orderId = order.data
-        globalData.recharge_order_id = orderId
+        handOff.pollRecharge(orderId)
       } else p.showLoading('正在充值...', true)
       const pay2 = await run.send(
         'payMobileV2',

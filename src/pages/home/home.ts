@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import {
+  handOff,
   globalData,
   config,
   guarded,
@@ -182,7 +183,7 @@ export function createHome() {
 
   function openRow(row: WeekRow): void {
     if (row.order) {
-      globalData.record_details = row.order
+      handOff.toDetails(row.order)
       platform().navigateTo(routes.details)
     } else {
       platform().showToast({ title: '暂无订单，请去添加', icon: 'none', duration: 2000 })
@@ -199,7 +200,7 @@ export function createHome() {
     await recordFn()
     const t = new Date()
     const W = t.getDay() === 0 ? 7 : t.getDay()
-    globalData.recharge_order_id = ''
+    handOff.rechargeSettled()
     nowMealTime(t)
     state.normal_meal_time = globalData.normal_meal_time
     state.week_record = globalData.week_record

@@ -3,7 +3,7 @@
 // panels. The cart rules are the booking cart model's; this keeps the screen's state and calls.
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
+import { handOff, globalData, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
 import { NOW_DAY, OLD_ID_OBJ } from '@/app/storageKeys'
 import { getCategoryList, getCommentStar, getOrderDetails, getProducts, type Category } from '@/app/staffApi'
 import { loadDelivery, type BookingStart } from '@/app/bookingStart'
@@ -418,7 +418,7 @@ export function createMenu(now: () => Date = () => new Date()) {
   function lookRecord(): void {
     const order = state.week_record.data[state.now_record_day]?.[state.meal_time_record] as OrderRecord | undefined
     if (!order) return
-    globalData.record_details = order
+    handOff.toDetails(order)
     platform().navigateTo(routes.details)
   }
 

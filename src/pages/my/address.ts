@@ -3,7 +3,7 @@
 // once the service has taken the new one.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, routes, type DeliveryAddress } from '@/app'
+import { globalData, handOff, guarded, routes, type DeliveryAddress } from '@/app'
 import { updateDeliveryAddress } from '@/app/staffApi'
 import { sessionGone, signedIn } from '@/app/resume'
 import { staffSession } from '@/app/gate'
@@ -96,12 +96,12 @@ export function createAddressList() {
   })
 
   function edit(i: number): void {
-    globalData.updata_address = i
+    handOff.editAddress(i)
     platform().navigateTo(routes.addAddress)
   }
 
   function add(): void {
-    globalData.updata_address = false
+    handOff.editAddress(false)
     platform().navigateTo(routes.addAddress)
   }
 
@@ -125,7 +125,7 @@ export function createAddressForm() {
   async function onLoad(query: Record<string, string | undefined> = {}): Promise<void> {
     if (!(await resumed())) return
     const list = storedList()
-    const at = globalData.updata_address
+    const at = handOff.updata_address
     if (query.is_go_hotel !== '2') {
       if (at !== false && list[at]) {
         const e = list[at]
@@ -159,13 +159,13 @@ export function createAddressForm() {
     } else if (at !== false) list[at] = record
     else list.push(record)
     if (await saveList(list)) {
-      globalData.updata_address = false
+      handOff.editAddress(false)
       p.navigateBack()
     }
   })
 
   function onUnload(): void {
-    globalData.updata_address = false
+    handOff.editAddress(false)
   }
 
   return { state, onLoad, toggleDefault, save, onUnload }

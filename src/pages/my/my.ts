@@ -1,7 +1,7 @@
 // My screen: the staff card with its balance, the payment code, and the account functions.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, routes, subscribe, HIDE, checkUpdate, type Customer, type Outlet } from '@/app'
+import { handOff, globalData, guarded, routes, subscribe, HIDE, checkUpdate, type Customer, type Outlet } from '@/app'
 import { codeOverlay } from '@/app/codeOverlay'
 import { signOut } from '@/app/session'
 import { sessionGone, signedIn } from '@/app/resume'
@@ -279,7 +279,7 @@ export function createMy() {
   }
 
   function onShow(): Promise<void> {
-    globalData.recharge_order_id = ''
+    handOff.rechargeSettled()
     return refresh()
   }
 

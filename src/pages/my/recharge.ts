@@ -3,7 +3,7 @@
 // closing the screen cancels it.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, HIDE, RECHARGE_HIDE, enterScreen, subscribe, type Customer } from '@/app'
+import { globalData, handOff, HIDE, RECHARGE_HIDE, enterScreen, subscribe, type Customer } from '@/app'
 import { queryRechargeOrder } from '@/app/staffApi'
 import { createPayFlow } from '@/app/payFlow'
 import { STILL_UNKNOWN } from '@/app/outcome'
@@ -28,9 +28,9 @@ export function createRecharge() {
   let unsubscribe: (() => void) | undefined
 
   const flow = createPayFlow({
-    pending: () => globalData.recharge_order_id,
+    pending: () => handOff.recharge_order_id,
     settle: () => {
-      globalData.recharge_order_id = ''
+      handOff.rechargeSettled()
     },
     query: async (ref) => {
       const r = await queryRechargeOrder(globalData.token, globalData.outlet?.id, ref)

@@ -2,7 +2,7 @@
 // with quick labels, and the placement of the whole cart as one batch.
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
-import { config, globalData, guarded, routes } from '@/app'
+import { handOff, config, globalData, guarded, routes } from '@/app'
 import { COMMONLY_TASTES, NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
 import { checkBatchOrders, getOrderList, getWarehouseOption, type PickupPoint } from '@/app/staffApi'
 import { PendingAction } from '@/app/lostReply'
@@ -311,17 +311,17 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
   /** The batch is stored: the cart empties and the member goes on to pay or to the orders. */
   function placed(req: BatchRequest, batchNo: string): void {
     const p = platform()
-    globalData.payment_info = {
+    handOff.toPayment({
       amount: req.amount,
       price: req.price,
       batch_no: batchNo,
       is_shopping_cart: req.orders,
       id: null,
-    }
+    })
     reset()
     state.placed = []
     if (state.pay_mode) {
-      ;(globalData as unknown as Record<string, unknown>).payment_order = undefined
+      handOff.nothingToPay()
       p.switchTab(routes.record)
     } else p.redirectTo(routes.payment)
   }

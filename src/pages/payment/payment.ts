@@ -3,7 +3,17 @@
 // confirmation of the payment (the card's reply or the query) wins.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, HIDE, RECHARGE_HIDE, enterScreen, routes, subscribe, type Customer, type PaymentInfo } from '@/app'
+import {
+  globalData,
+  handOff,
+  HIDE,
+  RECHARGE_HIDE,
+  enterScreen,
+  routes,
+  subscribe,
+  type Customer,
+  type PaymentInfo,
+} from '@/app'
 import { addPaymentOrder, payCardV1, queryPaymentOrder, queryRechargeOrder } from '@/app/staffApi'
 import { createPayFlow, NOT_REACHED, paymentFlow } from '@/app/payFlow'
 import { refreshCustomer } from '@/app/customer'
@@ -26,7 +36,7 @@ export interface PaymentState {
 export function createPayment() {
   const state = reactive<PaymentState>({
     // the same record as the global one, not a copy
-    payment_info: globalData.payment_info,
+    payment_info: handOff.payment_info,
     user: globalData.user,
     is_ok: false,
     is_recharge: false,
@@ -37,7 +47,7 @@ export function createPayment() {
 
   let paid = false
   // what to pay comes from the screen before; a reload has nothing to pay
-  const handedOver = Object.keys(globalData.payment_info ?? {}).length > 0
+  const handedOver = Object.keys(handOff.payment_info ?? {}).length > 0
   let left = false
   // the balance shown when the payment started: a refresh that already carries the charge must
   // not be lowered once more
@@ -64,10 +74,9 @@ export function createPayment() {
     onConfirmed: () => {
       flow.settle()
       state.is_success = true
-      globalData.payment_order = ''
+      handOff.paymentSettled()
       lowerBalance()
-      const details = globalData.record_details as { trade_status?: number }
-      if (details && Object.keys(details).length > 0) details.trade_status = 1
+      handOff.detailsPaid()
     },
     leave: {
       afterMs: LEAVE_AFTER_MS,
@@ -79,9 +88,9 @@ export function createPayment() {
   })
 
   const recharge = createPayFlow({
-    pending: () => globalData.recharge_order_id,
+    pending: () => handOff.recharge_order_id,
     settle: () => {
-      globalData.recharge_order_id = ''
+      handOff.rechargeSettled()
     },
     query: async (ref) => {
       const r = await queryRechargeOrder(globalData.token, outletId(), ref)
@@ -105,7 +114,7 @@ export function createPayment() {
     })
     const checks: Promise<unknown>[] = [refresh]
     if (state.payment_order_id) checks.push(payment.check())
-    if (rechargeOpen && globalData.recharge_order_id) checks.push(recharge.check())
+    if (rechargeOpen && handOff.recharge_order_id) checks.push(recharge.check())
     await Promise.all(checks)
   }
 

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import {
   globalData,
+  handOff,
   guarded,
   HIDE,
   isExpire,
@@ -33,7 +34,6 @@ import {
   type BottomForm,
   type ShownLine,
 } from '@/models/orderDetails'
-import { paymentInfoForOrder } from '@/models/orderRow'
 
 export interface DetailsState {
   list: OrderRecord
@@ -48,7 +48,7 @@ export interface DetailsState {
 
 export function createDetails() {
   globalData.is_menu_updata = false
-  const held = globalData.record_details as OrderRecord
+  const held = handOff.record_details as OrderRecord
   // the order comes from the screen before; a reload has none to show
   const handedOver = !!held && typeof held === 'object' && held.id !== undefined && held.id !== null
   const state = reactive<DetailsState>({
@@ -121,7 +121,7 @@ export function createDetails() {
   }
 
   function take(order: OrderRecord): void {
-    globalData.record_details = order
+    handOff.toDetails(order)
     state.list = order
     state.lines = shownLines(order.item)
     state.trade_status = Number(order.trade_status)
@@ -142,7 +142,7 @@ export function createDetails() {
   }
 
   function unsubscribeTap(): void {
-    const why = refundRefusalOf(globalData.record_details as OrderRecord)
+    const why = refundRefusalOf(handOff.record_details as OrderRecord)
     if (why === null) state.is_unsubscribe = true
     else platform().showToast({ title: why, icon: 'none', duration: 2000 })
   }
@@ -196,7 +196,7 @@ export function createDetails() {
   })
 
   function payment(): void {
-    paymentInfoForOrder(globalData.payment_info, state.list)
+    handOff.payOrder(state.list)
     platform().navigateTo(routes.payment)
   }
 

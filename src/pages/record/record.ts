@@ -2,7 +2,7 @@
 // cancellation, combined payment, and the hand-offs to the payment and details screens.
 import { computed, effectScope, reactive, toRaw, type ComputedRef, type EffectScope } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, nowMealTime, enterScreen, routes, type OrderRecord } from '@/app'
+import { handOff, globalData, guarded, nowMealTime, enterScreen, routes, type OrderRecord } from '@/app'
 import { getOrderList, updateOrderStatus } from '@/app/staffApi'
 import { ensureMealOptions } from '@/app/mealOptions'
 import { ymd } from '@/utils/date'
@@ -10,8 +10,6 @@ import {
   orderRow,
   passesFilter,
   passesTab,
-  paymentInfoForOrder,
-  paymentInfoForSelection,
   selectionSums,
   shownOrders,
   UNPAID_TAB,
@@ -177,7 +175,7 @@ export function createRecord() {
 
   async function load(page: number): Promise<void> {
     const p = platform()
-    globalData.recharge_order_id = ''
+    handOff.rechargeSettled()
     loading = true
     p.showLoading('加载数据中...', true)
     try {
@@ -246,10 +244,10 @@ export function createRecord() {
   function clickState(row: RecordRow): void {
     if (!row.view.main) return
     if (row.view.pays) {
-      paymentInfoForOrder(globalData.payment_info, row.order)
+      handOff.payOrder(row.order)
       platform().navigateTo(routes.payment)
     } else {
-      globalData.record_details = row.order
+      handOff.toDetails(row.order)
       platform().navigateTo(routes.details)
     }
   }
@@ -299,7 +297,7 @@ export function createRecord() {
     const ids = selectable()
       .filter((o) => state.selected.includes(o.id))
       .map((o) => o.id)
-    paymentInfoForSelection(globalData.payment_info, s, ids)
+    handOff.paySelection(s, ids)
     platform().navigateTo(routes.payment)
   }
 
