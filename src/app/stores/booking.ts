@@ -1,7 +1,7 @@
 // Meal booking: the outlet's meal periods and calendar, the reserve options, and the booking cart
 // totals and product index that the menu, cart and placement screens share.
 import { globalData, type DayEntry } from '../globalData'
-import type { CartTotals, Catalogue } from '@/models/bookingCart'
+import { emptyMenu, type CartTotals, type Catalogue } from '@/models/bookingCart'
 import { store } from './view'
 
 export const booking = store(
@@ -45,6 +45,13 @@ export const booking = store(
       globalData.menu = c.menu
       globalData.menu_id_obj = c.menu_id_obj
       globalData.need_pickers = c.need_pickers
+    },
+    /** the placed carts are gone: the calendar keeps its days, every cart is emptied */
+    emptyCarts(): void {
+      globalData.shopping_cart_amount = 0
+      globalData.shopping_cart_num = 0
+      globalData.pack_num = 0
+      for (const d of globalData.date_list) d.menu = emptyMenu()
     },
     /** whether the menu screen reloads its cart from storage when it is shown again */
     reloadMenuOnShow(reload: boolean): void {

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import {
   handOff,
   globalData,
+  booking,
   config,
   guarded,
   routes,
@@ -165,11 +166,11 @@ export function createHome() {
 
   function showDay(ids: number): void {
     state.card.ids = ids
-    state.card.day_record = globalData.week_record.data[ids] ?? []
+    state.card.day_record = booking.week_record.data[ids] ?? []
   }
 
   function initWeekCard(): void {
-    state.card.meal_time = globalData.meal_time
+    state.card.meal_time = booking.meal_time
     state.card.ids = weekdayIndex(new Date())
   }
 
@@ -177,7 +178,7 @@ export function createHome() {
     return state.card.meal_time.map((period) => ({
       period,
       range: ' ( ' + period.start_date + ' -- ' + period.end_date + ' ) ',
-      order: state.card.day_record[globalData.meal_time_id.indexOf(period.dining_period)] ?? undefined,
+      order: state.card.day_record[booking.meal_time_id.indexOf(period.dining_period)] ?? undefined,
     }))
   }
 
@@ -202,12 +203,12 @@ export function createHome() {
     const W = t.getDay() === 0 ? 7 : t.getDay()
     handOff.rechargeSettled()
     nowMealTime(t)
-    state.normal_meal_time = globalData.normal_meal_time
-    state.week_record = globalData.week_record
-    state.meal_time = globalData.meal_time
-    state.is_cross_tian = globalData.is_cross_tian
-    state.now_time = globalData.meal_time[globalData.meal_time_selected]
-    state.now_record = globalData.week_record.data[W - 1]?.[globalData.meal_time_selected] ?? undefined
+    state.normal_meal_time = booking.normal_meal_time
+    state.week_record = booking.week_record
+    state.meal_time = booking.meal_time
+    state.is_cross_tian = booking.is_cross_tian
+    state.now_time = booking.meal_time[booking.meal_time_selected]
+    state.now_record = booking.week_record.data[W - 1]?.[booking.meal_time_selected] ?? undefined
     state.hours = state.now_time ? Number(state.now_time.start_hours) - t.getHours() : 0
     state.minute = state.now_time ? Number(state.now_time.start_minutes) - t.getMinutes() : 0
     const base = new Date(t.getTime())
@@ -248,7 +249,7 @@ export function createHome() {
       }
       return
     }
-    state.meal_time = globalData.meal_time
+    state.meal_time = booking.meal_time
     buildCalendar()
     void weekStep()
     initWeekCard()

@@ -3,7 +3,7 @@
 // panels. The cart rules are the booking cart model's; this keeps the screen's state and calls.
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
-import { handOff, globalData, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
+import { handOff, globalData, booking, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
 import { NOW_DAY, OLD_ID_OBJ } from '@/app/storageKeys'
 import { getCategoryList, getCommentStar, getOrderDetails, getProducts, type Category } from '@/app/staffApi'
 import { loadDelivery, type BookingStart } from '@/app/bookingStart'
@@ -82,10 +82,10 @@ export function createMenu(now: () => Date = () => new Date()) {
     shopping_cart: emptyMealCart() as MealCart,
     shopping_cart_amount: 0,
     shopping_cart_num: 0,
-    date_list: globalData.date_list,
-    meal_time: globalData.meal_time,
+    date_list: booking.date_list,
+    meal_time: booking.meal_time,
     menu_id_obj: {} as Record<string, SpecRow[]>,
-    book_time: globalData.book_time,
+    book_time: booking.book_time,
     week_record: { time: [] as number[], data: [] as Grid },
     now_unit: null as SpecRow[] | null,
     unit_select: null as UnitSelection | null,
@@ -115,7 +115,7 @@ export function createMenu(now: () => Date = () => new Date()) {
   const totals = (): CartTotals => ({
     shopping_cart_amount: state.shopping_cart_amount,
     shopping_cart_num: state.shopping_cart_num,
-    pack_num: globalData.pack_num,
+    pack_num: booking.pack_num,
   })
 
   const foodMenu = () => Number(globalData.setting?.food_menu) === 1
@@ -143,10 +143,8 @@ export function createMenu(now: () => Date = () => new Date()) {
   function save(t: CartTotals): void {
     state.shopping_cart_amount = t.shopping_cart_amount
     state.shopping_cart_num = t.shopping_cart_num
-    globalData.shopping_cart_amount = t.shopping_cart_amount
-    globalData.shopping_cart_num = t.shopping_cart_num
-    globalData.pack_num = t.pack_num
-    globalData.date_list = state.date_list
+    booking.setTotals(t)
+    booking.setCalendar(state.date_list)
     platform().setStorage(NOW_DAY, savedCart(state.date_list, t, now().getTime()))
   }
 
@@ -159,9 +157,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     const built = buildCatalogue({ rows, mode: foodMenu() ? 'food' : 'standard' })
     catalogue = markRaw(built.catalogue)
     p.setStorage(OLD_ID_OBJ, built.savedIndex)
-    globalData.menu = built.catalogue.menu
-    globalData.need_pickers = built.catalogue.need_pickers
-    globalData.menu_id_obj = built.catalogue.menu_id_obj
+    booking.setCatalogue(built.catalogue)
     state.menu_id_obj = markRaw(built.catalogue.menu_id_obj)
     const t = rekeyCarts(state.date_list, built.catalogue, saved)
     pointCart()
@@ -199,12 +195,12 @@ export function createMenu(now: () => Date = () => new Date()) {
   function todayCheck(): void {
     if (day()?.today !== true) return
     nowMealTime(now())
-    if (globalData.meal_time_selected > state.meal_time_selected) {
-      state.meal_time_selected = globalData.meal_time_selected
+    if (booking.meal_time_selected > state.meal_time_selected) {
+      state.meal_time_selected = booking.meal_time_selected
       pointCart()
       menuFnNow()
     }
-    state.is_optional = globalData.normal_meal_time
+    state.is_optional = booking.normal_meal_time
   }
 
   async function loadWeek(): Promise<void> {
@@ -216,13 +212,13 @@ export function createMenu(now: () => Date = () => new Date()) {
     } finally {
       p.hideLoading()
       state.loading = false
-      state.week_record = { time: globalData.week_record.time, data: globalData.week_record.data }
+      state.week_record = { time: booking.week_record.time, data: booking.week_record.data }
     }
   }
 
   const clock = () => {
     nowMealTime(now())
-    return { current: globalData.meal_time_selected, normal: globalData.normal_meal_time }
+    return { current: booking.meal_time_selected, normal: booking.normal_meal_time }
   }
 
   // ------------------------------------------------------------ what the screen shows
@@ -444,13 +440,13 @@ export function createMenu(now: () => Date = () => new Date()) {
   let ready: Promise<BookingStart> = Promise.resolve('failed')
 
   function create(): void {
-    state.meal_time_selected = globalData.meal_time_selected
-    state.now_day = globalData.now_day
-    state.date_list = globalData.date_list
-    state.meal_time = globalData.meal_time
-    state.book_time = globalData.book_time
-    state.shopping_cart_amount = globalData.shopping_cart_amount
-    state.shopping_cart_num = globalData.shopping_cart_num
+    state.meal_time_selected = booking.meal_time_selected
+    state.now_day = booking.now_day
+    state.date_list = booking.date_list
+    state.meal_time = booking.meal_time
+    state.book_time = booking.book_time
+    state.shopping_cart_amount = booking.shopping_cart_amount
+    state.shopping_cart_num = booking.shopping_cart_num
     pointCart()
     void loadCatalogue()
     todayCheck()
@@ -468,8 +464,8 @@ export function createMenu(now: () => Date = () => new Date()) {
   async function onShow(): Promise<void> {
     if ((await ready) !== 'ready') return
     // the booking options may arrive after the screen was made
-    state.book_time = globalData.book_time
-    if (shown && globalData.is_menu_updata) {
+    state.book_time = booking.book_time
+    if (shown && booking.is_menu_updata) {
       todayCheck()
       const saved = readSavedCart(platform().getStorage(NOW_DAY))
       if (saved && saved.date_list.length === state.date_list.length) {
@@ -477,12 +473,14 @@ export function createMenu(now: () => Date = () => new Date()) {
         pointCart()
         state.shopping_cart_amount = saved.amount
         state.shopping_cart_num = saved.num
-        globalData.shopping_cart_amount = saved.amount
-        globalData.shopping_cart_num = saved.num
-        globalData.pack_num = saved.pack_num
+        booking.setTotals({
+          shopping_cart_amount: saved.amount,
+          shopping_cart_num: saved.num,
+          pack_num: saved.pack_num,
+        })
       }
     }
-    globalData.is_menu_updata = true
+    booking.reloadMenuOnShow(true)
     shown = true
     void loadWeek()
     void getCommentStar(globalData.token).then((r) => {

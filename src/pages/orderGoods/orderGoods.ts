@@ -2,7 +2,7 @@
 // with quick labels, and the placement of the whole cart as one batch.
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
-import { handOff, config, globalData, guarded, routes } from '@/app'
+import { handOff, config, globalData, booking, guarded, routes } from '@/app'
 import { COMMONLY_TASTES, NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
 import { checkBatchOrders, getOrderList, getWarehouseOption, type PickupPoint } from '@/app/staffApi'
 import { PendingAction } from '@/app/lostReply'
@@ -10,15 +10,7 @@ import { STILL_UNKNOWN } from '@/app/outcome'
 import { batchRange, findPlacedBatch, sentOrders } from '@/models/placedBatch'
 import { ensureBookingData, type BookingStart } from '@/app/bookingStart'
 import { enterScreen } from '@/app/gate'
-import {
-  clearCarts,
-  emptyMenu,
-  readSavedCart,
-  savedCart,
-  sumTotals,
-  type CartDay,
-  type Catalogue,
-} from '@/models/bookingCart'
+import { clearCarts, readSavedCart, savedCart, sumTotals, type CartDay, type Catalogue } from '@/models/bookingCart'
 import {
   baseFen,
   batchRequest,
@@ -77,7 +69,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
   })
 
   // the setting that never arrived is no fee and no minimum
-  const delivery = () => deliverySetting(globalData.delivery)
+  const delivery = () => deliverySetting(booking.delivery)
   const figures = () => cartFigures(state.placed, delivery())
   const factor = () => discountFactor(globalData.payment_set?.discount_enabled, globalData.user?.discount)
 
@@ -110,12 +102,12 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
 
   /** The outlet's settings as the sign-in and the reserve options left them. */
   function takeSettings(): void {
-    const self = globalData.self_service ?? { is_self_order: 1, is_take_away: 0, delivery_type: 0 }
+    const self = booking.self_service ?? { is_self_order: 1, is_take_away: 0, delivery_type: 0 }
     special = config.env === 1 && SPECIAL_OUTLETS.includes(String(globalData.outlet?.id))
     state.takeAway = Number(self.is_take_away) || 0
     state.selfOrder = Number(self.is_self_order) || 0
     state.deliveryType = Number(self.delivery_type) || 0
-    state.pay_mode = Number(globalData.pay_mode) || 0
+    state.pay_mode = Number(booking.pay_mode) || 0
     state.user = globalData.user
     state.is_has_address = addresses().length > 0
   }
@@ -147,7 +139,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     })
     const saved = readSavedCart(p.getStorage(NOW_DAY))
     state.date_list = saved?.date_list ?? []
-    state.placed = placedCarts(state.date_list, globalData.meal_time)
+    state.placed = placedCarts(state.date_list, booking.meal_time)
   }
 
   async function onShow(): Promise<void> {
@@ -202,14 +194,11 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     const p = platform()
     const totals = sumTotals(state.date_list)
     clearCarts(state.date_list, totals)
-    globalData.shopping_cart_amount = 0
-    globalData.shopping_cart_num = 0
-    globalData.pack_num = 0
     p.setStorage(NOW_DAY, savedCart(state.date_list, totals, now().getTime()))
     p.setStorage(SHOPPING_CART_AMOUNT, 0)
     p.setStorage(SHOPPING_CART_NUM, 0)
     // the calendar keeps today's days; only the carts are emptied
-    for (const d of globalData.date_list) d.menu = emptyMenu()
+    booking.emptyCarts()
   }
 
   // the batch in progress: a resend of the same cart is the same placement
@@ -217,7 +206,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
 
   async function place(): Promise<void> {
     const p = platform()
-    const refusal = placementRefusal(state.placed, state.catalogue, globalData.need_pickers)
+    const refusal = placementRefusal(state.placed, state.catalogue, booking.need_pickers)
     if (refusal) return p.showToast({ title: refusal.title, icon: 'none', duration: refusal.duration })
     const way = state.is_go_hotel
     let info: DeliveryInfo | null = null

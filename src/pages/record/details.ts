@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import {
   globalData,
+  booking,
   handOff,
   guarded,
   HIDE,
@@ -47,7 +48,7 @@ export interface DetailsState {
 }
 
 export function createDetails() {
-  globalData.is_menu_updata = false
+  booking.reloadMenuOnShow(false)
   const held = handOff.record_details as OrderRecord
   // the order comes from the screen before; a reload has none to show
   const handedOver = !!held && typeof held === 'object' && held.id !== undefined && held.id !== null
@@ -55,7 +56,7 @@ export function createDetails() {
     list: { ...held },
     lines: shownLines(held.item),
     trade_status: Number(held.trade_status),
-    pay_mode: Number(globalData.pay_mode) || 0,
+    pay_mode: Number(booking.pay_mode) || 0,
     isExpire: false,
     now_meal_time: '',
     is_meal_time: false,
@@ -70,18 +71,18 @@ export function createDetails() {
 
   function periodName(order: OrderRecord): string {
     const p = Number(order.dining_period ?? 0)
-    return p ? (globalData.record_meal_time[p - 1] ?? '') : ''
+    return p ? (booking.record_meal_time[p - 1] ?? '') : ''
   }
 
   /** Expiry and meal time, from the periods of this run (loaded first when they are not). */
   function judge(now = new Date()): void {
     nowMealTime(now)
-    state.pay_mode = Number(globalData.pay_mode) || 0
+    state.pay_mode = Number(booking.pay_mode) || 0
     state.isExpire = isExpire(state.list, now)
     state.now_meal_time = periodName(state.list)
     state.is_meal_time = isMealTime(state.list, now, {
-      period: globalData.meal_time[globalData.meal_time_selected],
-      normal: globalData.normal_meal_time,
+      period: booking.meal_time[booking.meal_time_selected],
+      normal: booking.normal_meal_time,
     })
   }
 

@@ -2,7 +2,7 @@
 // cancellation, combined payment, and the hand-offs to the payment and details screens.
 import { computed, effectScope, reactive, toRaw, type ComputedRef, type EffectScope } from 'vue'
 import { platform } from '@/platform'
-import { handOff, globalData, guarded, nowMealTime, enterScreen, routes, type OrderRecord } from '@/app'
+import { handOff, globalData, booking, guarded, nowMealTime, enterScreen, routes, type OrderRecord } from '@/app'
 import { getOrderList, updateOrderStatus } from '@/app/staffApi'
 import { ensureMealOptions } from '@/app/mealOptions'
 import { ymd } from '@/utils/date'
@@ -50,7 +50,7 @@ export interface RecordState {
 }
 
 function clockNow(now = new Date()): RowClock {
-  return { now, currentPeriod: globalData.meal_time[globalData.meal_time_selected]?.dining_period }
+  return { now, currentPeriod: booking.meal_time[booking.meal_time_selected]?.dining_period }
 }
 
 export function createRecord() {
@@ -64,7 +64,7 @@ export function createRecord() {
     total: 0,
     loaded: false,
     selected: [],
-    pay_mode: Number(globalData.pay_mode) || 0,
+    pay_mode: Number(booking.pay_mode) || 0,
     clock: clockNow(),
   }) as RecordState
 
@@ -148,7 +148,7 @@ export function createRecord() {
     const unpaid = tab === UNPAID_TAB
     const kept = unpaid ? hit.unpaid : hit.other
     if (kept) return kept
-    const view = orderRow(order, state.pay_mode, state.clock, unpaid ? UNPAID_TAB : 0, globalData.record_meal_time)
+    const view = orderRow(order, state.pay_mode, state.clock, unpaid ? UNPAID_TAB : 0, booking.record_meal_time)
     if (unpaid) hit.unpaid = view
     else hit.other = view
     return view
@@ -202,7 +202,7 @@ export function createRecord() {
 
   /** Loads page 1 again, after the meal periods and reserve options are known. */
   async function init(): Promise<void> {
-    globalData.is_menu_updata = true
+    booking.reloadMenuOnShow(true)
     await load(1)
   }
 
@@ -212,7 +212,7 @@ export function createRecord() {
     // expiry, the buttons and the refund rule need these; the home tab may never have been shown
     await ensureMealOptions()
     nowMealTime()
-    state.pay_mode = Number(globalData.pay_mode) || 0
+    state.pay_mode = Number(booking.pay_mode) || 0
     state.clock = clockNow()
     await init()
   }
