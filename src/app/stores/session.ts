@@ -35,6 +35,10 @@ export const session = store(
     setUser(user: Customer): void {
       globalData.user = user
     },
+    /** changes fields of the signed-in customer record in place (screens holding it see them) */
+    patchUser(patch: Partial<Customer>): void {
+      globalData.user = Object.assign(globalData.user ?? {}, patch)
+    },
     /** the outlet chosen at sign-in; its appid is set by `useOutlet` */
     setOutlet(outlet: Outlet): void {
       globalData.outlet = outlet

@@ -1,7 +1,7 @@
 // The "扫码就餐" screen: checks that the current period's booking may be used now.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { buildCalendar, globalData, booking, nowMealTime, enterScreen, routes, week4RecordFn } from '@/app'
+import { buildCalendar, session, booking, nowMealTime, enterScreen, routes, week4RecordFn } from '@/app'
 import { ensureMealOptions, mealOptionsReady } from '@/app/mealOptions'
 import { useDecision, type UseDecision } from '@/models/status'
 
@@ -9,7 +9,7 @@ export { useDecision, type UseDecision } from '@/models/status'
 
 export function createScanQRcodes() {
   const state = reactive({
-    picture: globalData.img_url + 'static/log.jpg',
+    picture: session.img_url + 'static/log.jpg',
     decision: undefined as UseDecision | undefined,
   })
 

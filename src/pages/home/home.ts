@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import {
   handOff,
-  globalData,
+  session,
   booking,
   config,
   guarded,
@@ -102,7 +102,7 @@ function seenReserveTime(stored: unknown): Partial<TimeSpan> | undefined {
 export function createHome() {
   const now = new Date()
   const state = reactive<HomeState>({
-    outlet: { ...(globalData.outlet ?? {}) },
+    outlet: { ...(session.outlet ?? {}) },
     outlet_id: undefined,
     meal_time: [],
     now_time: undefined,
@@ -256,7 +256,7 @@ export function createHome() {
   }
 
   function load(): void {
-    if (!globalData.token || !state.outlet_id) return
+    if (!session.token || !state.outlet_id) return
     // both at once, shared with the orders tab and the details; each reply writes only its own fields
     const { reserve, hours } = startMealOptions()
     void loadReserve(reserve)
@@ -269,7 +269,7 @@ export function createHome() {
     // opened directly (a reload): the stored sign-in comes back before anything is asked
     const resumed = await staffSession()
     if (resumed === 'expired') return p.stopPullDownRefresh()
-    const outlet = globalData.outlet
+    const outlet = session.outlet
     if (isEmpty(outlet)) {
       p.stopPullDownRefresh()
       // a request that did not get through ends nothing: the next show tries again

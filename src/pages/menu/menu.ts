@@ -3,7 +3,7 @@
 // panels. The cart rules are the booking cart model's; this keeps the screen's state and calls.
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
-import { handOff, globalData, booking, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
+import { handOff, session, booking, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
 import { NOW_DAY, OLD_ID_OBJ } from '@/app/storageKeys'
 import { getCategoryList, getCommentStar, getOrderDetails, getProducts, type Category } from '@/app/staffApi'
 import { loadDelivery, type BookingStart } from '@/app/bookingStart'
@@ -118,7 +118,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     pack_num: booking.pack_num,
   })
 
-  const foodMenu = () => Number(globalData.setting?.food_menu) === 1
+  const foodMenu = () => Number(session.setting?.food_menu) === 1
   const day = () => state.date_list[state.now_day]
   const period = () => state.meal_time[state.meal_time_selected]
 
@@ -166,8 +166,8 @@ export function createMenu(now: () => Date = () => new Date()) {
   }
 
   async function loadCatalogue(): Promise<void> {
-    const token = globalData.token
-    const outletId = globalData.outlet?.id
+    const token = session.token
+    const outletId = session.outlet?.id
     void loadDelivery()
     const cats = getCategoryList(token, outletId)
     const prods = getProducts(token, outletId, foodMenu())
@@ -375,7 +375,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     if (out.kind === 'showBooked') {
       const order = state.week_record.data[state.now_day]?.[p] as OrderRecord | undefined
       if (!order) return
-      const r = await getOrderDetails(globalData.token, order)
+      const r = await getOrderDetails(session.token, order)
       if (!r.ok || !r.data) return
       const row = state.week_record.data[state.now_day]
       if (row) row[p] = r.data
@@ -419,7 +419,7 @@ export function createMenu(now: () => Date = () => new Date()) {
   }
 
   function showOutletInfo(): void {
-    const info = (globalData.outletInfo ?? {}) as Record<string, unknown>
+    const info = (session.outletInfo ?? {}) as Record<string, unknown>
     const s = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
     Object.assign(state.outletInfo, {
       show: true,
@@ -483,7 +483,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     booking.reloadMenuOnShow(true)
     shown = true
     void loadWeek()
-    void getCommentStar(globalData.token).then((r) => {
+    void getCommentStar(session.token).then((r) => {
       if (!r.ok) return
       state.outletInfo.rate = r.data.score
       state.outletInfo.value = r.data.total

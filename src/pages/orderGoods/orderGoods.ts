@@ -2,7 +2,7 @@
 // with quick labels, and the placement of the whole cart as one batch.
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
-import { handOff, config, globalData, booking, guarded, routes } from '@/app'
+import { handOff, config, session, booking, guarded, routes } from '@/app'
 import { COMMONLY_TASTES, NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
 import { checkBatchOrders, getOrderList, getWarehouseOption, type PickupPoint } from '@/app/staffApi'
 import { PendingAction } from '@/app/lostReply'
@@ -36,7 +36,7 @@ export const REMARK_MAX = 20
 const SPECIAL_OUTLETS = ['34436', '34439', '34440']
 
 function addresses(): DeliveryInfo[] {
-  const list = globalData.user?.delivery_address
+  const list = session.user?.delivery_address
   return Array.isArray(list) ? (list as DeliveryInfo[]) : []
 }
 
@@ -52,7 +52,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     catalogue: markRaw(globalCatalogue()) as Catalogue,
     date_list: [] as CartDay[],
     placed: [] as Placed[],
-    user: globalData.user,
+    user: session.user,
     selected_address: 0,
     fixed_point_arr: [] as PickupPoint[],
     selected_fixed_point: 0,
@@ -71,7 +71,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
   // the setting that never arrived is no fee and no minimum
   const delivery = () => deliverySetting(booking.delivery)
   const figures = () => cartFigures(state.placed, delivery())
-  const factor = () => discountFactor(globalData.payment_set?.discount_enabled, globalData.user?.discount)
+  const factor = () => discountFactor(session.payment_set?.discount_enabled, session.user?.discount)
 
   /** The ways offered: eat in, delivery, and pick-up only where points exist. */
   function offered(): Way[] {
@@ -103,12 +103,12 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
   /** The outlet's settings as the sign-in and the reserve options left them. */
   function takeSettings(): void {
     const self = booking.self_service ?? { is_self_order: 1, is_take_away: 0, delivery_type: 0 }
-    special = config.env === 1 && SPECIAL_OUTLETS.includes(String(globalData.outlet?.id))
+    special = config.env === 1 && SPECIAL_OUTLETS.includes(String(session.outlet?.id))
     state.takeAway = Number(self.is_take_away) || 0
     state.selfOrder = Number(self.is_self_order) || 0
     state.deliveryType = Number(self.delivery_type) || 0
     state.pay_mode = Number(booking.pay_mode) || 0
-    state.user = globalData.user
+    state.user = session.user
     state.is_has_address = addresses().length > 0
   }
 
@@ -132,7 +132,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     state.is_go_hotel = defaultWay()
     const stored = p.getStorage(COMMONLY_TASTES)
     state.commonly_tastes = Array.isArray(stored) && stored.length > 0 ? stored.map(String) : [...DEFAULT_LABELS]
-    void getWarehouseOption(globalData.token, globalData.outlet?.id).then((r) => {
+    void getWarehouseOption(session.token, session.outlet?.id).then((r) => {
       if (!r.ok || r.data.length === 0) return
       state.fixed_point_arr = r.data
       if (state.takeAway === 1 && state.deliveryType === 1) state.is_go_hotel = 2
@@ -144,7 +144,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
 
   async function onShow(): Promise<void> {
     if ((await ready) !== 'ready') return
-    state.user = globalData.user
+    state.user = session.user
     state.is_has_address = addresses().length > 0
     if (state.selected_address >= addresses().length) state.selected_address = 0
   }
@@ -234,13 +234,13 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     p.showLoading('下单中...', true)
     try {
       const req = batchRequest({
-        token: globalData.token,
-        outlet: globalData.outlet ?? {},
-        companyId: globalData.user?.company_id,
+        token: session.token,
+        outlet: session.outlet ?? {},
+        companyId: session.user?.company_id,
         way,
         remark: state.msg,
         payMode: state.pay_mode,
-        provider: globalData.provider,
+        provider: session.provider,
         appId: config.alipay_appid,
         delivery: delivery(),
         factor: factor(),
@@ -254,7 +254,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
       const check = async (): Promise<boolean | undefined> => {
         const range = batchRange(sent)
         if (!range) return undefined
-        const l = await getOrderList({ token: globalData.token, current_page: 1, page_size: 100, ...range })
+        const l = await getOrderList({ token: session.token, current_page: 1, page_size: 100, ...range })
         if (!l.ok) return undefined
         seenBatch = findPlacedBatch(l.data.list ?? [], sent)
         return seenBatch !== ''

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import {
-  globalData,
+  session,
   handOff,
   HIDE,
   RECHARGE_HIDE,
@@ -37,7 +37,7 @@ export function createPayment() {
   const state = reactive<PaymentState>({
     // the same record as the global one, not a copy
     payment_info: handOff.payment_info,
-    user: globalData.user,
+    user: session.user,
     is_ok: false,
     is_recharge: false,
     is_success: null,
@@ -53,13 +53,12 @@ export function createPayment() {
   // not be lowered once more
   let balanceBefore: number | undefined
   let unsubscribe: (() => void) | undefined
-  const outletId = () => globalData.outlet?.id
+  const outletId = () => session.outlet?.id
 
   function lowerBalance(): void {
-    const user = globalData.user ?? {}
-    user.balance = fenToYuan((balanceBefore ?? toFen(user.balance)) - toFen(state.payment_info.amount))
-    globalData.user = user
-    state.user = user
+    const before = balanceBefore ?? toFen((session.user ?? {}).balance)
+    session.patchUser({ balance: fenToYuan(before - toFen(state.payment_info.amount)) })
+    state.user = session.user
   }
 
   const payment = createPayFlow({
@@ -68,7 +67,7 @@ export function createPayment() {
       paid = true
     },
     query: async (ref) => {
-      const r = await queryPaymentOrder(globalData.token, outletId(), ref)
+      const r = await queryPaymentOrder(session.token, outletId(), ref)
       return r.ok && r.data
     },
     onConfirmed: () => {
@@ -93,7 +92,7 @@ export function createPayment() {
       handOff.rechargeSettled()
     },
     query: async (ref) => {
-      const r = await queryRechargeOrder(globalData.token, outletId(), ref)
+      const r = await queryRechargeOrder(session.token, outletId(), ref)
       return r.ok && !!r.data && !!r.data.result_code && isPaid(r.data.pay_status)
     },
     onConfirmed: () => {
@@ -121,7 +120,7 @@ export function createPayment() {
   /** The service's word on the payment order. */
   async function readPayment(): Promise<boolean | undefined> {
     if (!state.payment_order_id) return undefined
-    const r = await queryPaymentOrder(globalData.token, outletId(), state.payment_order_id)
+    const r = await queryPaymentOrder(session.token, outletId(), state.payment_order_id)
     return r.ok ? r.data : undefined
   }
 
@@ -150,7 +149,7 @@ export function createPayment() {
         'addPaymentOrder',
         (key) =>
           addPaymentOrder(
-            { token: globalData.token, outlet_id: outletId(), ...paymentAmounts(state.payment_info), ...reference },
+            { token: session.token, outlet_id: outletId(), ...paymentAmounts(state.payment_info), ...reference },
             key,
           ),
         undefined,
@@ -168,7 +167,7 @@ export function createPayment() {
       }
       const id = order.data
       state.payment_order_id = id
-      const r = await run.send('payCardV1', (key) => payCardV1(globalData.token, outletId(), id, key), readPayment)
+      const r = await run.send('payCardV1', (key) => payCardV1(session.token, outletId(), id, key), readPayment)
       p.hideLoading()
       // a query of a showing in between may have confirmed it already: nothing more then
       if (paid) return

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import {
-  globalData,
+  session,
   booking,
   handOff,
   guarded,
@@ -117,7 +117,7 @@ export function createDetails() {
   /** The channel while the pick-up box is due, held with its backoff; closed otherwise. */
   function initQrcode(): void {
     if (closed) return
-    if (due()) keepChannel(`${globalData.user?.company_id}/${globalData.outlet?.id}`, onFrame)
+    if (due()) keepChannel(`${session.user?.company_id}/${session.outlet?.id}`, onFrame)
     else socketClose()
   }
 
@@ -131,7 +131,7 @@ export function createDetails() {
   /** Reload: on every showing and on a pull-down. */
   async function updata(): Promise<void> {
     if (closed || !(await enterScreen('staff', { canteen: true }))) return
-    const r = await getOrderDetails(globalData.token, state.list)
+    const r = await getOrderDetails(session.token, state.list)
     await ready
     if (closed) return
     if (r.ok && r.data) {
@@ -168,10 +168,10 @@ export function createDetails() {
     let seen: OrderRecord | null = null
     const end = await refunding.run(
       String(order.id),
-      (key) => refundOrder(globalData.token, order, key),
+      (key) => refundOrder(session.token, order, key),
       // the order itself tells whether the lost refund went through
       async () => {
-        const r = await getOrderDetails(globalData.token, order)
+        const r = await getOrderDetails(session.token, order)
         if (!r.ok || !r.data) return undefined
         seen = r.data
         return Number(r.data.trade_status) === -2

@@ -2,7 +2,7 @@
 // cancellation, combined payment, and the hand-offs to the payment and details screens.
 import { computed, effectScope, reactive, toRaw, type ComputedRef, type EffectScope } from 'vue'
 import { platform } from '@/platform'
-import { handOff, globalData, booking, guarded, nowMealTime, enterScreen, routes, type OrderRecord } from '@/app'
+import { handOff, session, booking, guarded, nowMealTime, enterScreen, routes, type OrderRecord } from '@/app'
 import { getOrderList, updateOrderStatus } from '@/app/staffApi'
 import { ensureMealOptions } from '@/app/mealOptions'
 import { ymd } from '@/utils/date'
@@ -180,7 +180,7 @@ export function createRecord() {
     p.showLoading('加载数据中...', true)
     try {
       const r = await getOrderList({
-        token: globalData.token,
+        token: session.token,
         current_page: page,
         page_size: state.page_size,
         start_date: state.datetimerange[0],
@@ -256,7 +256,7 @@ export function createRecord() {
     const p = platform()
     const answer = await p.showModal({ title: '', content: '确认取消订单？' })
     if (!answer.confirm) return
-    const r = await updateOrderStatus(globalData.token, globalData.outlet?.id, order)
+    const r = await updateOrderStatus(session.token, session.outlet?.id, order)
     if (r.ok && r.data) {
       const fresh = r.data
       // the reply's order keeps the lines of the one it replaces
