@@ -40,24 +40,44 @@ const SERVER_IMPORT = { regex: '(^|/)server(/|$)', message: APART }
 // The floors of the client: pages → components → app → models → utils, with the platform beneath
 // them all. A floor imports only from the floors below it; models are pure (no platform either).
 const FLOORS = [
+  { folder: 'pages', above: [] },
   { folder: 'components', above: ['pages'] },
   { folder: 'app', above: ['pages', 'components'] },
   { folder: 'models', above: ['pages', 'components', 'app', 'platform'] },
   { folder: 'utils', above: ['pages', 'components', 'app', 'models'] },
   { folder: 'platform', above: ['pages', 'components', 'app', 'models', 'utils'] },
 ]
+// Screens read the stores per area and change them through their operations; the record under
+// the stores is the app's own.
+const STORES =
+  'Screens use the stores (session, booking, outletContext, handOff from @/app), not the record under them.'
+const RECORD_NAMES = ['globalData', 'resetGlobalData']
+const SCREEN_FLOORS = ['pages', 'components']
+const RECORD_IMPORTS = {
+  paths: [{ name: '@/app', importNames: RECORD_NAMES, message: STORES }],
+  patterns: [
+    { regex: '(^|/)app/globalData$', message: STORES },
+    { regex: '^(\\.\\./)+app(/index)?$', importNames: RECORD_NAMES, message: STORES },
+  ],
+}
 const floorRule = ({ folder, above }) => ({
   files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
   rules: {
     'no-restricted-imports': [
       'error',
       {
+        ...(SCREEN_FLOORS.includes(folder) ? { paths: RECORD_IMPORTS.paths } : {}),
         patterns: [
           SERVER_IMPORT,
-          {
-            regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|$)`,
-            message: `src/${folder}/ sits below ${above.join(', ')}: it imports only from the floors beneath it.`,
-          },
+          ...(SCREEN_FLOORS.includes(folder) ? RECORD_IMPORTS.patterns : []),
+          ...(above.length > 0
+            ? [
+                {
+                  regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|$)`,
+                  message: `src/${folder}/ sits below ${above.join(', ')}: it imports only from the floors beneath it.`,
+                },
+              ]
+            : []),
         ],
       },
     ],
