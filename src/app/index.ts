@@ -9,7 +9,7 @@ export type { StaffRequestOptions } from './staffRequest'
 export { imgUrl, onErrorImg, throttle, withAddressList, onLaunch, NO_PICTURE } from './helpers'
 export { subscribe, publish, HIDE, RECHARGE_HIDE } from './events'
 export * from './types'
-export { webSocket, onSocketMsg, socketSendMsg, socketClose, keepChannel } from './channel'
+export { webSocket, onSocketMsg, socketSendMsg, socketClose, keepChannel, channelState } from './channel'
 export type { SocketCallbacks, SocketFrame } from './channel'
 export {
   buildMealTime,
