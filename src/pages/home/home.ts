@@ -27,7 +27,7 @@ import { countdown } from '@/app/countdown'
 import { signOut } from '@/app/session'
 import { sessionGone } from '@/app/resume'
 import { staffSession } from '@/app/gate'
-import { BOOK_TIME } from '@/app/storageKeys'
+import { readSeenReserveTime, writeSeenReserveTime } from '@/app/storage'
 import { isErrorReply, type StaffFailure } from '@/app/api/staff'
 import { startMealOptions } from '@/app/mealOptions'
 import type { StaffResult } from '@/app/staffApi'
@@ -228,9 +228,9 @@ export function createHome() {
     const rt = setting.reserve_time
     if (!hasReserveTime(rt)) return
     // shown once per change of the rule
-    if (!sameReserveTime(seenReserveTime(p.getStorage(BOOK_TIME)), rt)) {
+    if (!sameReserveTime(seenReserveTime(readSeenReserveTime()), rt)) {
       void p.showModal({ title: '提示', content: reserveNotice(rt), confirmText: '知道了', showCancel: false })
-      p.setStorage(BOOK_TIME, { book_time: { day: rt.day, hour: rt.hour, min: rt.min } })
+      writeSeenReserveTime(rt)
     }
   }
 

@@ -13,7 +13,7 @@ import {
   restoreSession,
   sameId,
 } from '@/app/resume'
-import { JOB_CARD, PHONE_NAME } from '@/app/storageKeys'
+import { readLoginNumber, writeSignedInNumber } from '@/app/storage'
 import {
   exchangeOpenid,
   getOutletListByPhonenumber,
@@ -109,7 +109,7 @@ export function createLoginScreen() {
   async function load(): Promise<void> {
     const p = platform()
     // the number kept at logout or password change is more recent than the one of the last sign-in
-    state.job_card = text(p.getStorage(JOB_CARD)) || text(p.getStorage(PHONE_NAME))
+    state.job_card = readLoginNumber()
     if (!p.credentialsAvailable()) return
     const cred = await p.loadCredential().catch(() => null)
     if (cred && state.job_card !== '' && cred.id === state.job_card && state.password === '') {
@@ -184,7 +184,7 @@ export function createLoginScreen() {
       return
     }
     state.outlet_list = r.data.outlet_list
-    p.setStorage(PHONE_NAME, number)
+    writeSignedInNumber(number)
     if (p.credentialsAvailable()) void p.saveCredential({ id: number, secret: password }).catch(() => false)
     await chooseAfterPassword(r.data.outlet_list, number)
   })

@@ -4,7 +4,7 @@
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { handOff, session, booking, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
-import { NOW_DAY, OLD_ID_OBJ } from '@/app/storageKeys'
+import { readBookingCart, readProductIndex, writeBookingCart, writeProductIndex } from '@/app/storage'
 import { getCategoryList, getCommentStar, getOrderDetails, getProducts, type Category } from '@/app/staffApi'
 import { loadDelivery, type BookingStart } from '@/app/bookingStart'
 import { enterScreen } from '@/app/gate'
@@ -19,8 +19,6 @@ import {
   isSaleOut,
   menuFn,
   menuUpdate,
-  readSavedCart,
-  readSavedIndex,
   rekeyCarts,
   savedCart,
   selectionCharge,
@@ -145,18 +143,17 @@ export function createMenu(now: () => Date = () => new Date()) {
     state.shopping_cart_num = t.shopping_cart_num
     booking.setTotals(t)
     booking.setCalendar(state.date_list)
-    platform().setStorage(NOW_DAY, savedCart(state.date_list, t, now().getTime()))
+    writeBookingCart(savedCart(state.date_list, t, now().getTime()))
   }
 
   // ------------------------------------------------------------ catalogue
 
   function build(): void {
     if (state.category.length === 0 || rows.length === 0) return
-    const p = platform()
-    const saved = readSavedIndex(p.getStorage(OLD_ID_OBJ))
+    const saved = readProductIndex()
     const built = buildCatalogue({ rows, mode: foodMenu() ? 'food' : 'standard' })
     catalogue = markRaw(built.catalogue)
-    p.setStorage(OLD_ID_OBJ, built.savedIndex)
+    writeProductIndex(built.savedIndex)
     booking.setCatalogue(built.catalogue)
     state.menu_id_obj = markRaw(built.catalogue.menu_id_obj)
     const t = rekeyCarts(state.date_list, built.catalogue, saved)
@@ -467,7 +464,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     state.book_time = booking.book_time
     if (shown && booking.is_menu_updata) {
       todayCheck()
-      const saved = readSavedCart(platform().getStorage(NOW_DAY))
+      const saved = readBookingCart()
       if (saved && saved.date_list.length === state.date_list.length) {
         state.date_list.forEach((d, i) => (d.menu = saved.date_list[i].menu))
         pointCart()

@@ -6,7 +6,7 @@ import { codeOverlay } from '@/app/codeOverlay'
 import { signOut } from '@/app/session'
 import { sessionGone, signedIn } from '@/app/resume'
 import { staffSession } from '@/app/gate'
-import { DISCOUNT } from '@/app/storageKeys'
+import { readDiscount } from '@/app/storage'
 import { isErrorReply, type StaffFailure } from '@/app/api/staff'
 import {
   editCustomerStatus,
@@ -84,7 +84,7 @@ export function createMy() {
     // the pull-down indicator must not keep spinning after a failed refresh either
     p().stopPullDownRefresh()
     if (r.ok) {
-      const user = withStoredDiscount(r.data, p().getStorage(DISCOUNT))
+      const user = withStoredDiscount(r.data, readDiscount())
       session.setUser(user)
       state.user = { ...user }
       state.loading = false

@@ -3,14 +3,14 @@
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { handOff, config, session, booking, guarded, routes } from '@/app'
-import { COMMONLY_TASTES, NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
+import { clearCartTotals, readBookingCart, readTastes, writeBookingCart, writeTastes } from '@/app/storage'
 import { checkBatchOrders, getOrderList, getWarehouseOption, type PickupPoint } from '@/app/staffApi'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
 import { batchRange, findPlacedBatch, sentOrders } from '@/models/placedBatch'
 import { ensureBookingData, type BookingStart } from '@/app/bookingStart'
 import { enterScreen } from '@/app/gate'
-import { clearCarts, readSavedCart, savedCart, sumTotals, type CartDay, type Catalogue } from '@/models/bookingCart'
+import { clearCarts, savedCart, sumTotals, type CartDay, type Catalogue } from '@/models/bookingCart'
 import {
   baseFen,
   batchRequest,
@@ -126,18 +126,17 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
   }
 
   function create(): void {
-    const p = platform()
     takeSettings()
     state.catalogue = markRaw(globalCatalogue())
     state.is_go_hotel = defaultWay()
-    const stored = p.getStorage(COMMONLY_TASTES)
-    state.commonly_tastes = Array.isArray(stored) && stored.length > 0 ? stored.map(String) : [...DEFAULT_LABELS]
+    const stored = readTastes()
+    state.commonly_tastes = stored.length > 0 ? stored : [...DEFAULT_LABELS]
     void getWarehouseOption(session.token, session.outlet?.id).then((r) => {
       if (!r.ok || r.data.length === 0) return
       state.fixed_point_arr = r.data
       if (state.takeAway === 1 && state.deliveryType === 1) state.is_go_hotel = 2
     })
-    const saved = readSavedCart(p.getStorage(NOW_DAY))
+    const saved = readBookingCart()
     state.date_list = saved?.date_list ?? []
     state.placed = placedCarts(state.date_list, booking.meal_time)
   }
@@ -167,7 +166,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     const p = platform()
     if (state.msg === '') return p.showToast({ title: '不能为空', icon: 'error', duration: 2000 })
     state.commonly_tastes = [state.msg, ...state.commonly_tastes]
-    p.setStorage(COMMONLY_TASTES, state.commonly_tastes)
+    writeTastes(state.commonly_tastes)
     p.showToast({ title: '保存成功', icon: 'success', duration: 2000 })
   }
 
@@ -183,7 +182,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
 
   function okDelLabel(): void {
     const p = platform()
-    p.setStorage(COMMONLY_TASTES, state.commonly_tastes)
+    writeTastes(state.commonly_tastes)
     state.is_del_label = false
     p.showToast({ title: '保存成功', icon: 'success', duration: 2000 })
   }
@@ -191,12 +190,10 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
   // ------------------------------------------------------------ placement
 
   function reset(): void {
-    const p = platform()
     const totals = sumTotals(state.date_list)
     clearCarts(state.date_list, totals)
-    p.setStorage(NOW_DAY, savedCart(state.date_list, totals, now().getTime()))
-    p.setStorage(SHOPPING_CART_AMOUNT, 0)
-    p.setStorage(SHOPPING_CART_NUM, 0)
+    writeBookingCart(savedCart(state.date_list, totals, now().getTime()))
+    clearCartTotals()
     // the calendar keeps today's days; only the carts are emptied
     booking.emptyCarts()
   }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { booking } from '@/app'
-import { NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
+import { clearCartTotals, readBookingCart, writeBookingCart } from '@/app/storage'
 import { ensureBookingData } from '@/app/bookingStart'
 import { enterScreen } from '@/app/gate'
 import {
@@ -13,7 +13,6 @@ import {
   getCombonText,
   hasEntries,
   isCombo,
-  readSavedCart,
   savedCart,
   sumTotals,
   type CartDay,
@@ -65,7 +64,7 @@ export function createShoppingCart(now: () => Date = () => new Date()) {
     state.shopping_cart_amount = totals.shopping_cart_amount
     state.shopping_cart_num = totals.shopping_cart_num
     booking.setTotals(totals)
-    platform().setStorage(NOW_DAY, savedCart(state.date_list, totals, now().getTime()))
+    writeBookingCart(savedCart(state.date_list, totals, now().getTime()))
     list()
   }
 
@@ -77,7 +76,7 @@ export function createShoppingCart(now: () => Date = () => new Date()) {
     state.menu_id_obj = booking.menu_id_obj ?? {}
     state.shopping_cart_amount = booking.shopping_cart_amount
     state.shopping_cart_num = booking.shopping_cart_num
-    const saved = readSavedCart(platform().getStorage(NOW_DAY))
+    const saved = readBookingCart()
     if (!saved || !saved.now_day) return
     state.date_list = saved.date_list
     totals = sumTotals(saved.date_list)
@@ -116,8 +115,7 @@ export function createShoppingCart(now: () => Date = () => new Date()) {
     if (!r.confirm) return
     clearCarts(state.date_list, totals)
     save()
-    p.setStorage(SHOPPING_CART_AMOUNT, 0)
-    p.setStorage(SHOPPING_CART_NUM, 0)
+    clearCartTotals()
   }
 
   return { state, onShow, orderCount, known, updateMenuSelected, deleteAll }
