@@ -1,7 +1,7 @@
 // Signing in and out. Every screen that starts or ends a sign-in goes through here, so that what
 // is kept in memory and in storage, and where the member lands, is written once.
 import { platform } from '@/platform'
-import { globalData } from './globalData'
+import { session } from './stores'
 import { routes } from './routes'
 import { JOB_CARD, OUTLET_ID, TOKEN } from './storageKeys'
 import { withAddressList } from './helpers'
@@ -19,16 +19,15 @@ export interface SignIn {
 
 export function signIn(s: SignIn): void {
   const p = platform()
-  globalData.token = s.token
+  session.setToken(s.token)
   p.setStorage(TOKEN, s.token)
-  globalData.user = withAddressList(s.customer)
+  session.setUser(withAddressList(s.customer))
   if (s.outlet) useOutlet(s.outlet, s.rememberOutlet)
 }
 
 /** Makes `outlet` the current outlet (and its appid the current appid). */
 export function useOutlet(outlet: Outlet, remember = false): void {
-  globalData.outlet = outlet
-  globalData.appid = outlet.appid === undefined || outlet.appid === null ? '' : String(outlet.appid)
+  session.useOutlet(outlet)
   if (remember) platform().setStorage(OUTLET_ID, outlet.id)
 }
 
@@ -49,7 +48,7 @@ export interface SignOut {
 
 export function signOut(o: SignOut): void {
   const p = platform()
-  if (o.memory !== false) globalData.token = ''
+  if (o.memory !== false) session.setToken('')
   if (o.storage === 'all') p.clearStorage()
   else {
     p.removeStorage(TOKEN)

@@ -53,6 +53,10 @@ export const booking = store(
       globalData.pack_num = 0
       for (const d of globalData.date_list) d.menu = emptyMenu()
     },
+    /** the outlet's delivery options */
+    setDelivery(delivery: unknown): void {
+      globalData.delivery = delivery
+    },
     /** whether the menu screen reloads its cart from storage when it is shown again */
     reloadMenuOnShow(reload: boolean): void {
       globalData.is_menu_updata = reload

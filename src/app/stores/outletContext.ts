@@ -19,6 +19,11 @@ export const outletContext = store(['appid', 'deskno', 'isBedModal', 'is_deliver
     globalData.isBedModal = link.isBedModal
     globalData.is_delivery = link.is_delivery
   },
+  /** the desk named by the dining context stored with the cart (after a reload) */
+  restoredDesk(desk_no: string, isBedModal: boolean): void {
+    globalData.deskno = desk_no
+    globalData.isBedModal = isBedModal
+  },
   /** no desk: entering an outlet afresh */
   leaveDesk(): void {
     globalData.deskno = ''

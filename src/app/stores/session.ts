@@ -43,6 +43,27 @@ export const session = store(
     setOutlet(outlet: Outlet): void {
       globalData.outlet = outlet
     },
+    /** the current outlet, and its appid the current appid */
+    useOutlet(outlet: Outlet): void {
+      globalData.outlet = outlet
+      globalData.appid = outlet.appid === undefined || outlet.appid === null ? '' : String(outlet.appid)
+    },
+    /** the outlet's function options */
+    setSetting(setting: Record<string, unknown>): void {
+      globalData.setting = setting
+    },
+    /** the payment options of the current outlet */
+    setPaymentSet(paymentSet: Record<string, unknown>): void {
+      globalData.payment_set = paymentSet
+    },
+    setEnterpriseId(id: string | number): void {
+      globalData.enterpriseId = id
+    },
+    /** what the outlet record tells: its company ids and its notices and self-service settings */
+    setOutletDetails(d: { corp_id: string | number; outletInfo: Record<string, unknown> }): void {
+      globalData.corp_id = d.corp_id
+      globalData.outletInfo = d.outletInfo
+    },
     setOpenid(openid: string): void {
       globalData.openid = openid
     },
