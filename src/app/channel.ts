@@ -1,6 +1,7 @@
 // The realtime channel: at most one WebSocket for the whole client, kept alive with "PING".
 import { platform, type SocketTask } from '@/platform'
-import { globalData, onReset } from './globalData'
+import { onReset } from './globalData'
+import { session } from './stores'
 
 export interface SocketCallbacks {
   success?: () => void
@@ -43,7 +44,7 @@ export function webSocket(suffix: string, callbacks: SocketCallbacks = {}): void
   if (link.is_socket_connect) return
   link.is_socket_connect = true
   link.is_initiative_close_socket = false
-  const task = platform().connectSocket(globalData.socket_url + suffix)
+  const task = platform().connectSocket(session.socket_url + suffix)
   link.socketTask = task
   // Events of a connection that has since been replaced must not touch the new one's state.
   const current = (): boolean => link.socketTask === task

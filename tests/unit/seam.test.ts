@@ -77,6 +77,17 @@ describe('lint holds the seam', () => {
       "import { x } from '../../../server/app'\nexport const a = x\n",
       'no-restricted-imports',
     ],
+    // inside the app only the stores write the record
+    [
+      'src/app/probe.ts',
+      "import { globalData } from './globalData'\nexport const a = globalData\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/app/api/probe.ts',
+      "import { x } from '../../pages/home/home'\nexport const a = x\n",
+      'no-restricted-imports',
+    ],
   ])('%s: %j is refused', async (file, code, rule) => {
     expect(await ruleIds(file, code)).toContain(rule)
   })
@@ -91,7 +102,8 @@ describe('lint holds the seam', () => {
     ['src/components/my-x/probe.ts', "import { x } from '../my-y/y'\nexport const a = x\n"],
     ['src/pages/home/probe.ts', "import { session, handOff } from '@/app'\nexport const a = [session, handOff]\n"],
     ['src/components/my-x/probe.ts', "import { booking } from '@/app'\nexport const a = booking\n"],
-    ['src/app/probe.ts', "import { globalData } from './globalData'\nexport const a = globalData\n"],
+    ['src/app/stores/probe.ts', "import { globalData } from '../globalData'\nexport const a = globalData\n"],
+    ['src/app/probe.ts', "import { onReset } from './globalData'\nexport const a = onReset\n"],
   ])('%s: %j is allowed', async (file, code) => {
     expect(await ruleIds(file, code)).toEqual([])
   })
