@@ -83,11 +83,8 @@ describe('lint holds the seam', () => {
       "import { globalData } from './globalData'\nexport const a = globalData\n",
       'no-restricted-imports',
     ],
-    [
-      'src/app/api/probe.ts',
-      "import { x } from '../../pages/home/home'\nexport const a = x\n",
-      'no-restricted-imports',
-    ],
+    // the stores keep the app's floor
+    ['src/app/stores/probe.ts', "import { x } from '@/pages/home/home'\nexport const a = x\n", 'no-restricted-imports'],
   ])('%s: %j is refused', async (file, code, rule) => {
     expect(await ruleIds(file, code)).toContain(rule)
   })
