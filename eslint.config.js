@@ -150,6 +150,20 @@ export default defineConfig(
   },
   ...FLOORS.map(floorRule),
   {
+    // one storage module keeps every key's form: nothing else reads or writes the platform's store
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/app/storage.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(get|set|remove|clear)Storage$/]',
+          message: 'Stored values go through src/app/storage.ts (its typed readers and writers).',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^@/|(^|/)src(/|$)', message: APART }] }],

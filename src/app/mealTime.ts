@@ -1,8 +1,7 @@
 // The writers of meal periods, the current period, the calendar and the week grid of the booking store.
 // The rules themselves are pure and live in src/models/.
-import { platform } from '@/platform'
 import { booking, session } from './stores'
-import { NOW_DAY } from './storageKeys'
+import { readStoredBookingCart, removeBookingCart } from './storage'
 import type { MealPeriodSetting, OrderRecord } from './types'
 import {
   AFTERNOON_TEA,
@@ -55,9 +54,8 @@ export function refundTime(order: OrderRecord, now: Date = new Date()): boolean 
 
 /** Builds date_list, now_day, week_record.time and restores the cart saved today. */
 export function buildCalendar(now: Date = new Date()): void {
-  const p = platform()
-  const cal = calendarOf(now, p.getStorage(NOW_DAY), booking.week)
-  if (!cal.totals) p.removeStorage(NOW_DAY)
+  const cal = calendarOf(now, readStoredBookingCart(), booking.week)
+  if (!cal.totals) removeBookingCart()
   booking.setNewCalendar(cal.days, cal.nowDay, {
     shopping_cart_amount: cal.totals?.amount ?? 0,
     shopping_cart_num: cal.totals?.num ?? 0,

@@ -6,7 +6,7 @@ import { config } from './config'
 import { session } from './stores'
 import { signIn, signOut, storedToken, useOutlet } from './session'
 import { routes } from './routes'
-import { DISCOUNT, OUTLET_ID } from './storageKeys'
+import { readDiscount, readOutletId, writeDiscount } from './storage'
 import { getCustomerByToken, getFunctionOption, getOutlet, getOutletList, getPaymentOption } from './staffApi'
 import type { Outlet } from './types'
 
@@ -22,8 +22,7 @@ function present(v: unknown): boolean {
 
 /** The outlet id remembered by the last password sign-in, "" when there is none. */
 export function rememberedOutletId(): string | number {
-  const v = platform().getStorage(OUTLET_ID)
-  return typeof v === 'string' || typeof v === 'number' ? v : ''
+  return readOutletId()
 }
 
 export function sameId(a: unknown, b: unknown): boolean {
@@ -32,7 +31,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 /** Payment options of the current outlet; nothing waits for them and failures are ignored. */
 export function loadPaymentOptions(rememberDiscount: boolean): void {
-  if (rememberDiscount) platform().setStorage(DISCOUNT, session.user.discount)
+  if (rememberDiscount) writeDiscount(session.user.discount)
   void getPaymentOption({ token: session.token, outlet_id: session.outlet.id }).then((r) => {
     if (r.ok) session.setPaymentSet(r.data)
   })
@@ -87,7 +86,6 @@ export type Restored = 'restored' | 'none' | 'refused' | 'cancelled' | 'expired'
 
 /** The automatic sign-in from the stored token and the outlet remembered with it. */
 export async function restoreSession(opts: { coldStart?: boolean } = {}): Promise<Restored> {
-  const p = platform()
   const remembered = rememberedOutletId()
   const token = storedToken()
   if (!token) return 'none'
@@ -115,7 +113,7 @@ export async function restoreSession(opts: { coldStart?: boolean } = {}): Promis
   const outlet: Outlet | undefined = outlets.data.find((o) => sameId(o.id, remembered))
   if (!outlet) return 'unlisted'
   useOutlet(outlet)
-  const discount = p.getStorage(DISCOUNT)
+  const discount = readDiscount()
   if (present(discount) && Number(discount) !== 0) session.patchUser({ discount: Number(discount) })
   loadPaymentOptions(false)
   return (await finishSignIn(opts)) ? 'restored' : 'failed'

@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { session } from './stores'
 import { routes } from './routes'
-import { JOB_CARD, OUTLET_ID, TOKEN } from './storageKeys'
+import { forgetSignIn, readToken, writeKeptNumber, writeOutletId, writeToken } from './storage'
 import { withAddressList } from './helpers'
 import type { Customer, Outlet } from './types'
 
@@ -18,9 +18,8 @@ export interface SignIn {
 }
 
 export function signIn(s: SignIn): void {
-  const p = platform()
   session.setToken(s.token)
-  p.setStorage(TOKEN, s.token)
+  writeToken(s.token)
   session.setUser(withAddressList(s.customer))
   if (s.outlet) useOutlet(s.outlet, s.rememberOutlet)
 }
@@ -28,7 +27,7 @@ export function signIn(s: SignIn): void {
 /** Makes `outlet` the current outlet (and its appid the current appid). */
 export function useOutlet(outlet: Outlet, remember = false): void {
   session.useOutlet(outlet)
-  if (remember) platform().setStorage(OUTLET_ID, outlet.id)
+  if (remember) writeOutletId(outlet.id)
 }
 
 export interface SignOut {
@@ -49,19 +48,14 @@ export interface SignOut {
 export function signOut(o: SignOut): void {
   const p = platform()
   if (o.memory !== false) session.setToken('')
-  if (o.storage === 'all') p.clearStorage()
-  else {
-    p.removeStorage(TOKEN)
-    if (o.storage === 'session') p.removeStorage(OUTLET_ID)
-  }
-  if (o.keepNumber !== undefined) p.setStorage(JOB_CARD, o.keepNumber)
+  forgetSignIn(o.storage)
+  if (o.keepNumber !== undefined) writeKeptNumber(o.keepNumber)
   if (o.relaunch !== false) p.reLaunch(routes.login)
 }
 
 /** The token of an earlier sign-in, "" when there is none. */
 export function storedToken(): string {
-  const t = platform().getStorage(TOKEN)
-  return typeof t === 'string' ? t : ''
+  return readToken()
 }
 
 /**
@@ -69,8 +63,6 @@ export function storedToken(): string {
  * automatic sign-in: the token, and the outlet it belongs to when one is named.
  */
 export function keepSignIn(token: string, outletId: unknown): void {
-  const p = platform()
-  p.setStorage(TOKEN, token)
-  if (typeof outletId === 'number' || (typeof outletId === 'string' && outletId !== ''))
-    p.setStorage(OUTLET_ID, outletId)
+  writeToken(token)
+  if (typeof outletId === 'number' || (typeof outletId === 'string' && outletId !== '')) writeOutletId(outletId)
 }

@@ -12,9 +12,11 @@ import {
   JOB_CARD,
   NOW_DAY,
   OLD_ID_OBJ,
+  OUTLET_ID,
   PHONE_NAME,
   SHOPPING_CART_AMOUNT,
   SHOPPING_CART_NUM,
+  TOKEN,
 } from './storageKeys'
 
 function failure(e: unknown): PlatformFailure {
@@ -63,8 +65,38 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 // ------------------------------------------------------------ staff keys (values as they are)
 
+/** The sign-in token kept for the next start; "" when there is none. */
+export function readToken(): string {
+  const t = readValue(TOKEN)
+  return typeof t === 'string' ? t : ''
+}
+export const writeToken = (token: string): void => platform().setStorage(TOKEN, token)
+
+/** The outlet id of the last password sign-in, "" when there is none. */
+export function readOutletId(): string | number {
+  const v = readValue(OUTLET_ID)
+  return typeof v === 'string' || typeof v === 'number' ? v : ''
+}
+export const writeOutletId = (id: unknown): void => platform().setStorage(OUTLET_ID, id)
+
+/** What leaves the storage at a sign-out: the token, also the remembered outlet, or everything. */
+export function forgetSignIn(what: 'token' | 'session' | 'all'): void {
+  const p = platform()
+  if (what === 'all') p.clearStorage()
+  else {
+    p.removeStorage(TOKEN)
+    if (what === 'session') p.removeStorage(OUTLET_ID)
+  }
+}
+
+/** The number the login form offers after a logout or a password change. */
+export const writeKeptNumber = (number: string): void => platform().setStorage(JOB_CARD, number)
+
 /** The saved booking cart; null when it is unreadable or has no day list. */
 export const readBookingCart = (): SavedCart | null => readSavedCart(readValue(NOW_DAY))
+/** The saved booking cart as stored, for the calendar to judge whether it is today's. */
+export const readStoredBookingCart = (): unknown => readValue(NOW_DAY)
+export const removeBookingCart = (): void => platform().removeStorage(NOW_DAY)
 export const writeBookingCart = (cart: SavedCart): void => platform().setStorage(NOW_DAY, cart)
 
 /** The cart totals of the older layout, kept at 0 once a placement emptied the cart. */
@@ -86,6 +118,7 @@ export const writeTastes = (tastes: string[]): void => platform().setStorage(COM
 
 /** The discount kept at the last password sign-in, as stored. */
 export const readDiscount = (): unknown => readValue(DISCOUNT)
+export const writeDiscount = (discount: unknown): void => platform().setStorage(DISCOUNT, discount)
 
 /** The reserve time last announced, as stored ({ book_time: { day, hour, min } }). */
 export const readSeenReserveTime = (): unknown => readValue(BOOK_TIME)

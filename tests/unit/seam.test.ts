@@ -83,6 +83,17 @@ describe('lint holds the seam', () => {
       "import { globalData } from './globalData'\nexport const a = globalData\n",
       'no-restricted-imports',
     ],
+    // the platform's store only through the storage module
+    [
+      'src/pages/home/probe.ts',
+      "import { platform } from '@/platform'\nexport const a = platform().getStorage('token')\n",
+      'no-restricted-syntax',
+    ],
+    [
+      'src/app/probe.ts',
+      "import { platform } from '@/platform'\nplatform().setStorage('k', 1)\n",
+      'no-restricted-syntax',
+    ],
     // the stores keep the app's floor
     ['src/app/stores/probe.ts', "import { x } from '@/pages/home/home'\nexport const a = x\n", 'no-restricted-imports'],
   ])('%s: %j is refused', async (file, code, rule) => {
@@ -101,6 +112,7 @@ describe('lint holds the seam', () => {
     ['src/components/my-x/probe.ts', "import { booking } from '@/app'\nexport const a = booking\n"],
     ['src/app/stores/probe.ts', "import { globalData } from '../globalData'\nexport const a = globalData\n"],
     ['src/app/probe.ts', "import { onReset } from './globalData'\nexport const a = onReset\n"],
+    ['src/app/storage.ts', "import { platform } from '@/platform'\nexport const a = platform().getStorage('k')\n"],
   ])('%s: %j is allowed', async (file, code) => {
     expect(await ruleIds(file, code)).toEqual([])
   })
