@@ -37,27 +37,52 @@ const SEAM = 'Only src/platform/ touches the runtime: add a function to the Plat
 const APART = 'The client and the stand-in services meet only on the wire: src/ and server/ never import each other.'
 const SERVER_IMPORT = { regex: '(^|/)server(/|$)', message: APART }
 
+// Screens read the stores per area and change them through their operations; the record under
+// the stores is theirs alone.
+const STORES =
+  'Screens use the stores (session, booking, outletContext, handOff from @/app), not the record under them.'
+const OWN = 'The record under the stores is written by src/app/stores/ only: add an operation to a store.'
+const RECORD_NAMES = ['globalData', 'resetGlobalData']
+const SCREEN_RECORD = {
+  paths: [{ name: '@/app', importNames: RECORD_NAMES, message: STORES }],
+  patterns: [
+    { regex: '(^|/)app/globalData$', message: STORES },
+    { regex: '^(\\.\\./)+app(/index)?$', importNames: RECORD_NAMES, message: STORES },
+  ],
+}
+const APP_RECORD = { patterns: [{ regex: '(^|/)globalData$', importNames: RECORD_NAMES, message: OWN }] }
+const RECORD_OWNERS = ['src/app/stores/**', 'src/app/globalData.ts', 'src/app/index.ts']
+
 // The floors of the client: pages → components → app → models → utils, with the platform beneath
 // them all. A floor imports only from the floors below it; models are pure (no platform either).
 const FLOORS = [
-  { folder: 'components', above: ['pages'] },
-  { folder: 'app', above: ['pages', 'components'] },
+  { folder: 'pages', above: [], record: SCREEN_RECORD },
+  { folder: 'components', above: ['pages'], record: SCREEN_RECORD },
+  { folder: 'app', above: ['pages', 'components'], record: APP_RECORD, ignores: RECORD_OWNERS },
+  { folder: 'app', above: ['pages', 'components'], files: RECORD_OWNERS },
   { folder: 'models', above: ['pages', 'components', 'app', 'platform'] },
   { folder: 'utils', above: ['pages', 'components', 'app', 'models'] },
   { folder: 'platform', above: ['pages', 'components', 'app', 'models', 'utils'] },
 ]
-const floorRule = ({ folder, above }) => ({
-  files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+const floorRule = ({ folder, above, record, files, ignores }) => ({
+  files: files ?? [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+  ...(ignores ? { ignores } : {}),
   rules: {
     'no-restricted-imports': [
       'error',
       {
+        ...(record?.paths ? { paths: record.paths } : {}),
         patterns: [
           SERVER_IMPORT,
-          {
-            regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|$)`,
-            message: `src/${folder}/ sits below ${above.join(', ')}: it imports only from the floors beneath it.`,
-          },
+          ...(record?.patterns ?? []),
+          ...(above.length > 0
+            ? [
+                {
+                  regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|$)`,
+                  message: `src/${folder}/ sits below ${above.join(', ')}: it imports only from the floors beneath it.`,
+                },
+              ]
+            : []),
         ],
       },
     ],
@@ -124,6 +149,20 @@ export default defineConfig(
     },
   },
   ...FLOORS.map(floorRule),
+  {
+    // one storage module keeps every key's form: nothing else reads or writes the platform's store
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/app/storage.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(get|set|remove|clear)Storage$/]',
+          message: 'Stored values go through src/app/storage.ts (its typed readers and writers).',
+        },
+      ],
+    },
+  },
   {
     files: ['server/**/*.ts'],
     rules: {

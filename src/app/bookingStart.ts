@@ -6,7 +6,7 @@
 // otherwise only the menu loads.
 import { platform } from '@/platform'
 import { buildCatalogue } from '@/models/bookingCart'
-import { globalData } from './globalData'
+import { booking, session } from './stores'
 import { loadMealOptions, mealOptionsReady } from './mealOptions'
 import { buildCalendar } from './mealTime'
 import { resumeSession, sessionGone } from './resume'
@@ -36,27 +36,27 @@ export async function bookingReady(now: Date = new Date()): Promise<BookingStart
     platform().reLaunch(routes.login)
     return 'gone'
   }
-  if (!globalData.token || globalData.outlet?.id === undefined) return 'failed'
+  if (!session.token || session.outlet?.id === undefined) return 'failed'
   // the home screen may have loaded them already in this run
-  if (!mealOptionsReady() && !(globalData.meal_time.length > 0 && hasRecord(globalData.book_time))) {
+  if (!mealOptionsReady() && !(booking.meal_time.length > 0 && hasRecord(booking.book_time))) {
     const r = await loadMealOptions()
     if (r.reserve.ok === false && r.reserve.kind === 'expired') return 'expired'
   }
-  if (globalData.meal_time.length === 0) return 'failed'
-  if (globalData.date_list.length === 0) buildCalendar(now)
+  if (booking.meal_time.length === 0) return 'failed'
+  if (booking.date_list.length === 0) buildCalendar(now)
   return 'ready'
 }
 
 /**
- * The outlet's delivery setting into `globalData.delivery`; no fee when it names none. False when
+ * The outlet's delivery setting into `booking.delivery`; no fee when it names none. False when
  * it did not arrive (an expired sign-in is the primitive's to tell).
  */
 export async function loadDelivery(): Promise<boolean> {
-  const r = await getDeliveryOption(globalData.token, globalData.outlet?.id)
+  const r = await getDeliveryOption(session.token, session.outlet?.id)
   if (!r.ok) return r.kind === 'expired'
   const s = { ...r.data.delivery_setting }
   if (!s.delivery_cost) s.delivery_cost = 0
-  globalData.delivery = s
+  booking.setDelivery(s)
   return true
 }
 
@@ -67,19 +67,17 @@ export async function loadDelivery(): Promise<boolean> {
  */
 export async function ensureBookingData(): Promise<void> {
   const tasks: Promise<void>[] = []
-  if (!hasRecord(globalData.delivery)) tasks.push(loadDelivery().then(() => undefined))
-  if (!hasRecord(globalData.menu_id_obj)) {
-    const food = Number(globalData.setting?.food_menu) === 1
+  if (!hasRecord(booking.delivery)) tasks.push(loadDelivery().then(() => undefined))
+  if (!hasRecord(booking.menu_id_obj)) {
+    const food = Number(session.setting?.food_menu) === 1
     tasks.push(
-      getProducts(globalData.token, globalData.outlet?.id, food).then((r) => {
-        if (!r.ok || !r.data.list || hasRecord(globalData.menu_id_obj)) return
+      getProducts(session.token, session.outlet?.id, food).then((r) => {
+        if (!r.ok || !r.data.list || hasRecord(booking.menu_id_obj)) return
         const { catalogue } = buildCatalogue({
           rows: r.data.list.filter((x) => x.active === 'ON'),
           mode: food ? 'food' : 'standard',
         })
-        globalData.menu = catalogue.menu
-        globalData.menu_id_obj = catalogue.menu_id_obj
-        globalData.need_pickers = catalogue.need_pickers
+        booking.setCatalogue(catalogue)
       }),
     )
   }

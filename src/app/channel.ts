@@ -1,6 +1,7 @@
 // The realtime channel: at most one WebSocket for the whole client, kept alive with "PING".
 import { platform, type SocketTask } from '@/platform'
-import { globalData } from './globalData'
+import { onReset } from './globalData'
+import { session } from './stores'
 
 export interface SocketCallbacks {
   success?: () => void
@@ -12,55 +13,72 @@ export interface SocketFrame {
   data: string
 }
 
+// The channel's own state: no other module reads or writes it.
+function initialLink() {
+  return {
+    is_socket_connect: false,
+    socket_connect_interval: undefined as ReturnType<typeof setInterval> | undefined,
+    is_initiative_close_socket: false,
+    socketTask: undefined as SocketTask | undefined,
+  }
+}
+const link = initialLink()
+onReset(() => Object.assign(link, initialLink()))
+
+/** What the channel knows of itself, for tests and diagnostics. */
+export function channelState(): Readonly<ReturnType<typeof initialLink>> {
+  return { ...link }
+}
+
 export const HEARTBEAT_MS = 15000
 export const REOPEN_FIRST_MS = 1000
 export const REOPEN_MAX_MS = 30000
 
 function stopHeartbeat(): void {
-  if (globalData.socket_connect_interval !== undefined) clearInterval(globalData.socket_connect_interval)
-  globalData.socket_connect_interval = undefined
+  if (link.socket_connect_interval !== undefined) clearInterval(link.socket_connect_interval)
+  link.socket_connect_interval = undefined
 }
 
 /** Opens the one channel on socket_url + suffix; does nothing while a connection exists. */
 export function webSocket(suffix: string, callbacks: SocketCallbacks = {}): void {
-  if (globalData.is_socket_connect) return
-  globalData.is_socket_connect = true
-  globalData.is_initiative_close_socket = false
-  const task = platform().connectSocket(globalData.socket_url + suffix)
-  globalData.socketTask = task
+  if (link.is_socket_connect) return
+  link.is_socket_connect = true
+  link.is_initiative_close_socket = false
+  const task = platform().connectSocket(session.socket_url + suffix)
+  link.socketTask = task
   // Events of a connection that has since been replaced must not touch the new one's state.
-  const current = (): boolean => globalData.socketTask === task
+  const current = (): boolean => link.socketTask === task
 
   task.onOpen(() => {
     if (!current()) return
     stopHeartbeat()
-    globalData.socket_connect_interval = setInterval(() => socketSendMsg('PING'), HEARTBEAT_MS)
+    link.socket_connect_interval = setInterval(() => socketSendMsg('PING'), HEARTBEAT_MS)
     callbacks.success?.()
   })
   task.onError(() => {
     if (!current()) return
     stopHeartbeat()
-    globalData.is_socket_connect = false
+    link.is_socket_connect = false
     callbacks.error?.()
   })
   task.onClose(() => {
     if (!current()) return
     stopHeartbeat()
-    globalData.is_socket_connect = false
-    callbacks.close?.(globalData.is_initiative_close_socket)
+    link.is_socket_connect = false
+    callbacks.close?.(link.is_initiative_close_socket)
   })
 }
 
 /** Registers a frame handler on the open connection; without one it does nothing. */
 export function onSocketMsg(handler: (frame: SocketFrame) => void): void {
-  const task: SocketTask | undefined = globalData.socketTask
-  if (!globalData.is_socket_connect || !task) return
+  const task: SocketTask | undefined = link.socketTask
+  if (!link.is_socket_connect || !task) return
   task.onMessage((ev) => handler({ data: ev.data }))
 }
 
 export function socketSendMsg(text: string): void {
-  const task = globalData.socketTask
-  if (!globalData.is_socket_connect || !task) return
+  const task = link.socketTask
+  if (!link.is_socket_connect || !task) return
   task.send(text)
 }
 
@@ -79,9 +97,9 @@ function cancelReopen(): void {
 /** Closes the channel (code 1000 by default) and cancels a pending reopen. */
 export function socketClose(opts: { code?: number; reason?: string } = {}): void {
   cancelReopen()
-  const task = globalData.socketTask
-  if (!globalData.is_socket_connect || !task) return
-  globalData.is_initiative_close_socket = true
+  const task = link.socketTask
+  if (!link.is_socket_connect || !task) return
+  link.is_initiative_close_socket = true
   task.close({ code: opts.code ?? 1000, reason: opts.reason })
 }
 
@@ -96,7 +114,7 @@ export function keepChannel(
   onFrame: (frame: SocketFrame) => void,
   opts: { reopened?: () => void } = {},
 ): void {
-  if (globalData.is_socket_connect) return
+  if (link.is_socket_connect) return
   cancelReopen()
   const mine: Kept = { delay: REOPEN_FIRST_MS, timer: undefined }
   kept = mine

@@ -7,7 +7,7 @@
 // A screen that needs nothing does not call it.
 import { platform, withQuery } from '@/platform'
 import { bookingReady, type BookingStart } from './bookingStart'
-import { globalData } from './globalData'
+import { outletContext, session } from './stores'
 import { readDeskInfo, readOpenid, readOutlet } from './outletStore'
 import { isBedCode } from '@/models/outletLink'
 import { resumeScreen, resumeSession, type Resumed } from './resume'
@@ -72,7 +72,7 @@ function enterOutlet(query: Record<string, string>, needs: OutletNeeds): OutletC
   }
   const stored = readOutlet()
   const storedAppid = text(stored?.appid)
-  const appid = text(query.appid) || storedAppid || globalData.appid
+  const appid = text(query.appid) || storedAppid || outletContext.appid
   if (!appid) {
     p.reLaunch(routes.sscanCode)
     p.showToast({ title: needs.missing ?? NO_OUTLET, icon: 'error' })
@@ -81,11 +81,11 @@ function enterOutlet(query: Record<string, string>, needs: OutletNeeds): OutletC
   const openid = readOpenid()
   // a stored visit of another outlet is no context for this one
   if (!openid || (storedAppid !== '' && storedAppid !== appid)) {
-    globalData.appid = appid
+    outletContext.setAppid(appid)
     p.redirectTo(withQuery(routes.sshop, { appid }))
     return null
   }
-  globalData.appid = appid
+  outletContext.setAppid(appid)
   restoreDesk()
   return { appid, openid, outlet: stored ?? {} }
 }
@@ -95,11 +95,10 @@ function enterOutlet(query: Record<string, string>, needs: OutletNeeds): OutletC
  * stored with the cart still names it, and a bed code keeps the preview ordering to the bed.
  */
 function restoreDesk(): void {
-  if (globalData.deskno) return
+  if (outletContext.deskno) return
   const desk = text(readDeskInfo()?.desk_no)
   if (!desk) return
-  globalData.deskno = desk
-  globalData.isBedModal = isBedCode(desk)
+  outletContext.restoredDesk(desk, isBedCode(desk))
 }
 
 /**
@@ -109,7 +108,7 @@ function restoreDesk(): void {
 async function enterStaff(needs: StaffNeeds): Promise<boolean> {
   const go = await resumeScreen({ outlet: needs.canteen })
   if (!go) return false
-  if (needs.askToSignIn && !globalData.token) {
+  if (needs.askToSignIn && !session.token) {
     await platform().showModal({ title: '提示', content: SIGN_IN_FIRST, showCancel: false })
     signOut({ storage: 'all', relaunch: false })
     platform().reLaunch(needs.askToSignIn)

@@ -1,6 +1,5 @@
 import { config } from './config'
 import type { Customer, MealPeriod, OrderRecord, ReserveSetting, Outlet } from './types'
-import type { SocketTask } from '@/platform'
 import type { SpecRow } from '@/models/bookingCart'
 import type { DayEntry } from '@/models/calendar'
 import type { PaymentInfo } from '@/models/types'
@@ -86,12 +85,6 @@ function initial() {
     deskno: '',
     isBedModal: undefined as boolean | undefined,
     is_delivery: undefined as unknown,
-
-    // realtime channel
-    is_socket_connect: false,
-    socket_connect_interval: undefined as ReturnType<typeof setInterval> | undefined,
-    is_initiative_close_socket: false,
-    socketTask: undefined as SocketTask | undefined,
   }
 }
 
@@ -100,9 +93,16 @@ export type GlobalData = ReturnType<typeof initial>
 /** The one global state record; every screen reads and writes its fields directly. */
 export const globalData: GlobalData = initial()
 
+// state kept outside the record (the realtime channel's own) that a test reset also clears
+const resets: (() => void)[] = []
+export function onReset(reset: () => void): void {
+  resets.push(reset)
+}
+
 /** Back to the initial values: only tests do this (a restart is the client's only full reset). */
 export function resetGlobalData(): void {
   const fresh = initial()
   for (const k of Object.keys(globalData)) delete (globalData as Record<string, unknown>)[k]
   Object.assign(globalData, fresh)
+  for (const r of resets) r()
 }

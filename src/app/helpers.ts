@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { globalData } from './globalData'
+import { session } from './stores'
 
 export const NO_PICTURE = '/static/img/common/no.png'
 
@@ -16,7 +16,7 @@ export function imgUrl(item: PictureRecord, _ignored?: unknown): string {
   const id = item.product_id ?? item.id
   // order lines carry no product id: asking for "undefined.jpg" only ends in the placeholder
   if (id === undefined || id === null || id === '') return (item.img_url1 = NO_PICTURE)
-  item.img_url1 = `${globalData.dish_img_url}${id}.jpg?x-oss-process=style/100x100&${Date.now()}`
+  item.img_url1 = `${session.dish_img_url}${id}.jpg?x-oss-process=style/100x100&${Date.now()}`
   return item.img_url1
 }
 
@@ -61,5 +61,5 @@ export function onLaunch(): void {
   p.onNetworkStatusChange((connected) => {
     if (!connected) p.showToast({ title: '网络连接已断开', icon: 'error' })
   })
-  globalData.phone_model = p.getSystemInfo()?.brand ?? ''
+  session.setPhoneModel(p.getSystemInfo()?.brand ?? '')
 }

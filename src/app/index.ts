@@ -1,5 +1,7 @@
 // The application object: the global state record and its operations.
 export { globalData, resetGlobalData } from './globalData'
+export { session, booking, outletContext, handOff, resetStores } from './stores'
+export type { SessionStore, BookingStore, OutletContextStore, HandOff, DeskLink } from './stores'
 export type { GlobalData, DayEntry, WeekRecord, PaymentInfo } from './globalData'
 export { config, AppConfig } from './config'
 export { staffRequest, isFailure } from './staffRequest'
@@ -7,7 +9,7 @@ export type { StaffRequestOptions } from './staffRequest'
 export { imgUrl, onErrorImg, throttle, withAddressList, onLaunch, NO_PICTURE } from './helpers'
 export { subscribe, publish, HIDE, RECHARGE_HIDE } from './events'
 export * from './types'
-export { webSocket, onSocketMsg, socketSendMsg, socketClose, keepChannel } from './channel'
+export { webSocket, onSocketMsg, socketSendMsg, socketClose, keepChannel, channelState } from './channel'
 export type { SocketCallbacks, SocketFrame } from './channel'
 export {
   buildMealTime,

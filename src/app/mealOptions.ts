@@ -3,7 +3,7 @@
 // refund window), and may be reached first (sign-in lands on My, whose "订单记录" opens the
 // orders tab), so they load them when this run has not yet.
 import type { StaffResult } from './api/staff'
-import { globalData } from './globalData'
+import { booking, session } from './stores'
 import { buildMealTime } from './mealTime'
 import { getBusinessHoursOption, getReserveOption } from './staffApi'
 import type { MealPeriodSetting, ReserveSetting } from './types'
@@ -13,13 +13,7 @@ let periodsLoaded = false
 
 /** Stores the reserve options: book_time, self_service, pay_mode. */
 export function applyReserveSetting(setting: ReserveSetting): void {
-  globalData.book_time = setting
-  globalData.self_service = {
-    is_take_away: setting.is_take_away as number,
-    is_self_order: setting.is_self_order as number,
-    delivery_type: Number(setting.delivery_type) || 0,
-  }
-  globalData.pay_mode = setting.pay_mode as number
+  booking.setReserveOptions(setting)
 }
 
 export interface MealOptionsLoad {
@@ -34,7 +28,7 @@ export interface MealOptionsLoad {
  * for the other. The callers show their own messages.
  */
 export function startMealOptions(): MealOptionsLoad {
-  const fields = { token: globalData.token, outlet_id: globalData.outlet?.id }
+  const fields = { token: session.token, outlet_id: session.outlet?.id }
   const reserve = getReserveOption(fields).then((r) => {
     if (r.ok) {
       applyReserveSetting(r.data)
@@ -66,7 +60,7 @@ export async function loadMealOptions(): Promise<MealOptionsResult> {
 
 /** Whether both were loaded in this run and the periods are there. */
 export function mealOptionsReady(): boolean {
-  return reserveLoaded && periodsLoaded && globalData.meal_time.length > 0
+  return reserveLoaded && periodsLoaded && booking.meal_time.length > 0
 }
 
 /** Loads them unless this run already has them. */

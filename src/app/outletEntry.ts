@@ -2,7 +2,7 @@
 // entry makes (a desk or bed code of an earlier outlet never follows the guest to the next one).
 import { platform } from '@/platform'
 import { config } from './config'
-import { globalData } from './globalData'
+import { outletContext } from './stores'
 import { removeKeys } from './outletStore'
 import { CARTLIST, DESKINFO, OUTLET, PACKINGAMOUNT, REMARK, SETTING, WXINFO } from './storageKeys'
 
@@ -30,7 +30,5 @@ export function outletLinkPrefix(): string {
 /** A fresh outlet context: the stored records of the last visit and the code's desk fields go. */
 export function enterOutlet(keys: readonly string[]): void {
   removeKeys(keys)
-  globalData.deskno = ''
-  globalData.isBedModal = undefined
-  globalData.is_delivery = undefined
+  outletContext.leaveDesk()
 }

@@ -1,12 +1,10 @@
-// The outlet side's stored records, read and written through LocalStore. Every JSON text read
+// The outlet side's stored records, read and written through the storage module. Every JSON text read
 // back goes through parseJson: a text that does not parse is absent (no outlet, no guest id, an
 // empty cart), never a crash.
-import { LocalStore } from '@/utils/localStore'
+import { readValue, removeValue, writeValue } from './storage'
 import { parseJson } from '@/utils/json'
 import { CARTLIST, DESKINFO, OUTLET, SETTING, WXINFO } from './storageKeys'
 import type { CartLine, DeskInfo, OutletRecord } from '@/models/outletTypes'
-
-const store = () => LocalStore.getInstance()
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -14,7 +12,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** A stored JSON text of a record (or, from an older writer, the record itself). */
 function readRecord(key: string): Record<string, unknown> | null {
-  const raw = store().getItem(key)
+  const raw = readValue(key)
   const v = typeof raw === 'string' ? parseJson(raw) : raw
   return isRecord(v) ? v : null
 }
@@ -24,7 +22,7 @@ export function readOutlet(): OutletRecord | null {
 }
 
 export function writeOutlet(o: OutletRecord): void {
-  void store().setItem(OUTLET, JSON.stringify(o))
+  void writeValue(OUTLET, JSON.stringify(o))
 }
 
 /** The outlet's settings record as the outlet entry stored it; null without one. */
@@ -33,7 +31,7 @@ export function readSetting(): Record<string, unknown> | null {
 }
 
 export function writeSetting(s: Record<string, unknown>): void {
-  void store().setItem(SETTING, s)
+  void writeValue(SETTING, s)
 }
 
 /** The guest's openid at this outlet; null without a usable one. */
@@ -44,7 +42,7 @@ export function readOpenid(): string | null {
 }
 
 export function writeOpenid(openid: string): void {
-  void store().setItem(WXINFO, JSON.stringify({ openid }))
+  void writeValue(WXINFO, JSON.stringify({ openid }))
 }
 
 export function readDeskInfo(): DeskInfo | null {
@@ -52,22 +50,22 @@ export function readDeskInfo(): DeskInfo | null {
 }
 
 export function writeDeskInfo(d: DeskInfo): void {
-  void store().setItem(DESKINFO, JSON.stringify(d))
+  void writeValue(DESKINFO, JSON.stringify(d))
 }
 
 /** The stored cart; anything but a list of line records is an empty cart. */
 export function readCart(): CartLine[] {
-  const raw = store().getItem(CARTLIST)
+  const raw = readValue(CARTLIST)
   const v = typeof raw === 'string' ? parseJson(raw) : raw
   return Array.isArray(v) ? (v.filter(isRecord) as unknown as CartLine[]) : []
 }
 
 /** Stores the cart, or removes it when it is empty. */
 export function writeCart(lines: CartLine[]): void {
-  if (lines.length === 0) void store().removeItem(CARTLIST)
-  else void store().setItem(CARTLIST, JSON.stringify(lines))
+  if (lines.length === 0) void removeValue(CARTLIST)
+  else void writeValue(CARTLIST, JSON.stringify(lines))
 }
 
 export function removeKeys(keys: readonly string[]): void {
-  for (const k of keys) void store().removeItem(k)
+  for (const k of keys) void removeValue(k)
 }

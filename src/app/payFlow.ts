@@ -8,7 +8,7 @@
 //   first confirmation wins: later ones change nothing, and one timer at most leads away.
 // The platform's callback is a hint to ask, never proof.
 import { platform, type PaymentResult } from '@/platform'
-import { globalData } from './globalData'
+import { session } from './stores'
 import type { PayParams } from './staffApi/recharge'
 import { ActionKey } from './api/actionKey'
 import type { ApiFailure, ApiResult } from './api/result'
@@ -18,7 +18,7 @@ export const PAYMENT_OK = 'requestPayment:ok'
 
 /** The provider's name for the platform, chosen by the sign-in provider. */
 export function paymentProvider(): 'wxpay' | 'alipay' {
-  return globalData.provider === 'alipay' ? 'alipay' : 'wxpay'
+  return session.provider === 'alipay' ? 'alipay' : 'wxpay'
 }
 
 export interface PayFlowOptions {

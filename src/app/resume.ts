@@ -3,10 +3,10 @@
 // reload, a restored tab) does it before it asks the service for anything.
 import { platform } from '@/platform'
 import { config } from './config'
-import { globalData } from './globalData'
+import { session } from './stores'
 import { signIn, signOut, storedToken, useOutlet } from './session'
 import { routes } from './routes'
-import { DISCOUNT, OUTLET_ID } from './storageKeys'
+import { readDiscount, readOutletId, writeDiscount } from './storage'
 import { getCustomerByToken, getFunctionOption, getOutlet, getOutletList, getPaymentOption } from './staffApi'
 import type { Outlet } from './types'
 
@@ -22,8 +22,7 @@ function present(v: unknown): boolean {
 
 /** The outlet id remembered by the last password sign-in, "" when there is none. */
 export function rememberedOutletId(): string | number {
-  const v = platform().getStorage(OUTLET_ID)
-  return typeof v === 'string' || typeof v === 'number' ? v : ''
+  return readOutletId()
 }
 
 export function sameId(a: unknown, b: unknown): boolean {
@@ -32,9 +31,9 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 /** Payment options of the current outlet; nothing waits for them and failures are ignored. */
 export function loadPaymentOptions(rememberDiscount: boolean): void {
-  if (rememberDiscount) platform().setStorage(DISCOUNT, globalData.user.discount)
-  void getPaymentOption({ token: globalData.token, outlet_id: globalData.outlet.id }).then((r) => {
-    if (r.ok) globalData.payment_set = r.data
+  if (rememberDiscount) writeDiscount(session.user.discount)
+  void getPaymentOption({ token: session.token, outlet_id: session.outlet.id }).then((r) => {
+    if (r.ok) session.setPaymentSet(r.data)
   })
 }
 
@@ -44,29 +43,31 @@ export function loadPaymentOptions(rememberDiscount: boolean): void {
  */
 export async function finishSignIn(opts: { coldStart?: boolean } = {}): Promise<boolean> {
   const p = platform()
-  const fo = await getFunctionOption({ token: globalData.token, outlet_id: globalData.outlet.id })
+  const fo = await getFunctionOption({ token: session.token, outlet_id: session.outlet.id })
   if (!fo.ok) {
     p.hideLoading()
     if (fo.kind === 'refused') toast('获取门店配置失败：' + fo.message)
     else if (fo.kind !== 'expired') toast('获取门店配置错误')
     return false
   }
-  globalData.setting = fo.data
-  const out = await getOutlet(globalData.token)
+  session.setSetting(fo.data)
+  const out = await getOutlet(session.token)
   if (!out.ok) {
     p.hideLoading()
-    globalData.enterpriseId = config.default_enterprise_id
+    session.setEnterpriseId(config.default_enterprise_id)
     // a sign-in that stops here must not end in silence
     if (!opts.coldStart && out.kind !== 'expired') toast(LOGIN_FAILED)
     return false
   }
   const outlet = out.data.outlet
-  globalData.enterpriseId = present(outlet.enterprise_id)
-    ? (outlet.enterprise_id as string | number)
-    : config.default_enterprise_id
-  globalData.corp_id = present(outlet.corp_id) ? (outlet.corp_id as string | number) : ''
-  // later keys win
-  globalData.outletInfo = { ...outlet, ...out.data.self_service_notices, ...out.data.self_service_setting }
+  session.setEnterpriseId(
+    present(outlet.enterprise_id) ? (outlet.enterprise_id as string | number) : config.default_enterprise_id,
+  )
+  session.setOutletDetails({
+    corp_id: present(outlet.corp_id) ? (outlet.corp_id as string | number) : '',
+    // later keys win
+    outletInfo: { ...outlet, ...out.data.self_service_notices, ...out.data.self_service_setting },
+  })
   p.hideLoading()
   return true
 }
@@ -85,7 +86,6 @@ export type Restored = 'restored' | 'none' | 'refused' | 'cancelled' | 'expired'
 
 /** The automatic sign-in from the stored token and the outlet remembered with it. */
 export async function restoreSession(opts: { coldStart?: boolean } = {}): Promise<Restored> {
-  const p = platform()
   const remembered = rememberedOutletId()
   const token = storedToken()
   if (!token) return 'none'
@@ -98,23 +98,23 @@ export async function restoreSession(opts: { coldStart?: boolean } = {}): Promis
     return me.kind === 'expired' ? 'expired' : 'failed'
   }
   signIn({ token, customer: me.data })
-  if (globalData.user.enabled === -1) {
+  if (session.user.enabled === -1) {
     signOut({ storage: 'token', relaunch: false })
     toast('您在当前门店账号已注销', 4000)
     return 'cancelled'
   }
   if (!present(remembered)) return 'no-outlet'
 
-  const outlets = await getOutletList(globalData.token)
+  const outlets = await getOutletList(session.token)
   if (!outlets.ok) {
-    if (outlets.kind === 'network') globalData.enterpriseId = config.default_enterprise_id
+    if (outlets.kind === 'network') session.setEnterpriseId(config.default_enterprise_id)
     return outlets.kind === 'expired' ? 'expired' : 'failed'
   }
   const outlet: Outlet | undefined = outlets.data.find((o) => sameId(o.id, remembered))
   if (!outlet) return 'unlisted'
   useOutlet(outlet)
-  const discount = p.getStorage(DISCOUNT)
-  if (present(discount) && Number(discount) !== 0) globalData.user.discount = Number(discount)
+  const discount = readDiscount()
+  if (present(discount) && Number(discount) !== 0) session.patchUser({ discount: Number(discount) })
   loadPaymentOptions(false)
   return (await finishSignIn(opts)) ? 'restored' : 'failed'
 }
@@ -129,7 +129,7 @@ export type Resumed = 'active' | Restored
  */
 export function resumeSession(): Promise<Resumed> {
   if (resuming) return resuming
-  if (globalData.token) return Promise.resolve('active')
+  if (session.token) return Promise.resolve('active')
   resuming = restoreSession({ coldStart: true }).finally(() => {
     resuming = null
   })
@@ -139,11 +139,7 @@ export function resumeSession(): Promise<Resumed> {
 /** Whether a resumed session can serve a screen that needs only the token. */
 export function signedIn(r: Resumed): boolean {
   return (
-    r === 'active' ||
-    r === 'restored' ||
-    r === 'no-outlet' ||
-    r === 'unlisted' ||
-    (r === 'failed' && !!globalData.token)
+    r === 'active' || r === 'restored' || r === 'no-outlet' || r === 'unlisted' || (r === 'failed' && !!session.token)
   )
 }
 
@@ -157,7 +153,7 @@ export interface ScreenNeeds {
   outlet?: boolean
 }
 
-const hasOutlet = (): boolean => present(globalData.outlet?.id)
+const hasOutlet = (): boolean => present(session.outlet?.id)
 
 function judge(r: Resumed, needs: ScreenNeeds): boolean {
   switch (r) {
@@ -180,7 +176,7 @@ function judge(r: Resumed, needs: ScreenNeeds): boolean {
       return false
     case 'failed':
       // the primitive has told a lost request; the next showing tries again
-      return !!globalData.token && (!needs.outlet || hasOutlet())
+      return !!session.token && (!needs.outlet || hasOutlet())
   }
 }
 

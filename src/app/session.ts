@@ -1,19 +1,9 @@
 // Signing in and out. Every screen that starts or ends a sign-in goes through here, so that what
 // is kept in memory and in storage, and where the member lands, is written once.
 import { platform } from '@/platform'
-import { globalData } from './globalData'
+import { session } from './stores'
 import { routes } from './routes'
-import {
-  CARTLIST,
-  DESKINFO,
-  JOB_CARD,
-  NOW_DAY,
-  OLD_ID_OBJ,
-  OUTLET_ID,
-  PACKINGAMOUNT,
-  REMARK,
-  TOKEN,
-} from './storageKeys'
+import { forgetSignIn, readToken, writeKeptNumber, writeOutletId, writeToken } from './storage'
 import { withAddressList } from './helpers'
 import type { Customer, Outlet } from './types'
 
@@ -28,18 +18,16 @@ export interface SignIn {
 }
 
 export function signIn(s: SignIn): void {
-  const p = platform()
-  globalData.token = s.token
-  p.setStorage(TOKEN, s.token)
-  globalData.user = withAddressList(s.customer)
+  session.setToken(s.token)
+  writeToken(s.token)
+  session.setUser(withAddressList(s.customer))
   if (s.outlet) useOutlet(s.outlet, s.rememberOutlet)
 }
 
 /** Makes `outlet` the current outlet (and its appid the current appid). */
 export function useOutlet(outlet: Outlet, remember = false): void {
-  globalData.outlet = outlet
-  globalData.appid = outlet.appid === undefined || outlet.appid === null ? '' : String(outlet.appid)
-  if (remember) platform().setStorage(OUTLET_ID, outlet.id)
+  session.useOutlet(outlet)
+  if (remember) writeOutletId(outlet.id)
 }
 
 export interface SignOut {
@@ -63,29 +51,17 @@ export interface SignOut {
 }
 
 /** The carts' records: the booking cart with its product index, the outlet cart with its context. */
-const CART_KEYS = [NOW_DAY, OLD_ID_OBJ, CARTLIST, DESKINFO, PACKINGAMOUNT, REMARK] as const
-
 export function signOut(o: SignOut): void {
   const p = platform()
-  if (o.memory !== false) globalData.token = ''
-  if (o.storage === 'all') {
-    const kept = o.keepCarts
-      ? CART_KEYS.map((k) => [k, p.getStorage(k)] as const).filter(([, v]) => v !== undefined && v !== '')
-      : []
-    p.clearStorage()
-    for (const [k, v] of kept) p.setStorage(k, v)
-  } else {
-    p.removeStorage(TOKEN)
-    if (o.storage === 'session') p.removeStorage(OUTLET_ID)
-  }
-  if (o.keepNumber !== undefined) p.setStorage(JOB_CARD, o.keepNumber)
+  if (o.memory !== false) session.setToken('')
+  forgetSignIn(o.storage, { keepCarts: o.keepCarts })
+  if (o.keepNumber !== undefined) writeKeptNumber(o.keepNumber)
   if (o.relaunch !== false) p.reLaunch(routes.login)
 }
 
 /** The token of an earlier sign-in, "" when there is none. */
 export function storedToken(): string {
-  const t = platform().getStorage(TOKEN)
-  return typeof t === 'string' ? t : ''
+  return readToken()
 }
 
 /**
@@ -93,8 +69,6 @@ export function storedToken(): string {
  * automatic sign-in: the token, and the outlet it belongs to when one is named.
  */
 export function keepSignIn(token: string, outletId: unknown): void {
-  const p = platform()
-  p.setStorage(TOKEN, token)
-  if (typeof outletId === 'number' || (typeof outletId === 'string' && outletId !== ''))
-    p.setStorage(OUTLET_ID, outletId)
+  writeToken(token)
+  if (typeof outletId === 'number' || (typeof outletId === 'string' && outletId !== '')) writeOutletId(outletId)
 }

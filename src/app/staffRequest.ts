@@ -1,6 +1,6 @@
 import { platform, type PlatformFailure } from '@/platform'
 import { parseJson } from '@/utils/json'
-import { globalData } from './globalData'
+import { session } from './stores'
 import { signOut } from './session'
 import type { StaffEnvelope, StaffPayload } from './types'
 
@@ -53,7 +53,7 @@ function expire(): void {
 /** The one way staff screens reach the staff service. Reports only through the callbacks. */
 export function staffRequest<T = StaffPayload>(opts: StaffRequestOptions<T>): void {
   const p = platform()
-  const url = globalData.api_url + opts.url
+  const url = session.api_url + opts.url
   const keyed: Record<string, string> = opts.idempotencyKey ? { 'Idempotency-Key': opts.idempotencyKey } : {}
   const sent = opts.file
     ? p

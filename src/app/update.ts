@@ -3,7 +3,7 @@
 import { platform, type DownloadResponse } from '@/platform'
 import { parseJson } from '@/utils/json'
 import { sha256Hex } from '@/utils/sha256'
-import { globalData } from './globalData'
+import { session } from './stores'
 import { guarded } from './guard'
 
 export const MANIFEST_NAME = 'roZuzav-checkVersion.json'
@@ -47,7 +47,7 @@ export function packageVerified(bytes: ArrayBuffer, digest: string | undefined):
 async function fetchManifest(): Promise<Manifest | null> {
   try {
     const r = await platform().request({
-      url: globalData.ossUrl + MANIFEST_NAME,
+      url: session.ossUrl + MANIFEST_NAME,
       method: 'GET',
       timeout: MANIFEST_TIMEOUT,
     })

@@ -1,5 +1,5 @@
 // Filling the week grid from the service: this week (7 rows) or the whole calendar (28 rows).
-import { globalData } from './globalData'
+import { booking, session } from './stores'
 import { storeWeekGrid } from './mealTime'
 import { getOrderList } from './staffApi/orders'
 import { CALENDAR_DAYS } from '@/models/calendar'
@@ -7,11 +7,11 @@ import { gridRange } from '@/models/weekGrid'
 
 /** True when the grid was filled (or there was nothing to ask), false when the list did not arrive. */
 async function fillGrid(rows: number): Promise<boolean> {
-  const range = gridRange(globalData.date_list, rows)
+  const range = gridRange(booking.date_list, rows)
   if (!range) return true
   const r = await getOrderList({
-    token: globalData.token,
-    current_page: globalData.record_page,
+    token: session.token,
+    current_page: booking.record_page,
     page_size: 1000,
     ...range,
   })

@@ -236,7 +236,7 @@ test('addresses: add one, make another the default, edit in place, delete', asyn
 
   // edit the first in place
   await addresses(page).nth(0).getByText('编辑').click()
-  // the editor fills in the address it opened with first; typing before that would be overwritten
+  // the form shows the address once the member record is read; typing before that would be replaced
   await expect(field(page, '请输入联系人姓名')).toHaveValue('陈晓')
   await field(page, '请输入联系人姓名').fill('陈晓晓')
   await screen(page, EDITOR).getByText('先生', { exact: true }).click()

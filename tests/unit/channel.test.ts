@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { globalData, keepChannel, onSocketMsg, resetGlobalData, socketClose, socketSendMsg, webSocket } from '@/app'
+import { channelState, keepChannel, onSocketMsg, resetGlobalData, socketClose, socketSendMsg, webSocket } from '@/app'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -22,7 +22,7 @@ describe('webSocket', () => {
     webSocket('7/12', first)
     webSocket('7/12', second)
     expect(p.sockets.map((s) => s.url)).toEqual(['/tc/7/12'])
-    expect(globalData.is_socket_connect).toBe(true)
+    expect(channelState().is_socket_connect).toBe(true)
     p.sockets[0].open()
     expect(first.success).toHaveBeenCalledTimes(1)
     expect(second.success).not.toHaveBeenCalled()
@@ -41,7 +41,7 @@ describe('webSocket', () => {
     vi.advanceTimersByTime(30000)
     expect(s.sent).toEqual(['PING', 'PING', 'PING'])
     s.drop()
-    expect(globalData.socket_connect_interval).toBeUndefined()
+    expect(channelState().socket_connect_interval).toBeUndefined()
     vi.advanceTimersByTime(60000)
     expect(s.sent).toHaveLength(3)
   })
@@ -55,7 +55,7 @@ describe('webSocket', () => {
     last().open()
     act()
     expect(close).toHaveBeenCalledWith(flag)
-    expect(globalData.is_socket_connect).toBe(false)
+    expect(channelState().is_socket_connect).toBe(false)
   })
 
   it('socketClose closes with 1000 by default, or the given code and reason', () => {
@@ -73,7 +73,7 @@ describe('webSocket', () => {
     last().open()
     last().fail()
     expect(error).toHaveBeenCalledTimes(1)
-    expect(globalData.is_socket_connect).toBe(false)
+    expect(channelState().is_socket_connect).toBe(false)
     vi.advanceTimersByTime(15000)
     expect(p.sockets[0].sent).toEqual([])
   })
@@ -84,8 +84,8 @@ describe('webSocket', () => {
     old.fail()
     webSocket('1/2')
     old.drop()
-    expect(globalData.is_socket_connect).toBe(true)
-    expect(globalData.socketTask).toBe(p.sockets[1])
+    expect(channelState().is_socket_connect).toBe(true)
+    expect(channelState().socketTask).toBe(p.sockets[1])
   })
 
   it('send, close and frame handlers without a connection do nothing', () => {
@@ -198,7 +198,7 @@ describe('keepChannel', () => {
     keepChannel('1/2', vi.fn())
     last().open()
     socketClose()
-    expect(globalData.is_initiative_close_socket).toBe(true)
+    expect(channelState().is_initiative_close_socket).toBe(true)
     vi.advanceTimersByTime(120000)
     expect(p.sockets).toHaveLength(1)
   })
@@ -211,7 +211,7 @@ describe('keepChannel', () => {
     socketClose()
     vi.advanceTimersByTime(120000)
     expect(p.sockets).toHaveLength(1)
-    expect(globalData.is_socket_connect).toBe(false)
+    expect(channelState().is_socket_connect).toBe(false)
   })
 
   it('a new caller during a pending reopen takes over at once', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
-import { globalData, resetGlobalData, socketClose, HIDE } from '@/app'
+import { channelState, globalData, resetGlobalData, socketClose, HIDE } from '@/app'
 import { createQrcode, qrcodeSize } from '@/components/my-code/staffCode'
 import MyQrcode from '@/components/my-code/my-code.vue'
 import { codeKind } from '@/components/my-code/kinds'
@@ -257,7 +257,7 @@ describe('payment code widget', () => {
     expect(p.sockets[0].closed).toEqual({ code: 1000, reason: undefined })
     vi.advanceTimersByTime(5000)
     expect(m.state.time_num).toBe(59)
-    expect(globalData.is_socket_connect).toBe(false)
+    expect(channelState().is_socket_connect).toBe(false)
   })
 
   it('a code that arrives after destruction opens no channel and starts no countdown', async () => {

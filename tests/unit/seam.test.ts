@@ -51,6 +51,51 @@ describe('lint holds the seam', () => {
       'no-restricted-imports',
     ],
     ['src/models/probe.ts', "import { x } from '../../server/app'\nexport const a = x\n", 'no-restricted-imports'],
+    // screens go through the stores, never the record under them
+    [
+      'src/pages/home/probe.ts',
+      "import { globalData } from '@/app'\nexport const a = globalData\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/components/my-x/probe.ts',
+      "import { resetGlobalData } from '@/app'\nexport const a = resetGlobalData\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/pages/home/probe.ts',
+      "import { globalData } from '@/app/globalData'\nexport const a = globalData\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/pages/my/element/probe.ts',
+      "import { globalData } from '../../../app'\nexport const a = globalData\n",
+      'no-restricted-imports',
+    ],
+    [
+      'src/pages/home/probe.ts',
+      "import { x } from '../../../server/app'\nexport const a = x\n",
+      'no-restricted-imports',
+    ],
+    // inside the app only the stores write the record
+    [
+      'src/app/probe.ts',
+      "import { globalData } from './globalData'\nexport const a = globalData\n",
+      'no-restricted-imports',
+    ],
+    // the platform's store only through the storage module
+    [
+      'src/pages/home/probe.ts',
+      "import { platform } from '@/platform'\nexport const a = platform().getStorage('token')\n",
+      'no-restricted-syntax',
+    ],
+    [
+      'src/app/probe.ts',
+      "import { platform } from '@/platform'\nplatform().setStorage('k', 1)\n",
+      'no-restricted-syntax',
+    ],
+    // the stores keep the app's floor
+    ['src/app/stores/probe.ts', "import { x } from '@/pages/home/home'\nexport const a = x\n", 'no-restricted-imports'],
   ])('%s: %j is refused', async (file, code, rule) => {
     expect(await ruleIds(file, code)).toContain(rule)
   })
@@ -63,6 +108,11 @@ describe('lint holds the seam', () => {
     ['src/app/probe.ts', "import { x } from '@/models/money'\nexport const a = x\n"],
     ['src/models/probe.ts', "import { x } from './money'\nexport const a = x\n"],
     ['src/components/my-x/probe.ts', "import { x } from '../my-y/y'\nexport const a = x\n"],
+    ['src/pages/home/probe.ts', "import { session, handOff } from '@/app'\nexport const a = [session, handOff]\n"],
+    ['src/components/my-x/probe.ts', "import { booking } from '@/app'\nexport const a = booking\n"],
+    ['src/app/stores/probe.ts', "import { globalData } from '../globalData'\nexport const a = globalData\n"],
+    ['src/app/probe.ts', "import { onReset } from './globalData'\nexport const a = onReset\n"],
+    ['src/app/storage.ts', "import { platform } from '@/platform'\nexport const a = platform().getStorage('k')\n"],
   ])('%s: %j is allowed', async (file, code) => {
     expect(await ruleIds(file, code)).toEqual([])
   })

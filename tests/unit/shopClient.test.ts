@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { HttpRequest } from '@/app/api/httpRequest'
-import { LocalStore } from '@/utils/localStore'
+import { readValue } from '@/app/storage'
 import { callShop } from '@/app/api/shop'
 import { text } from '@/app/api/decode'
 import { getBusinessHoursOption, getCustomer, getOutlet, getProducts, getWxUserOpenid } from '@/app/shopApi'
@@ -110,9 +110,8 @@ describe('typed shop calls', () => {
 })
 
 describe('outlet storage', () => {
-  it('getInstance is one store; an absent key reads as ""', () => {
-    expect(LocalStore.getInstance()).toBe(LocalStore.getInstance())
-    expect(LocalStore.getInstance().getItem('nothing')).toBe('')
+  it('an absent key reads as ""', () => {
+    expect(readValue('nothing')).toBe('')
   })
 
   it('texts that do not parse are absent, never a crash', () => {

@@ -3,7 +3,7 @@
 import { callStaff, type StaffResult } from '../api/staff'
 import { flag, isRecord, num, optRecord, record } from '../api/decode'
 import { fail, succeed, type ApiResult } from '../api/result'
-import { globalData } from '../globalData'
+import { session } from '../stores'
 import { withAddressList } from '../helpers'
 import { customerRecord } from './records'
 import { STAFF_TIMEOUT } from '../staffRequest'
@@ -112,7 +112,7 @@ export async function uploadFacePhoto(f: {
 }): Promise<ApiResult<{ customer?: Customer }>> {
   try {
     const r = await platform().upload({
-      url: globalData.api_url + 'modifyCustomerInfo',
+      url: session.api_url + 'modifyCustomerInfo',
       filePath: f.filePath,
       name: 'avatar',
       formData: { token: f.token },

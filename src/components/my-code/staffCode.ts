@@ -1,7 +1,7 @@
 // The payment code: the shared code model with a code from the staff service for the signed-in
 // customer, reported used on the channel of the customer's company and the outlet.
 import { platform } from '@/platform'
-import { globalData } from '@/app'
+import { session } from '@/app'
 import { signOut } from '@/app/session'
 import { isErrorReply } from '@/app/api/staff'
 import { getCustomerAuthcode } from '@/app/staffApi'
@@ -16,12 +16,12 @@ export function qrcodeSize(size: unknown): number {
 
 export function createQrcode() {
   // taken when the widget is created
-  const company_id = globalData.user?.company_id
-  const outlet_id = globalData.outlet?.id
+  const company_id = session.user?.company_id
+  const outlet_id = session.outlet?.id
 
   async function fetch(): Promise<CodeReply> {
     const p = platform()
-    const r = await getCustomerAuthcode(globalData.token)
+    const r = await getCustomerAuthcode(session.token)
     if (r.ok) return { ok: true, authcode: r.data.authcode }
     if (r.kind === 'expired') return { ok: false, quiet: true }
     // A request that did not get through, or an unreadable reply, says nothing about the sign-in:

@@ -3,7 +3,7 @@
 // and `recharge` (the recharge screen, which also opens the cashier the service names).
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, publish, RECHARGE_HIDE, enterScreen } from '@/app'
+import { session, handOff, publish, RECHARGE_HIDE, enterScreen } from '@/app'
 import { checkRechargeOrderV2, getRechargeOption, payMobileV2, queryRechargeOrder } from '@/app/staffApi'
 import { NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE, paymentFlow, UNCONFIRMED } from '@/app/payFlow'
 import {
@@ -38,7 +38,7 @@ export function createRechargePanel(variant: PanelVariant) {
   async function load(): Promise<void> {
     // the screen under the panel may have been opened directly
     if (!(await enterScreen('staff', { canteen: true }))) return
-    const r = await getRechargeOption(globalData.token, globalData.outlet?.id)
+    const r = await getRechargeOption(session.token, session.outlet?.id)
     if (r.ok && r.data) state.recharge_money = panelList(r.data)
     else if (r.ok || r.kind === 'refused') toast('充值信息获取失败')
     else if (r.kind !== 'expired') toast('充值信息获取错误')
@@ -50,9 +50,9 @@ export function createRechargePanel(variant: PanelVariant) {
 
   /** The service's word on the pending recharge; none pending (a host confirmed it) is "not". */
   async function readRecharge(): Promise<boolean | undefined> {
-    const id = globalData.recharge_order_id
+    const id = handOff.recharge_order_id
     if (!id) return false
-    const r = await queryRechargeOrder(globalData.token, globalData.outlet?.id, id)
+    const r = await queryRechargeOrder(session.token, session.outlet?.id, id)
     if (!r.ok) return undefined
     return !!r.data && !!r.data.result_code && isPaid(r.data.pay_status)
   }
@@ -73,27 +73,27 @@ export function createRechargePanel(variant: PanelVariant) {
       if (!entry) return toast('请选择充值金额')
       if (entry.custom) entry.recharge = state.self_money as unknown as number
       const pay = amountFen(entry.recharge)
-      const refusal = boundsMessage(pay, globalData.user?.balance)
+      const refusal = boundsMessage(pay, session.user?.balance)
       if (refusal) return toast(refusal)
       const gift = giftFen(entry.gift)
       const chosen = `${pay}+${gift}`
-      let orderId = paramsLost === chosen ? globalData.recharge_order_id : ''
+      let orderId = paramsLost === chosen ? handOff.recharge_order_id : ''
       paramsLost = ''
       if (!orderId) {
         const record = rechargeRecord(pay, gift, {
-          outletName: globalData.outlet?.name,
-          appid: globalData.appid,
-          miniAppid: globalData.mini_appid,
-          openid: globalData.openid,
-          provider: globalData.provider,
-          user: globalData.user,
+          outletName: session.outlet?.name,
+          appid: session.appid,
+          miniAppid: session.mini_appid,
+          openid: session.openid,
+          provider: session.provider,
+          user: session.user,
           now: new Date(),
         })
         p.showLoading('正在充值...', true)
         // a resend is the same order; another amount is another order, under a key of its own
         const order = await run.send(
           `checkRechargeOrderV2:${chosen}`,
-          (key) => checkRechargeOrderV2(globalData.token, globalData.outlet?.id, JSON.stringify(record), key),
+          (key) => checkRechargeOrderV2(session.token, session.outlet?.id, JSON.stringify(record), key),
           undefined,
           NOT_REACHED,
         )
@@ -105,17 +105,17 @@ export function createRechargePanel(variant: PanelVariant) {
           return
         }
         orderId = order.data
-        globalData.recharge_order_id = orderId
+        handOff.pollRecharge(orderId)
       } else p.showLoading('正在充值...', true)
       const pay2 = await run.send(
         'payMobileV2',
         (key) =>
           payMobileV2(
             {
-              token: globalData.token,
-              outlet_id: globalData.outlet?.id,
-              appid: globalData.mini_appid,
-              openid: globalData.openid,
+              token: session.token,
+              outlet_id: session.outlet?.id,
+              appid: session.mini_appid,
+              openid: session.openid,
               recharge_order_id: orderId,
             },
             key,

@@ -2,7 +2,7 @@
 // The list arrives whole; it is drawn a screenful at a time as the member scrolls.
 import { reactive, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { globalData } from '@/app'
+import { session } from '@/app'
 import { failureText } from '@/app/api/failure'
 import { loadFailedText } from '@/app/loadState'
 import type { StaffResult } from '@/app/staffApi'
@@ -14,7 +14,7 @@ export const SCREENFUL = 20
 export const NO_REMARK: Remark = { id: '', star: 0, content: '', attach: '', reply: '' }
 
 export function remarkPicture(attach: string): string {
-  return globalData.dish_img_url + attach
+  return session.dish_img_url + attach
 }
 
 export function replyText(r: Remark): string {

@@ -1,7 +1,7 @@
 // The "扫码就餐" screen: checks that the current period's booking may be used now.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { buildCalendar, globalData, nowMealTime, enterScreen, routes, week4RecordFn } from '@/app'
+import { buildCalendar, session, booking, nowMealTime, enterScreen, routes, week4RecordFn } from '@/app'
 import { ensureMealOptions, mealOptionsReady } from '@/app/mealOptions'
 import { useDecision, type UseDecision } from '@/models/status'
 
@@ -9,7 +9,7 @@ export { useDecision, type UseDecision } from '@/models/status'
 
 export function createScanQRcodes() {
   const state = reactive({
-    picture: globalData.img_url + 'static/log.jpg',
+    picture: session.img_url + 'static/log.jpg',
     decision: undefined as UseDecision | undefined,
   })
 
@@ -22,12 +22,12 @@ export function createScanQRcodes() {
     await ensureMealOptions()
     // without the periods no booking can be judged: the primitive has told a lost request
     if (!mealOptionsReady()) return p.hideLoading()
-    if (globalData.date_list.length === 0) buildCalendar()
+    if (booking.date_list.length === 0) buildCalendar()
     nowMealTime()
     await week4RecordFn()
     p.hideLoading()
-    const order = globalData.week_record.data[globalData.now_day]?.[globalData.meal_time_selected]
-    const decision = useDecision(order?.trade_status, globalData.pay_mode)
+    const order = booking.week_record.data[booking.now_day]?.[booking.meal_time_selected]
+    const decision = useDecision(order?.trade_status, booking.pay_mode)
     state.decision = decision
     if (decision === 'pay-first') {
       await p.showModal({ content: '请先支付订单', showCancel: false })

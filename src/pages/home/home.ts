@@ -3,7 +3,9 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import {
-  globalData,
+  handOff,
+  session,
+  booking,
   config,
   guarded,
   routes,
@@ -25,7 +27,7 @@ import { countdown } from '@/app/countdown'
 import { signOut } from '@/app/session'
 import { sessionGone } from '@/app/resume'
 import { staffSession } from '@/app/gate'
-import { BOOK_TIME } from '@/app/storageKeys'
+import { readSeenReserveTime, writeSeenReserveTime } from '@/app/storage'
 import { isErrorReply, type StaffFailure } from '@/app/api/staff'
 import { startMealOptions } from '@/app/mealOptions'
 import type { StaffResult } from '@/app/staffApi'
@@ -103,7 +105,7 @@ function seenReserveTime(stored: unknown): Partial<TimeSpan> | undefined {
 export function createHome() {
   const now = new Date()
   const state = reactive<HomeState>({
-    outlet: { ...(globalData.outlet ?? {}) },
+    outlet: { ...(session.outlet ?? {}) },
     outlet_id: undefined,
     meal_time: [],
     now_time: undefined,
@@ -167,11 +169,11 @@ export function createHome() {
 
   function showDay(ids: number): void {
     state.card.ids = ids
-    state.card.day_record = globalData.week_record.data[ids] ?? []
+    state.card.day_record = booking.week_record.data[ids] ?? []
   }
 
   function initWeekCard(): void {
-    state.card.meal_time = globalData.meal_time
+    state.card.meal_time = booking.meal_time
     state.card.ids = weekdayIndex(new Date())
   }
 
@@ -179,13 +181,13 @@ export function createHome() {
     return state.card.meal_time.map((period) => ({
       period,
       range: ' ( ' + period.start_date + ' -- ' + period.end_date + ' ) ',
-      order: state.card.day_record[globalData.meal_time_id.indexOf(period.dining_period)] ?? undefined,
+      order: state.card.day_record[booking.meal_time_id.indexOf(period.dining_period)] ?? undefined,
     }))
   }
 
   function openRow(row: WeekRow): void {
     if (row.order) {
-      globalData.record_details = row.order
+      handOff.toDetails(row.order)
       platform().navigateTo(routes.details)
     } else {
       platform().showToast({ title: '暂无订单，请去添加', icon: 'none', duration: 2000 })
@@ -203,14 +205,14 @@ export function createHome() {
     if (!(await recordFn())) platform().showToast({ title: WEEK_FAILED, icon: 'none', duration: 2000 })
     const t = new Date()
     const W = t.getDay() === 0 ? 7 : t.getDay()
-    globalData.recharge_order_id = ''
+    handOff.rechargeSettled()
     nowMealTime(t)
-    state.normal_meal_time = globalData.normal_meal_time
-    state.week_record = globalData.week_record
-    state.meal_time = globalData.meal_time
-    state.is_cross_tian = globalData.is_cross_tian
-    state.now_time = globalData.meal_time[globalData.meal_time_selected]
-    state.now_record = globalData.week_record.data[W - 1]?.[globalData.meal_time_selected] ?? undefined
+    state.normal_meal_time = booking.normal_meal_time
+    state.week_record = booking.week_record
+    state.meal_time = booking.meal_time
+    state.is_cross_tian = booking.is_cross_tian
+    state.now_time = booking.meal_time[booking.meal_time_selected]
+    state.now_record = booking.week_record.data[W - 1]?.[booking.meal_time_selected] ?? undefined
     state.hours = state.now_time ? Number(state.now_time.start_hours) - t.getHours() : 0
     state.minute = state.now_time ? Number(state.now_time.start_minutes) - t.getMinutes() : 0
     const base = new Date(t.getTime())
@@ -230,9 +232,9 @@ export function createHome() {
     const rt = setting.reserve_time
     if (!hasReserveTime(rt)) return
     // shown once per change of the rule
-    if (!sameReserveTime(seenReserveTime(p.getStorage(BOOK_TIME)), rt)) {
+    if (!sameReserveTime(seenReserveTime(readSeenReserveTime()), rt)) {
       void p.showModal({ title: '提示', content: reserveNotice(rt), confirmText: '知道了', showCancel: false })
-      p.setStorage(BOOK_TIME, { book_time: { day: rt.day, hour: rt.hour, min: rt.min } })
+      writeSeenReserveTime(rt)
     }
   }
 
@@ -251,14 +253,14 @@ export function createHome() {
       }
       return
     }
-    state.meal_time = globalData.meal_time
+    state.meal_time = booking.meal_time
     buildCalendar()
     void weekStep()
     initWeekCard()
   }
 
   function load(): void {
-    if (!globalData.token || !state.outlet_id) return
+    if (!session.token || !state.outlet_id) return
     // both at once, shared with the orders tab and the details; each reply writes only its own fields
     const { reserve, hours } = startMealOptions()
     void loadReserve(reserve)
@@ -271,7 +273,7 @@ export function createHome() {
     // opened directly (a reload): the stored sign-in comes back before anything is asked
     const resumed = await staffSession()
     if (resumed === 'expired') return p.stopPullDownRefresh()
-    const outlet = globalData.outlet
+    const outlet = session.outlet
     if (isEmpty(outlet)) {
       p.stopPullDownRefresh()
       // a request that did not get through ends nothing: the next show tries again

@@ -2,7 +2,7 @@
 // a stored token. Every route ends in the same finishing step, which opens the My screen.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, config, guarded, routes, type Outlet } from '@/app'
+import { session, config, guarded, routes, type Outlet } from '@/app'
 import { countdown } from '@/app/countdown'
 import { signIn, signOut } from '@/app/session'
 import {
@@ -13,7 +13,7 @@ import {
   restoreSession,
   sameId,
 } from '@/app/resume'
-import { JOB_CARD, PHONE_NAME } from '@/app/storageKeys'
+import { readLoginNumber, writeSignedInNumber } from '@/app/storage'
 import {
   exchangeOpenid,
   getOutletListByPhonenumber,
@@ -80,11 +80,11 @@ export function createLoginScreen() {
 
   async function openid(): Promise<void> {
     const p = platform()
-    globalData.mini_appid = p.getMiniAppId()
-    const code = await p.login(globalData.provider)
+    session.setMiniAppid(p.getMiniAppId())
+    const code = await p.login(session.provider)
     if (!code) return
-    const r = await exchangeOpenid({ appid: globalData.appid, mini_appid: globalData.mini_appid, code })
-    if (r.ok && r.data.openid) globalData.openid = r.data.openid
+    const r = await exchangeOpenid({ appid: session.appid, mini_appid: session.mini_appid, code })
+    if (r.ok && r.data.openid) session.setOpenid(r.data.openid)
     else if (r.ok) toast('获取id错误' + r.data.result_msg)
     else if (r.kind !== 'expired') toast('获取用户id错误')
   }
@@ -94,12 +94,12 @@ export function createLoginScreen() {
   /** When the screen is created: device brand, OAuth provider, automatic sign-in, openid. */
   function create(): Promise<void> {
     const p = platform()
-    globalData.phone_model = p.getSystemInfo()?.brand ?? ''
+    session.setPhoneModel(p.getSystemInfo()?.brand ?? '')
     void autoSignIn()
     return p
       .getOAuthProviders()
       .then((list) => {
-        globalData.provider = list[0] ?? ''
+        session.setProvider(list[0] ?? '')
       })
       .then(openid)
       .catch(() => undefined)
@@ -109,7 +109,7 @@ export function createLoginScreen() {
   async function load(): Promise<void> {
     const p = platform()
     // the number kept at logout or password change is more recent than the one of the last sign-in
-    state.job_card = text(p.getStorage(JOB_CARD)) || text(p.getStorage(PHONE_NAME))
+    state.job_card = readLoginNumber()
     if (!p.credentialsAvailable()) return
     const cred = await p.loadCredential().catch(() => null)
     if (cred && state.job_card !== '' && cred.id === state.job_card && state.password === '') {
@@ -142,7 +142,7 @@ export function createLoginScreen() {
       }
       return
     }
-    signIn({ token: r.data.token || globalData.token, customer: r.data.customer, outlet, rememberOutlet: true })
+    signIn({ token: r.data.token || session.token, customer: r.data.customer, outlet, rememberOutlet: true })
     state.outlet_id = outlet.id ?? ''
     loadPaymentOptions(true)
     await finish()
@@ -171,9 +171,9 @@ export function createLoginScreen() {
     const password = state.password
     p.showLoading(LOGGING_IN, true)
     const r = await loginByPassword({
-      appid: globalData.appid,
-      mini_appid: globalData.mini_appid,
-      openid: globalData.openid,
+      appid: session.appid,
+      mini_appid: session.mini_appid,
+      openid: session.openid,
       phone_number: number,
       password,
     })
@@ -184,7 +184,7 @@ export function createLoginScreen() {
       return
     }
     state.outlet_list = r.data.outlet_list
-    p.setStorage(PHONE_NAME, number)
+    writeSignedInNumber(number)
     if (p.credentialsAvailable()) void p.saveCredential({ id: number, secret: password }).catch(() => false)
     await chooseAfterPassword(r.data.outlet_list, number)
   })
@@ -192,7 +192,7 @@ export function createLoginScreen() {
   // ------------------------------------------------------------ SMS-code route
 
   async function sendCode(outlet: Outlet): Promise<void> {
-    const r = await sendLoginMessage({ appid: text(outlet.appid), phone_number: globalData.phone })
+    const r = await sendLoginMessage({ appid: text(outlet.appid), phone_number: session.phone })
     if (r.ok) {
       state.is_outlet = false
       toast('验证码发送成功')
@@ -220,10 +220,10 @@ export function createLoginScreen() {
     }
     const list = r.data.outlet_list
     state.outlet_list = list
-    globalData.phone = typed
+    session.setPhone(typed)
     if (list.length > 1) state.is_outlet = true
     else if (list.length === 1) {
-      globalData.outlet = list[0]
+      session.setOutlet(list[0])
       await sendCode(list[0])
     } else toast('验证码发送失败')
   })
@@ -233,13 +233,13 @@ export function createLoginScreen() {
     const p = platform()
     state.phone = state.phone.trim()
     state.phone_code = state.phone_code.trim()
-    if (!globalData.phone || !state.phone_code) return toast('账号或验证码错误，请重新输入')
+    if (!session.phone || !state.phone_code) return toast('账号或验证码错误，请重新输入')
     p.showLoading(LOGGING_IN, true)
     const r = await loginBySMS({
-      appid: text(globalData.outlet.appid),
-      mini_appid: globalData.mini_appid,
-      openid: globalData.openid,
-      phone_number: globalData.phone,
+      appid: text(session.outlet.appid),
+      mini_appid: session.mini_appid,
+      openid: session.openid,
+      phone_number: session.phone,
       valid_code: state.phone_code,
     })
     if (!r.ok) {
@@ -250,7 +250,7 @@ export function createLoginScreen() {
       else if (r.kind === 'error') toast(LOGIN_FAILED)
       return
     }
-    signIn({ token: r.data.token, customer: r.data.customer, outlet: globalData.outlet })
+    signIn({ token: r.data.token, customer: r.data.customer, outlet: session.outlet })
     await finish()
   })
 
@@ -274,7 +274,7 @@ export function createLoginScreen() {
     const outlet = state.outlet_list[index]
     if (!outlet) return
     if (state.is_phone_login) {
-      globalData.outlet = outlet
+      session.setOutlet(outlet)
       return sendCode(outlet)
     }
     // closed so that a refused outlet leaves the form usable again

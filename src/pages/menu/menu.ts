@@ -3,8 +3,8 @@
 // panels. The cart rules are the booking cart model's; this keeps the screen's state and calls.
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
-import { NOW_DAY, OLD_ID_OBJ } from '@/app/storageKeys'
+import { handOff, session, booking, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
+import { readBookingCart, readProductIndex, writeBookingCart, writeProductIndex } from '@/app/storage'
 import { getCategoryList, getCommentStar, getOrderDetails, getProducts, type Category } from '@/app/staffApi'
 import { loadDelivery, type BookingStart } from '@/app/bookingStart'
 import { enterScreen } from '@/app/gate'
@@ -20,8 +20,6 @@ import {
   isSaleOut,
   menuFn,
   menuUpdate,
-  readSavedCart,
-  readSavedIndex,
   rekeyCarts,
   savedCart,
   selectionCharge,
@@ -83,10 +81,10 @@ export function createMenu(now: () => Date = () => new Date()) {
     shopping_cart: emptyMealCart() as MealCart,
     shopping_cart_amount: 0,
     shopping_cart_num: 0,
-    date_list: globalData.date_list,
-    meal_time: globalData.meal_time,
+    date_list: booking.date_list,
+    meal_time: booking.meal_time,
     menu_id_obj: {} as Record<string, SpecRow[]>,
-    book_time: globalData.book_time,
+    book_time: booking.book_time,
     week_record: { time: [] as number[], data: [] as Grid },
     now_unit: null as SpecRow[] | null,
     unit_select: null as UnitSelection | null,
@@ -118,10 +116,10 @@ export function createMenu(now: () => Date = () => new Date()) {
   const totals = (): CartTotals => ({
     shopping_cart_amount: state.shopping_cart_amount,
     shopping_cart_num: state.shopping_cart_num,
-    pack_num: globalData.pack_num,
+    pack_num: booking.pack_num,
   })
 
-  const foodMenu = () => Number(globalData.setting?.food_menu) === 1
+  const foodMenu = () => Number(session.setting?.food_menu) === 1
   const day = () => state.date_list[state.now_day]
   const period = () => state.meal_time[state.meal_time_selected]
 
@@ -146,25 +144,20 @@ export function createMenu(now: () => Date = () => new Date()) {
   function save(t: CartTotals): void {
     state.shopping_cart_amount = t.shopping_cart_amount
     state.shopping_cart_num = t.shopping_cart_num
-    globalData.shopping_cart_amount = t.shopping_cart_amount
-    globalData.shopping_cart_num = t.shopping_cart_num
-    globalData.pack_num = t.pack_num
-    globalData.date_list = state.date_list
-    platform().setStorage(NOW_DAY, savedCart(state.date_list, t, now().getTime()))
+    booking.setTotals(t)
+    booking.setCalendar(state.date_list)
+    writeBookingCart(savedCart(state.date_list, t, now().getTime()))
   }
 
   // ------------------------------------------------------------ catalogue
 
   function build(): void {
     if (state.category.length === 0 || rows.length === 0) return
-    const p = platform()
-    const saved = readSavedIndex(p.getStorage(OLD_ID_OBJ))
+    const saved = readProductIndex()
     const built = buildCatalogue({ rows, mode: foodMenu() ? 'food' : 'standard' })
     catalogue = markRaw(built.catalogue)
-    p.setStorage(OLD_ID_OBJ, built.savedIndex)
-    globalData.menu = built.catalogue.menu
-    globalData.need_pickers = built.catalogue.need_pickers
-    globalData.menu_id_obj = built.catalogue.menu_id_obj
+    writeProductIndex(built.savedIndex)
+    booking.setCatalogue(built.catalogue)
     state.menu_id_obj = markRaw(built.catalogue.menu_id_obj)
     const t = rekeyCarts(state.date_list, built.catalogue, saved)
     pointCart()
@@ -173,8 +166,8 @@ export function createMenu(now: () => Date = () => new Date()) {
   }
 
   async function loadCatalogue(): Promise<void> {
-    const token = globalData.token
-    const outletId = globalData.outlet?.id
+    const token = session.token
+    const outletId = session.outlet?.id
     catalogueLoad.start()
     void loadDelivery().then((ok) => {
       // without the setting the cart would go without its delivery fee
@@ -224,12 +217,12 @@ export function createMenu(now: () => Date = () => new Date()) {
   function todayCheck(): void {
     if (day()?.today !== true) return
     nowMealTime(now())
-    if (globalData.meal_time_selected > state.meal_time_selected) {
-      state.meal_time_selected = globalData.meal_time_selected
+    if (booking.meal_time_selected > state.meal_time_selected) {
+      state.meal_time_selected = booking.meal_time_selected
       pointCart()
       menuFnNow()
     }
-    state.is_optional = globalData.normal_meal_time
+    state.is_optional = booking.normal_meal_time
   }
 
   async function loadWeek(): Promise<void> {
@@ -242,7 +235,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     } finally {
       p.hideLoading()
       state.loading = false
-      state.week_record = { time: globalData.week_record.time, data: globalData.week_record.data }
+      state.week_record = { time: booking.week_record.time, data: booking.week_record.data }
     }
     // the booked marks stay as they were; the next showing asks again
     if (!(await filled)) toast({ title: '订单记录加载失败', icon: 'none', duration: 2000 })
@@ -250,7 +243,7 @@ export function createMenu(now: () => Date = () => new Date()) {
 
   const clock = () => {
     nowMealTime(now())
-    return { current: globalData.meal_time_selected, normal: globalData.normal_meal_time }
+    return { current: booking.meal_time_selected, normal: booking.normal_meal_time }
   }
 
   // ------------------------------------------------------------ what the screen shows
@@ -407,7 +400,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     if (out.kind === 'showBooked') {
       const order = state.week_record.data[state.now_day]?.[p] as OrderRecord | undefined
       if (!order) return
-      const r = await getOrderDetails(globalData.token, order)
+      const r = await getOrderDetails(session.token, order)
       if (!r.ok || !r.data) return
       const row = state.week_record.data[state.now_day]
       if (row) row[p] = r.data
@@ -446,12 +439,12 @@ export function createMenu(now: () => Date = () => new Date()) {
   function lookRecord(): void {
     const order = state.week_record.data[state.now_record_day]?.[state.meal_time_record] as OrderRecord | undefined
     if (!order) return
-    globalData.record_details = order
+    handOff.toDetails(order)
     platform().navigateTo(routes.details)
   }
 
   function showOutletInfo(): void {
-    const info = (globalData.outletInfo ?? {}) as Record<string, unknown>
+    const info = (session.outletInfo ?? {}) as Record<string, unknown>
     const s = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
     Object.assign(state.outletInfo, {
       show: true,
@@ -472,13 +465,13 @@ export function createMenu(now: () => Date = () => new Date()) {
   let ready: Promise<BookingStart> = Promise.resolve('failed')
 
   function create(): void {
-    state.meal_time_selected = globalData.meal_time_selected
-    state.now_day = globalData.now_day
-    state.date_list = globalData.date_list
-    state.meal_time = globalData.meal_time
-    state.book_time = globalData.book_time
-    state.shopping_cart_amount = globalData.shopping_cart_amount
-    state.shopping_cart_num = globalData.shopping_cart_num
+    state.meal_time_selected = booking.meal_time_selected
+    state.now_day = booking.now_day
+    state.date_list = booking.date_list
+    state.meal_time = booking.meal_time
+    state.book_time = booking.book_time
+    state.shopping_cart_amount = booking.shopping_cart_amount
+    state.shopping_cart_num = booking.shopping_cart_num
     pointCart()
     void loadCatalogue()
     todayCheck()
@@ -496,24 +489,26 @@ export function createMenu(now: () => Date = () => new Date()) {
   async function onShow(): Promise<void> {
     if ((await ready) !== 'ready') return
     // the booking options may arrive after the screen was made
-    state.book_time = globalData.book_time
-    if (shown && globalData.is_menu_updata) {
+    state.book_time = booking.book_time
+    if (shown && booking.is_menu_updata) {
       todayCheck()
-      const saved = readSavedCart(platform().getStorage(NOW_DAY))
+      const saved = readBookingCart()
       if (saved && saved.date_list.length === state.date_list.length) {
         state.date_list.forEach((d, i) => (d.menu = saved.date_list[i].menu))
         pointCart()
         state.shopping_cart_amount = saved.amount
         state.shopping_cart_num = saved.num
-        globalData.shopping_cart_amount = saved.amount
-        globalData.shopping_cart_num = saved.num
-        globalData.pack_num = saved.pack_num
+        booking.setTotals({
+          shopping_cart_amount: saved.amount,
+          shopping_cart_num: saved.num,
+          pack_num: saved.pack_num,
+        })
       }
     }
-    globalData.is_menu_updata = true
+    booking.reloadMenuOnShow(true)
     shown = true
     void loadWeek()
-    void getCommentStar(globalData.token).then((r) => {
+    void getCommentStar(session.token).then((r) => {
       if (!r.ok) {
         if (r.kind !== 'expired') toast({ title: '获取门店评分失败', icon: 'none', duration: 2000 })
         return

@@ -1,9 +1,9 @@
 // Delivery addresses: the list "地址管理" with its edit mode, and the form "新增收货信息". The list
-// is part of the customer record and is always saved whole; the list in globalData changes only
+// is part of the customer record and is always saved whole; the list in the session changes only
 // once the service has taken the new one.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, routes, type DeliveryAddress } from '@/app'
+import { session, handOff, guarded, routes, type DeliveryAddress } from '@/app'
 import { updateDeliveryAddress } from '@/app/staffApi'
 import { sessionGone, signedIn } from '@/app/resume'
 import { staffSession } from '@/app/gate'
@@ -22,7 +22,7 @@ export interface AddressRecord {
 }
 
 export function storedList(): AddressRecord[] {
-  const list = globalData.user?.delivery_address
+  const list = session.user?.delivery_address
   return Array.isArray(list) ? (list as AddressRecord[]) : []
 }
 
@@ -34,9 +34,9 @@ async function resumed(): Promise<boolean> {
 }
 
 async function saveList(list: DeliveryAddress[]): Promise<boolean> {
-  const r = await updateDeliveryAddress(globalData.token, list)
+  const r = await updateDeliveryAddress(session.token, list)
   if (!r.ok) return false
-  globalData.user = { ...globalData.user, delivery_address: list }
+  session.setUser({ ...session.user, delivery_address: list })
   return true
 }
 
@@ -96,12 +96,12 @@ export function createAddressList() {
   })
 
   function edit(i: number): void {
-    globalData.updata_address = i
+    handOff.editAddress(i)
     platform().navigateTo(routes.addAddress)
   }
 
   function add(): void {
-    globalData.updata_address = false
+    handOff.editAddress(false)
     platform().navigateTo(routes.addAddress)
   }
 
@@ -125,7 +125,7 @@ export function createAddressForm() {
   async function onLoad(query: Record<string, string | undefined> = {}): Promise<void> {
     if (!(await resumed())) return
     const list = storedList()
-    const at = globalData.updata_address
+    const at = handOff.updata_address
     if (query.is_go_hotel !== '2') {
       if (at !== false && list[at]) {
         const e = list[at]
@@ -159,13 +159,13 @@ export function createAddressForm() {
     } else if (at !== false) list[at] = record
     else list.push(record)
     if (await saveList(list)) {
-      globalData.updata_address = false
+      handOff.editAddress(false)
       p.navigateBack()
     }
   })
 
   function onUnload(): void {
-    globalData.updata_address = false
+    handOff.editAddress(false)
   }
 
   return { state, onLoad, toggleDefault, save, onUnload }

@@ -1,7 +1,7 @@
 // Password screen: changes the sign-in password and then asks for a new sign-in.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, enterScreen } from '@/app'
+import { session, guarded, enterScreen } from '@/app'
 import { signOut } from '@/app/session'
 import { loginByPassword, modifyCustomerPassword } from '@/app/staffApi'
 import { PendingAction } from '@/app/lostReply'
@@ -27,7 +27,7 @@ export const LABELS = {
 
 export function createModifyPassword() {
   const state = reactive<ModifyPasswordState>({
-    account: globalData.user?.phone_number ?? '',
+    account: session.user?.phone_number ?? '',
     old_password: '',
     password: '',
     password_confirm: '',
@@ -47,7 +47,7 @@ export function createModifyPassword() {
     const old_password = state.old_password
     const end = await changing.run(
       JSON.stringify([password, old_password]),
-      (key) => modifyCustomerPassword({ password, old_password, token: globalData.token, key }),
+      (key) => modifyCustomerPassword({ password, old_password, token: session.token, key }),
       () => newPasswordWorks(password),
       {
         // "原密码错误" may answer the browser's own resend of a change that went through; a
@@ -79,9 +79,9 @@ export function createModifyPassword() {
   async function newPasswordWorks(password: string): Promise<boolean | undefined> {
     if (state.account === '') return undefined
     const r = await loginByPassword({
-      appid: globalData.appid,
-      mini_appid: globalData.mini_appid,
-      openid: globalData.openid,
+      appid: session.appid,
+      mini_appid: session.mini_appid,
+      openid: session.openid,
       phone_number: state.account,
       password,
     })
@@ -91,7 +91,7 @@ export function createModifyPassword() {
 
   /** Opened directly, the number shown comes back with the sign-in. */
   async function onLoad(): Promise<void> {
-    if (await enterScreen('staff')) state.account = globalData.user?.phone_number ?? ''
+    if (await enterScreen('staff')) state.account = session.user?.phone_number ?? ''
   }
 
   return { state, submit, onLoad }

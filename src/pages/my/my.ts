@@ -1,12 +1,12 @@
 // My screen: the staff card with its balance, the payment code, and the account functions.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, routes, subscribe, HIDE, checkUpdate, type Customer, type Outlet } from '@/app'
+import { handOff, session, guarded, routes, subscribe, HIDE, checkUpdate, type Customer, type Outlet } from '@/app'
 import { codeOverlay } from '@/app/codeOverlay'
 import { signOut } from '@/app/session'
 import { sessionGone, signedIn } from '@/app/resume'
 import { staffSession } from '@/app/gate'
-import { DISCOUNT } from '@/app/storageKeys'
+import { readDiscount } from '@/app/storage'
 import { isErrorReply, type StaffFailure } from '@/app/api/staff'
 import {
   editCustomerStatus,
@@ -60,10 +60,10 @@ export function createMy() {
   const state = reactive<MyState>({
     user: {},
     loading: true,
-    env: globalData.env,
-    outlet: { ...(globalData.outlet ?? {}) },
-    setting: { ...(globalData.setting ?? {}) },
-    is_show_self_refund: !!globalData.setting?.self_refund,
+    env: session.env,
+    outlet: { ...(session.outlet ?? {}) },
+    setting: { ...(session.setting ?? {}) },
+    is_show_self_refund: !!session.setting?.self_refund,
     balance_is_refunding: false,
     qrcode_show: false,
     brightness: 0,
@@ -85,12 +85,12 @@ export function createMy() {
 
   async function loadCustomer(): Promise<void> {
     load.start()
-    const r = await getCustomerByToken(globalData.token)
+    const r = await getCustomerByToken(session.token)
     // the pull-down indicator must not keep spinning after a failed refresh either
     p().stopPullDownRefresh()
     if (r.ok) {
-      const user = withStoredDiscount(r.data, p().getStorage(DISCOUNT))
-      globalData.user = user
+      const user = withStoredDiscount(r.data, readDiscount())
+      session.setUser(user)
       state.user = { ...user }
       state.loading = false
       load.ready()
@@ -109,7 +109,7 @@ export function createMy() {
   }
 
   async function loadRefundStatus(): Promise<void> {
-    const r = await queryCustomerRefundStatus(globalData.token)
+    const r = await queryCustomerRefundStatus(session.token)
     if (r.ok) state.balance_is_refunding = r.data.is_refunding
     else if (r.kind === 'refused') toast(r.message)
     // an error reply is no answer either: the refund entry would read as if none were under way
@@ -139,7 +139,7 @@ export function createMy() {
   const lossOk = guarded(async (): Promise<void> => {
     state.loss = false
     const { status, action } = cardLoss(state.user)
-    const r = await editCustomerStatus({ token: globalData.token, status })
+    const r = await editCustomerStatus({ token: session.token, status })
     if (r.ok) {
       if (r.data.enabled !== undefined) state.user.enabled = r.data.enabled
       toast('账号' + action + (r.data.succeeded ? '成功' : '失败'))
@@ -153,7 +153,7 @@ export function createMy() {
   const selfRefund = guarded(async (): Promise<void> => {
     if (state.balance_is_refunding) return toast('退款中')
     p().showLoading('查询退款中')
-    const r = await queryRefundTotalAmount(globalData.token)
+    const r = await queryRefundTotalAmount(session.token)
     // on expiry the primitive closes the indicator and leaves
     if (!r.ok && r.kind === 'expired') return
     p().hideLoading()
@@ -174,7 +174,7 @@ export function createMy() {
 
   const confirmRefundPopup = guarded(async (): Promise<void> => {
     p().showLoading('退款中')
-    const r = await refundCustomerEx(globalData.token)
+    const r = await refundCustomerEx(session.token)
     // on expiry the primitive closes the indicator and leaves
     if (!r.ok && r.kind === 'expired') return
     p().hideLoading()
@@ -203,11 +203,11 @@ export function createMy() {
   const saveName = guarded(async (): Promise<void> => {
     const name = state.editName.trim()
     if (name === '') return toast('请输入昵称')
-    const r = await modifyCustomerInfo({ username: name, token: globalData.token })
+    const r = await modifyCustomerInfo({ username: name, token: session.token })
     if (r.ok) {
       state.isEditName = 0
       state.user.customer_name = name
-      if (globalData.user) globalData.user.customer_name = name
+      session.patchUser({ customer_name: name })
     } else if (r.kind === 'refused') {
       toast(r.message)
     } else if (r.kind === 'error') {
@@ -228,7 +228,7 @@ export function createMy() {
 
   const logoutOk = guarded(async (): Promise<void> => {
     state.exit_login = false
-    signOut({ storage: 'session', keepNumber: state.user.phone_number ?? globalData.user?.phone_number ?? '' })
+    signOut({ storage: 'session', keepNumber: state.user.phone_number ?? session.user?.phone_number ?? '' })
   })
 
   // ------------------------------------------------------------ list
@@ -279,10 +279,10 @@ export function createMy() {
   async function refresh(): Promise<void> {
     const resumed = await staffSession()
     if (resumed === 'restored') {
-      // what the screen took from globalData when it was created was not there yet
-      state.outlet = { ...(globalData.outlet ?? {}) }
-      state.setting = { ...(globalData.setting ?? {}) }
-      state.is_show_self_refund = !!globalData.setting?.self_refund
+      // what the screen took from the session store when it was created was not there yet
+      state.outlet = { ...(session.outlet ?? {}) }
+      state.setting = { ...(session.setting ?? {}) }
+      state.is_show_self_refund = !!session.setting?.self_refund
     }
     if (signedIn(resumed)) return myUpdata()
     p().stopPullDownRefresh()
@@ -291,7 +291,7 @@ export function createMy() {
   }
 
   function onShow(): Promise<void> {
-    globalData.recharge_order_id = ''
+    handOff.rechargeSettled()
     return refresh()
   }
 

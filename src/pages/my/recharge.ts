@@ -3,7 +3,7 @@
 // closing the screen cancels it.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, HIDE, RECHARGE_HIDE, enterScreen, subscribe, type Customer } from '@/app'
+import { session, handOff, HIDE, RECHARGE_HIDE, enterScreen, subscribe, type Customer } from '@/app'
 import { queryRechargeOrder } from '@/app/staffApi'
 import { createPayFlow } from '@/app/payFlow'
 import { STILL_UNKNOWN } from '@/app/outcome'
@@ -21,19 +21,19 @@ export interface RechargeState {
 
 export function createRecharge() {
   const state = reactive<RechargeState>({
-    user: globalData.user,
+    user: session.user,
     is_prompt: false,
-    breakdown: showsBreakdown(globalData.env, globalData.outlet?.id),
+    breakdown: showsBreakdown(session.env, session.outlet?.id),
   }) as RechargeState
   let unsubscribe: (() => void) | undefined
 
   const flow = createPayFlow({
-    pending: () => globalData.recharge_order_id,
+    pending: () => handOff.recharge_order_id,
     settle: () => {
-      globalData.recharge_order_id = ''
+      handOff.rechargeSettled()
     },
     query: async (ref) => {
-      const r = await queryRechargeOrder(globalData.token, globalData.outlet?.id, ref)
+      const r = await queryRechargeOrder(session.token, session.outlet?.id, ref)
       // nothing readable: said, never taken as unpaid; the next showing or tap asks again
       if (!r.ok && r.kind === 'network') platform().showToast({ title: STILL_UNKNOWN, icon: 'none', duration: 2000 })
       return r.ok && !!r.data && !!r.data.result_code && isPaid(r.data.pay_status)
@@ -47,7 +47,7 @@ export function createRecharge() {
   /** On every showing and on "rechargeHide". */
   async function stateCheck(): Promise<void> {
     if (!(await enterScreen('staff', { canteen: true }))) return
-    state.breakdown = showsBreakdown(globalData.env, globalData.outlet?.id)
+    state.breakdown = showsBreakdown(session.env, session.outlet?.id)
     await Promise.all([
       flow.check(),
       refreshCustomer().then((user) => {

@@ -1,7 +1,7 @@
 // Face photo screen: a photo from the camera, uploaded to the customer record.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, enterScreen } from '@/app'
+import { session, guarded, enterScreen } from '@/app'
 import { uploadFacePhoto } from '@/app/staffApi'
 
 export const FACE_PLACEHOLDER = '/static/img/my/registerFace.png'
@@ -14,7 +14,7 @@ export interface RegisterFaceState {
 }
 
 export function createRegisterFace() {
-  const registered = () => globalData.user?.img_url ?? ''
+  const registered = () => session.user?.img_url ?? ''
   const state = reactive<RegisterFaceState>({ photo: registered(), registered: registered() !== '' })
 
   function picture(): string {
@@ -44,10 +44,10 @@ export function createRegisterFace() {
     p.showLoading('上传中...')
     try {
       if (!(await enterScreen('staff'))) return
-      const r = await uploadFacePhoto({ filePath: state.photo, token: globalData.token })
+      const r = await uploadFacePhoto({ filePath: state.photo, token: session.token })
       if (r.ok) {
         p.showToast({ title: '上传成功', icon: 'success', duration: 2000 })
-        if (r.data.customer?.img_url && globalData.user) globalData.user.img_url = r.data.customer.img_url
+        if (r.data.customer?.img_url) session.patchUser({ img_url: r.data.customer.img_url })
       } else if (r.kind === 'network') {
         p.showToast({ title: '请选择文件', icon: 'error', duration: 2000 })
       } else if (r.kind === 'error') {

@@ -2,7 +2,7 @@
 // expenditure. Page 1 of the current month is asked for as soon as the screen opens.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, enterScreen } from '@/app'
+import { session, enterScreen } from '@/app'
 import { getDepositList } from '@/app/staffApi'
 import { expenditure, firstMonth, monthOf, titleIndex, type BillEntry } from '@/models/recharge'
 import { createLoad } from '@/app/loadState'
@@ -31,7 +31,7 @@ export function createVipDetail(now = new Date()) {
   const state = reactive<BillState>({
     list: [],
     current_date: month,
-    start: firstMonth(globalData.user?.create_date),
+    start: firstMonth(session.user?.create_date),
     end: month,
     page: 1,
     total: 0,
@@ -48,7 +48,7 @@ export function createVipDetail(now = new Date()) {
     loading = true
     try {
       const r = await getDepositList({
-        token: globalData.token,
+        token: session.token,
         current_date: asked,
         current_page: page,
         page_size: BILL_PAGE_SIZE,
@@ -94,7 +94,7 @@ export function createVipDetail(now = new Date()) {
   async function onLoad(): Promise<void> {
     if (!(await enterScreen('staff'))) return
     // the account's first month, known only once the sign-in is back
-    state.start = firstMonth(globalData.user?.create_date)
+    state.start = firstMonth(session.user?.create_date)
     await load(1)
   }
 

@@ -2,23 +2,15 @@
 // with quick labels, and the placement of the whole cart as one batch.
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
-import { config, globalData, guarded, routes } from '@/app'
-import { COMMONLY_TASTES, NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
+import { handOff, config, session, booking, guarded, routes } from '@/app'
+import { clearCartTotals, readBookingCart, readTastes, writeBookingCart, writeTastes } from '@/app/storage'
 import { checkBatchOrders, getOrderList, getWarehouseOption, type PickupPoint } from '@/app/staffApi'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
 import { batchRange, findPlacedBatch, sentOrders } from '@/models/placedBatch'
 import { ensureBookingData, type BookingStart } from '@/app/bookingStart'
 import { enterScreen } from '@/app/gate'
-import {
-  clearCarts,
-  emptyMenu,
-  readSavedCart,
-  savedCart,
-  sumTotals,
-  type CartDay,
-  type Catalogue,
-} from '@/models/bookingCart'
+import { clearCarts, savedCart, sumTotals, type CartDay, type Catalogue } from '@/models/bookingCart'
 import {
   baseFen,
   batchRequest,
@@ -44,7 +36,7 @@ export const REMARK_MAX = 20
 const SPECIAL_OUTLETS = ['34436', '34439', '34440']
 
 function addresses(): DeliveryInfo[] {
-  const list = globalData.user?.delivery_address
+  const list = session.user?.delivery_address
   return Array.isArray(list) ? (list as DeliveryInfo[]) : []
 }
 
@@ -60,7 +52,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     catalogue: markRaw(globalCatalogue()) as Catalogue,
     date_list: [] as CartDay[],
     placed: [] as Placed[],
-    user: globalData.user,
+    user: session.user,
     selected_address: 0,
     fixed_point_arr: [] as PickupPoint[],
     selected_fixed_point: 0,
@@ -77,9 +69,9 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
   })
 
   // the setting that never arrived is no fee and no minimum
-  const delivery = () => deliverySetting(globalData.delivery)
+  const delivery = () => deliverySetting(booking.delivery)
   const figures = () => cartFigures(state.placed, delivery())
-  const factor = () => discountFactor(globalData.payment_set?.discount_enabled, globalData.user?.discount)
+  const factor = () => discountFactor(session.payment_set?.discount_enabled, session.user?.discount)
 
   /** The ways offered: eat in, delivery, and pick-up only where points exist. */
   function offered(): Way[] {
@@ -110,13 +102,13 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
 
   /** The outlet's settings as the sign-in and the reserve options left them. */
   function takeSettings(): void {
-    const self = globalData.self_service ?? { is_self_order: 1, is_take_away: 0, delivery_type: 0 }
-    special = config.env === 1 && SPECIAL_OUTLETS.includes(String(globalData.outlet?.id))
+    const self = booking.self_service ?? { is_self_order: 1, is_take_away: 0, delivery_type: 0 }
+    special = config.env === 1 && SPECIAL_OUTLETS.includes(String(session.outlet?.id))
     state.takeAway = Number(self.is_take_away) || 0
     state.selfOrder = Number(self.is_self_order) || 0
     state.deliveryType = Number(self.delivery_type) || 0
-    state.pay_mode = Number(globalData.pay_mode) || 0
-    state.user = globalData.user
+    state.pay_mode = Number(booking.pay_mode) || 0
+    state.user = session.user
     state.is_has_address = addresses().length > 0
   }
 
@@ -134,25 +126,24 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
   }
 
   function create(): void {
-    const p = platform()
     takeSettings()
     state.catalogue = markRaw(globalCatalogue())
     state.is_go_hotel = defaultWay()
-    const stored = p.getStorage(COMMONLY_TASTES)
-    state.commonly_tastes = Array.isArray(stored) && stored.length > 0 ? stored.map(String) : [...DEFAULT_LABELS]
-    void getWarehouseOption(globalData.token, globalData.outlet?.id).then((r) => {
+    const stored = readTastes()
+    state.commonly_tastes = stored.length > 0 ? stored : [...DEFAULT_LABELS]
+    void getWarehouseOption(session.token, session.outlet?.id).then((r) => {
       if (!r.ok || r.data.length === 0) return
       state.fixed_point_arr = r.data
       if (state.takeAway === 1 && state.deliveryType === 1) state.is_go_hotel = 2
     })
-    const saved = readSavedCart(p.getStorage(NOW_DAY))
+    const saved = readBookingCart()
     state.date_list = saved?.date_list ?? []
-    state.placed = placedCarts(state.date_list, globalData.meal_time)
+    state.placed = placedCarts(state.date_list, booking.meal_time)
   }
 
   async function onShow(): Promise<void> {
     if ((await ready) !== 'ready') return
-    state.user = globalData.user
+    state.user = session.user
     state.is_has_address = addresses().length > 0
     if (state.selected_address >= addresses().length) state.selected_address = 0
   }
@@ -175,7 +166,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     const p = platform()
     if (state.msg === '') return p.showToast({ title: '不能为空', icon: 'error', duration: 2000 })
     state.commonly_tastes = [state.msg, ...state.commonly_tastes]
-    p.setStorage(COMMONLY_TASTES, state.commonly_tastes)
+    writeTastes(state.commonly_tastes)
     p.showToast({ title: '保存成功', icon: 'success', duration: 2000 })
   }
 
@@ -191,7 +182,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
 
   function okDelLabel(): void {
     const p = platform()
-    p.setStorage(COMMONLY_TASTES, state.commonly_tastes)
+    writeTastes(state.commonly_tastes)
     state.is_del_label = false
     p.showToast({ title: '保存成功', icon: 'success', duration: 2000 })
   }
@@ -199,17 +190,12 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
   // ------------------------------------------------------------ placement
 
   function reset(): void {
-    const p = platform()
     const totals = sumTotals(state.date_list)
     clearCarts(state.date_list, totals)
-    globalData.shopping_cart_amount = 0
-    globalData.shopping_cart_num = 0
-    globalData.pack_num = 0
-    p.setStorage(NOW_DAY, savedCart(state.date_list, totals, now().getTime()))
-    p.setStorage(SHOPPING_CART_AMOUNT, 0)
-    p.setStorage(SHOPPING_CART_NUM, 0)
+    writeBookingCart(savedCart(state.date_list, totals, now().getTime()))
+    clearCartTotals()
     // the calendar keeps today's days; only the carts are emptied
-    for (const d of globalData.date_list) d.menu = emptyMenu()
+    booking.emptyCarts()
   }
 
   // the batch in progress: a resend of the same cart is the same placement
@@ -217,7 +203,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
 
   async function place(): Promise<void> {
     const p = platform()
-    const refusal = placementRefusal(state.placed, state.catalogue, globalData.need_pickers)
+    const refusal = placementRefusal(state.placed, state.catalogue, booking.need_pickers)
     if (refusal) return p.showToast({ title: refusal.title, icon: 'none', duration: refusal.duration })
     const way = state.is_go_hotel
     let info: DeliveryInfo | null = null
@@ -245,13 +231,13 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     p.showLoading('下单中...', true)
     try {
       const req = batchRequest({
-        token: globalData.token,
-        outlet: globalData.outlet ?? {},
-        companyId: globalData.user?.company_id,
+        token: session.token,
+        outlet: session.outlet ?? {},
+        companyId: session.user?.company_id,
         way,
         remark: state.msg,
         payMode: state.pay_mode,
-        provider: globalData.provider,
+        provider: session.provider,
         appId: config.alipay_appid,
         delivery: delivery(),
         factor: factor(),
@@ -265,7 +251,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
       const check = async (): Promise<boolean | undefined> => {
         const range = batchRange(sent)
         if (!range) return undefined
-        const l = await getOrderList({ token: globalData.token, current_page: 1, page_size: 100, ...range })
+        const l = await getOrderList({ token: session.token, current_page: 1, page_size: 100, ...range })
         if (!l.ok) return undefined
         seenBatch = findPlacedBatch(l.data.list ?? [], sent)
         return seenBatch !== ''
@@ -311,17 +297,17 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
   /** The batch is stored: the cart empties and the member goes on to pay or to the orders. */
   function placed(req: BatchRequest, batchNo: string): void {
     const p = platform()
-    globalData.payment_info = {
+    handOff.toPayment({
       amount: req.amount,
       price: req.price,
       batch_no: batchNo,
       is_shopping_cart: req.orders,
       id: null,
-    }
+    })
     reset()
     state.placed = []
     if (state.pay_mode) {
-      ;(globalData as unknown as Record<string, unknown>).payment_order = undefined
+      handOff.nothingToPay()
       p.switchTab(routes.record)
     } else p.redirectTo(routes.payment)
   }

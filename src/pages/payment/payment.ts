@@ -3,7 +3,17 @@
 // confirmation of the payment (the card's reply or the query) wins.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, HIDE, RECHARGE_HIDE, enterScreen, routes, subscribe, type Customer, type PaymentInfo } from '@/app'
+import {
+  session,
+  handOff,
+  HIDE,
+  RECHARGE_HIDE,
+  enterScreen,
+  routes,
+  subscribe,
+  type Customer,
+  type PaymentInfo,
+} from '@/app'
 import { addPaymentOrder, payCardV1, queryPaymentOrder, queryRechargeOrder } from '@/app/staffApi'
 import { createPayFlow, NOT_REACHED, paymentFlow } from '@/app/payFlow'
 import { refreshCustomer } from '@/app/customer'
@@ -26,8 +36,8 @@ export interface PaymentState {
 export function createPayment() {
   const state = reactive<PaymentState>({
     // the same record as the global one, not a copy
-    payment_info: globalData.payment_info,
-    user: globalData.user,
+    payment_info: handOff.payment_info,
+    user: session.user,
     is_ok: false,
     is_recharge: false,
     is_success: null,
@@ -37,19 +47,18 @@ export function createPayment() {
 
   let paid = false
   // what to pay comes from the screen before; a reload has nothing to pay
-  const handedOver = Object.keys(globalData.payment_info ?? {}).length > 0
+  const handedOver = Object.keys(handOff.payment_info ?? {}).length > 0
   let left = false
   // the balance shown when the payment started: a refresh that already carries the charge must
   // not be lowered once more
   let balanceBefore: number | undefined
   let unsubscribe: (() => void) | undefined
-  const outletId = () => globalData.outlet?.id
+  const outletId = () => session.outlet?.id
 
   function lowerBalance(): void {
-    const user = globalData.user ?? {}
-    user.balance = fenToYuan((balanceBefore ?? toFen(user.balance)) - toFen(state.payment_info.amount))
-    globalData.user = user
-    state.user = user
+    const before = balanceBefore ?? toFen((session.user ?? {}).balance)
+    session.patchUser({ balance: fenToYuan(before - toFen(state.payment_info.amount)) })
+    state.user = session.user
   }
 
   const payment = createPayFlow({
@@ -58,16 +67,15 @@ export function createPayment() {
       paid = true
     },
     query: async (ref) => {
-      const r = await queryPaymentOrder(globalData.token, outletId(), ref)
+      const r = await queryPaymentOrder(session.token, outletId(), ref)
       return r.ok && r.data
     },
     onConfirmed: () => {
       flow.settle()
       state.is_success = true
-      globalData.payment_order = ''
+      handOff.paymentSettled()
       lowerBalance()
-      const details = globalData.record_details as { trade_status?: number }
-      if (details && Object.keys(details).length > 0) details.trade_status = 1
+      handOff.detailsPaid()
     },
     leave: {
       afterMs: LEAVE_AFTER_MS,
@@ -79,12 +87,12 @@ export function createPayment() {
   })
 
   const recharge = createPayFlow({
-    pending: () => globalData.recharge_order_id,
+    pending: () => handOff.recharge_order_id,
     settle: () => {
-      globalData.recharge_order_id = ''
+      handOff.rechargeSettled()
     },
     query: async (ref) => {
-      const r = await queryRechargeOrder(globalData.token, outletId(), ref)
+      const r = await queryRechargeOrder(session.token, outletId(), ref)
       return r.ok && !!r.data && !!r.data.result_code && isPaid(r.data.pay_status)
     },
     onConfirmed: () => {
@@ -105,14 +113,14 @@ export function createPayment() {
     })
     const checks: Promise<unknown>[] = [refresh]
     if (state.payment_order_id) checks.push(payment.check())
-    if (rechargeOpen && globalData.recharge_order_id) checks.push(recharge.check())
+    if (rechargeOpen && handOff.recharge_order_id) checks.push(recharge.check())
     await Promise.all(checks)
   }
 
   /** The service's word on the payment order. */
   async function readPayment(): Promise<boolean | undefined> {
     if (!state.payment_order_id) return undefined
-    const r = await queryPaymentOrder(globalData.token, outletId(), state.payment_order_id)
+    const r = await queryPaymentOrder(session.token, outletId(), state.payment_order_id)
     return r.ok ? r.data : undefined
   }
 
@@ -141,7 +149,7 @@ export function createPayment() {
         'addPaymentOrder',
         (key) =>
           addPaymentOrder(
-            { token: globalData.token, outlet_id: outletId(), ...paymentAmounts(state.payment_info), ...reference },
+            { token: session.token, outlet_id: outletId(), ...paymentAmounts(state.payment_info), ...reference },
             key,
           ),
         undefined,
@@ -159,7 +167,7 @@ export function createPayment() {
       }
       const id = order.data
       state.payment_order_id = id
-      const r = await run.send('payCardV1', (key) => payCardV1(globalData.token, outletId(), id, key), readPayment)
+      const r = await run.send('payCardV1', (key) => payCardV1(session.token, outletId(), id, key), readPayment)
       p.hideLoading()
       // a query of a showing in between may have confirmed it already: nothing more then
       if (paid) return

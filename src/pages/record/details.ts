@@ -4,7 +4,9 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import {
-  globalData,
+  session,
+  booking,
+  handOff,
   guarded,
   HIDE,
   isExpire,
@@ -33,7 +35,6 @@ import {
   type BottomForm,
   type ShownLine,
 } from '@/models/orderDetails'
-import { paymentInfoForOrder } from '@/models/orderRow'
 
 export interface DetailsState {
   list: OrderRecord
@@ -50,15 +51,15 @@ export interface DetailsState {
 export const DETAILS_FAILED = '订单详情加载失败，请下拉刷新重试'
 
 export function createDetails() {
-  globalData.is_menu_updata = false
-  const held = globalData.record_details as OrderRecord
+  booking.reloadMenuOnShow(false)
+  const held = handOff.record_details as OrderRecord
   // the order comes from the screen before; a reload has none to show
   const handedOver = !!held && typeof held === 'object' && held.id !== undefined && held.id !== null
   const state = reactive<DetailsState>({
     list: { ...held },
     lines: shownLines(held.item),
     trade_status: Number(held.trade_status),
-    pay_mode: Number(globalData.pay_mode) || 0,
+    pay_mode: Number(booking.pay_mode) || 0,
     isExpire: false,
     now_meal_time: '',
     is_meal_time: false,
@@ -73,18 +74,18 @@ export function createDetails() {
 
   function periodName(order: OrderRecord): string {
     const p = Number(order.dining_period ?? 0)
-    return p ? (globalData.record_meal_time[p - 1] ?? '') : ''
+    return p ? (booking.record_meal_time[p - 1] ?? '') : ''
   }
 
   /** Expiry and meal time, from the periods of this run (loaded first when they are not). */
   function judge(now = new Date()): void {
     nowMealTime(now)
-    state.pay_mode = Number(globalData.pay_mode) || 0
+    state.pay_mode = Number(booking.pay_mode) || 0
     state.isExpire = isExpire(state.list, now)
     state.now_meal_time = periodName(state.list)
     state.is_meal_time = isMealTime(state.list, now, {
-      period: globalData.meal_time[globalData.meal_time_selected],
-      normal: globalData.normal_meal_time,
+      period: booking.meal_time[booking.meal_time_selected],
+      normal: booking.normal_meal_time,
     })
   }
 
@@ -119,12 +120,12 @@ export function createDetails() {
   /** The channel while the pick-up box is due, held with its backoff; closed otherwise. */
   function initQrcode(): void {
     if (closed) return
-    if (due()) keepChannel(`${globalData.user?.company_id}/${globalData.outlet?.id}`, onFrame)
+    if (due()) keepChannel(`${session.user?.company_id}/${session.outlet?.id}`, onFrame)
     else socketClose()
   }
 
   function take(order: OrderRecord): void {
-    globalData.record_details = order
+    handOff.toDetails(order)
     state.list = order
     state.lines = shownLines(order.item)
     state.trade_status = Number(order.trade_status)
@@ -133,7 +134,7 @@ export function createDetails() {
   /** Reload: on every showing and on a pull-down. */
   async function updata(): Promise<void> {
     if (closed || !(await enterScreen('staff', { canteen: true }))) return
-    const r = await getOrderDetails(globalData.token, state.list)
+    const r = await getOrderDetails(session.token, state.list)
     await ready
     if (closed) return
     if (r.ok && r.data) {
@@ -156,7 +157,7 @@ export function createDetails() {
   }
 
   function unsubscribeTap(): void {
-    const why = refundRefusalOf(globalData.record_details as OrderRecord)
+    const why = refundRefusalOf(handOff.record_details as OrderRecord)
     if (why === null) state.is_unsubscribe = true
     else platform().showToast({ title: why, icon: 'none', duration: 2000 })
   }
@@ -181,10 +182,10 @@ export function createDetails() {
     let seen: OrderRecord | null = null
     const end = await refunding.run(
       String(order.id),
-      (key) => refundOrder(globalData.token, order, key),
+      (key) => refundOrder(session.token, order, key),
       // the order itself tells whether the lost refund went through
       async () => {
-        const r = await getOrderDetails(globalData.token, order)
+        const r = await getOrderDetails(session.token, order)
         if (!r.ok || !r.data) return undefined
         seen = r.data
         return Number(r.data.trade_status) === -2
@@ -210,7 +211,7 @@ export function createDetails() {
   })
 
   function payment(): void {
-    paymentInfoForOrder(globalData.payment_info, state.list)
+    handOff.payOrder(state.list)
     platform().navigateTo(routes.payment)
   }
 

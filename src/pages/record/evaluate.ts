@@ -1,6 +1,6 @@
 // Evaluation screen: a star rating with its word, a text and at most one picture.
 import { reactive } from 'vue'
-import { globalData, enterScreen } from '@/app'
+import { session, enterScreen } from '@/app'
 import { addComment, getCommentList } from '@/app/staffApi'
 import { ratingWord } from '@/models/rating'
 import { createPictures } from '@/components/my-reply/pictures'
@@ -39,7 +39,7 @@ export function createEvaluate() {
     },
     (key) =>
       addComment({
-        token: globalData.token,
+        token: session.token,
         star: state.lines[0].value,
         content: state.content,
         picture: pictures.first(),
@@ -47,7 +47,7 @@ export function createEvaluate() {
       }),
     () => JSON.stringify([state.lines[0].value, state.content, pictures.first() ?? '']),
     async () => {
-      const r = await getCommentList({ token: globalData.token, outlet_id: globalData.outlet?.id })
+      const r = await getCommentList({ token: session.token, outlet_id: session.outlet?.id })
       if (!r.ok) return undefined
       // the list is newest first and the service keeps the text trimmed
       const text = state.content.trim()

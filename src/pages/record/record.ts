@@ -2,7 +2,7 @@
 // cancellation, combined payment, and the hand-offs to the payment and details screens.
 import { computed, effectScope, reactive, toRaw, type ComputedRef, type EffectScope } from 'vue'
 import { platform } from '@/platform'
-import { globalData, guarded, nowMealTime, enterScreen, routes, type OrderRecord } from '@/app'
+import { handOff, session, booking, guarded, nowMealTime, enterScreen, routes, type OrderRecord } from '@/app'
 import { getOrderList, updateOrderStatus } from '@/app/staffApi'
 import { ensureMealOptions } from '@/app/mealOptions'
 import { createLoad } from '@/app/loadState'
@@ -13,8 +13,6 @@ import {
   orderRow,
   passesFilter,
   passesTab,
-  paymentInfoForOrder,
-  paymentInfoForSelection,
   selectionSums,
   shownOrders,
   UNPAID_TAB,
@@ -55,7 +53,7 @@ export interface RecordState {
 }
 
 function clockNow(now = new Date()): RowClock {
-  return { now, currentPeriod: globalData.meal_time[globalData.meal_time_selected]?.dining_period }
+  return { now, currentPeriod: booking.meal_time[booking.meal_time_selected]?.dining_period }
 }
 
 export function createRecord() {
@@ -69,7 +67,7 @@ export function createRecord() {
     total: 0,
     loaded: false,
     selected: [],
-    pay_mode: Number(globalData.pay_mode) || 0,
+    pay_mode: Number(booking.pay_mode) || 0,
     clock: clockNow(),
   }) as RecordState
 
@@ -164,7 +162,7 @@ export function createRecord() {
     const unpaid = tab === UNPAID_TAB
     const kept = unpaid ? hit.unpaid : hit.other
     if (kept) return kept
-    const view = orderRow(order, state.pay_mode, state.clock, unpaid ? UNPAID_TAB : 0, globalData.record_meal_time)
+    const view = orderRow(order, state.pay_mode, state.clock, unpaid ? UNPAID_TAB : 0, booking.record_meal_time)
     if (unpaid) hit.unpaid = view
     else hit.other = view
     return view
@@ -191,12 +189,12 @@ export function createRecord() {
 
   async function load(page: number): Promise<void> {
     const p = platform()
-    globalData.recharge_order_id = ''
+    handOff.rechargeSettled()
     loading = true
     p.showLoading('加载数据中...', true)
     try {
       const r = await getOrderList({
-        token: globalData.token,
+        token: session.token,
         current_page: page,
         page_size: state.page_size,
         start_date: state.datetimerange[0],
@@ -222,7 +220,7 @@ export function createRecord() {
 
   /** Loads page 1 again, after the meal periods and reserve options are known. */
   async function init(): Promise<void> {
-    globalData.is_menu_updata = true
+    booking.reloadMenuOnShow(true)
     await load(1)
   }
 
@@ -232,7 +230,7 @@ export function createRecord() {
     // expiry, the buttons and the refund rule need these; the home tab may never have been shown
     await ensureMealOptions()
     nowMealTime()
-    state.pay_mode = Number(globalData.pay_mode) || 0
+    state.pay_mode = Number(booking.pay_mode) || 0
     state.clock = clockNow()
     await init()
   }
@@ -264,10 +262,10 @@ export function createRecord() {
   function clickState(row: RecordRow): void {
     if (!row.view.main) return
     if (row.view.pays) {
-      paymentInfoForOrder(globalData.payment_info, row.order)
+      handOff.payOrder(row.order)
       platform().navigateTo(routes.payment)
     } else {
-      globalData.record_details = row.order
+      handOff.toDetails(row.order)
       platform().navigateTo(routes.details)
     }
   }
@@ -276,7 +274,7 @@ export function createRecord() {
     const p = platform()
     const answer = await p.showModal({ title: '', content: '确认取消订单？' })
     if (!answer.confirm) return
-    const r = await updateOrderStatus(globalData.token, globalData.outlet?.id, order)
+    const r = await updateOrderStatus(session.token, session.outlet?.id, order)
     if (r.ok && r.data) {
       const fresh = r.data
       // the reply's order keeps the lines of the one it replaces
@@ -317,7 +315,7 @@ export function createRecord() {
     const ids = selectable()
       .filter((o) => state.selected.includes(o.id))
       .map((o) => o.id)
-    paymentInfoForSelection(globalData.payment_info, s, ids)
+    handOff.paySelection(s, ids)
     platform().navigateTo(routes.payment)
   }
 

@@ -2,7 +2,7 @@
 // scanned counter code, from the card balance or by a mobile payment.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData, enterScreen } from '@/app'
+import { session, enterScreen } from '@/app'
 import { failureText } from '@/app/api/failure'
 import { checkoutCmOrder, getOrderDetails, getPaymentOption, type CounterCheckout } from '@/app/staffApi'
 import type { CounterSaleOrder } from '@/app/staffApi/counter'
@@ -50,7 +50,7 @@ function methods(setting: Record<string, unknown>[]): PayMethod[] {
 export function createScanPay() {
   const state = reactive<ScanPayState>({
     code: null,
-    outlet: { ...(globalData.outlet ?? {}) },
+    outlet: { ...(session.outlet ?? {}) },
     content: [],
     payMoney: '',
     paymentSetting: [],
@@ -76,8 +76,8 @@ export function createScanPay() {
   async function getPayments(): Promise<void> {
     // opened from a scanned link, the sign-in may have to come back first
     if (!(await enterScreen('staff', { canteen: true }))) return
-    state.outlet = { ...(globalData.outlet ?? {}) }
-    const r = await getPaymentOption({ token: globalData.token, outlet_id: globalData.outlet?.id })
+    state.outlet = { ...(session.outlet ?? {}) }
+    const r = await getPaymentOption({ token: session.token, outlet_id: session.outlet?.id })
     if (r.ok) {
       state.paymentSetting = methods(r.data.setting)
       state.payment = state.paymentSetting.find((m) => m.checked === 1)?.value ?? ''
@@ -130,7 +130,7 @@ export function createScanPay() {
   async function readOrder(): Promise<boolean | undefined> {
     const order = state.order
     if (!order) return undefined
-    const r = await getOrderDetails(globalData.token, order)
+    const r = await getOrderDetails(session.token, order)
     if (r.ok && r.data && Number(r.data.pay_status) === 1) {
       confirmedAmount = r.data.total_amount === undefined ? '' : String(r.data.total_amount)
       return true
@@ -191,12 +191,12 @@ export function createScanPay() {
         const r = await run.send('checkoutCmOrder', (key) =>
           checkoutCmOrder(
             {
-              token: globalData.token,
+              token: session.token,
               appid: code.appid,
               amount: state.payMoney,
               payment: state.payment,
               employee_id: code.employeeId,
-              ...(wx ? { mini_appid: globalData.mini_appid, openid: globalData.openid } : {}),
+              ...(wx ? { mini_appid: session.mini_appid, openid: session.openid } : {}),
             },
             key,
           ),

@@ -2,8 +2,8 @@
 // minus and "清空" write it back, so the menu and the order screen see every change.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { globalData } from '@/app'
-import { NOW_DAY, SHOPPING_CART_AMOUNT, SHOPPING_CART_NUM } from '@/app/storageKeys'
+import { booking } from '@/app'
+import { clearCartTotals, readBookingCart, writeBookingCart } from '@/app/storage'
 import { ensureBookingData } from '@/app/bookingStart'
 import { enterScreen } from '@/app/gate'
 import {
@@ -13,7 +13,6 @@ import {
   getCombonText,
   hasEntries,
   isCombo,
-  readSavedCart,
   savedCart,
   sumTotals,
   type CartDay,
@@ -37,11 +36,11 @@ export function detailText(line: CartLine, dish: SpecRow | undefined, specs: num
 /** The catalogue as the menu built it (global fields), for names, prices and limits. */
 export function globalCatalogue(): Catalogue {
   const byId = new Map<string, SpecRow>()
-  for (const list of Object.values(globalData.menu_id_obj ?? {})) for (const r of list) byId.set(String(r.id), r)
+  for (const list of Object.values(booking.menu_id_obj ?? {})) for (const r of list) byId.set(String(r.id), r)
   return {
-    menu: globalData.menu ?? [],
-    menu_id_obj: globalData.menu_id_obj ?? {},
-    need_pickers: globalData.need_pickers ?? [],
+    menu: booking.menu ?? [],
+    menu_id_obj: booking.menu_id_obj ?? {},
+    need_pickers: booking.need_pickers ?? [],
     byId,
   }
 }
@@ -52,7 +51,7 @@ export function createShoppingCart(now: () => Date = () => new Date()) {
     current_menu: [] as CartDay[],
     shopping_cart_amount: 0,
     shopping_cart_num: 0,
-    meal_time: globalData.meal_time,
+    meal_time: booking.meal_time,
     menu_id_obj: {} as Record<string, SpecRow[]>,
   })
   let totals: CartTotals = { shopping_cart_amount: 0, shopping_cart_num: 0, pack_num: 0 }
@@ -64,10 +63,8 @@ export function createShoppingCart(now: () => Date = () => new Date()) {
   function save(): void {
     state.shopping_cart_amount = totals.shopping_cart_amount
     state.shopping_cart_num = totals.shopping_cart_num
-    globalData.shopping_cart_amount = totals.shopping_cart_amount
-    globalData.shopping_cart_num = totals.shopping_cart_num
-    globalData.pack_num = totals.pack_num
-    platform().setStorage(NOW_DAY, savedCart(state.date_list, totals, now().getTime()))
+    booking.setTotals(totals)
+    writeBookingCart(savedCart(state.date_list, totals, now().getTime()))
     list()
   }
 
@@ -75,11 +72,11 @@ export function createShoppingCart(now: () => Date = () => new Date()) {
   async function onShow(): Promise<void> {
     if ((await enterScreen('booking', now())) !== 'ready') return
     await ensureBookingData()
-    state.meal_time = globalData.meal_time
-    state.menu_id_obj = globalData.menu_id_obj ?? {}
-    state.shopping_cart_amount = globalData.shopping_cart_amount
-    state.shopping_cart_num = globalData.shopping_cart_num
-    const saved = readSavedCart(platform().getStorage(NOW_DAY))
+    state.meal_time = booking.meal_time
+    state.menu_id_obj = booking.menu_id_obj ?? {}
+    state.shopping_cart_amount = booking.shopping_cart_amount
+    state.shopping_cart_num = booking.shopping_cart_num
+    const saved = readBookingCart()
     if (!saved || !saved.now_day) return
     state.date_list = saved.date_list
     totals = sumTotals(saved.date_list)
@@ -118,8 +115,7 @@ export function createShoppingCart(now: () => Date = () => new Date()) {
     if (!r.confirm) return
     clearCarts(state.date_list, totals)
     save()
-    p.setStorage(SHOPPING_CART_AMOUNT, 0)
-    p.setStorage(SHOPPING_CART_NUM, 0)
+    clearCartTotals()
   }
 
   return { state, onShow, orderCount, known, updateMenuSelected, deleteAll }

@@ -4,7 +4,7 @@
 // centre once.
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
-import { AppConfig, globalData, routes } from '@/app'
+import { AppConfig, outletContext, routes } from '@/app'
 import { createPayFlow, NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE, paymentFlow, type PayRun } from '@/app/payFlow'
 import { STILL_UNKNOWN } from '@/app/outcome'
 import { wait } from '@/utils/wait'
@@ -144,7 +144,7 @@ export function createRechargeCoupon() {
   /** The service's word on the pending order: paid, not paid, or nothing readable. */
   async function readOrder(): Promise<boolean | undefined> {
     if (!state.order_id) return undefined
-    const r = await queryRechargeOrder(globalData.appid, state.order_id)
+    const r = await queryRechargeOrder(outletContext.appid, state.order_id)
     if (r.ok) return r.data.paid
     return r.kind === 'refused' ? false : undefined
   }
@@ -178,7 +178,7 @@ export function createRechargeCoupon() {
         outlet: state.outlet,
         pkg,
         openid: state.openid,
-        outletAppid: globalData.appid,
+        outletAppid: outletContext.appid,
         appId: AppConfig.appid,
         now: new Date(),
       })
@@ -258,7 +258,7 @@ export function createRechargeCoupon() {
   async function askService(): Promise<void> {
     const ref = state.order_id
     if (!ref) return
-    const r = await queryRechargeOrder(globalData.appid, ref)
+    const r = await queryRechargeOrder(outletContext.appid, ref)
     if (r.ok && r.data.paid) {
       flow.confirm(ref)
       return

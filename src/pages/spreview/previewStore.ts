@@ -1,21 +1,19 @@
 // The preview's own stored values, each a JSON text: the remark, its history, the orderer's
 // phone and the packing fee. A text that does not parse is absent.
-import { LocalStore } from '@/utils/localStore'
+import { readValue, removeValue, writeValue } from '@/app/storage'
 import { parseJson } from '@/utils/json'
 import { CARTLIST, DCPHONENUM, PACKINGAMOUNT, REMARK, REMARKS } from '@/app/storageKeys'
 
 /** The event by which the remark screen hands its text back to the preview. */
 export const REMARK_SENT = 'spreview:remark'
 
-const store = () => LocalStore.getInstance()
-
 function readText(key: string): string {
-  const raw = store().getItem(key)
+  const raw = readValue(key)
   const v = typeof raw === 'string' && raw !== '' ? parseJson(raw) : raw
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
-const write = (key: string, value: unknown) => void store().setItem(key, JSON.stringify(value))
+const write = (key: string, value: unknown) => void writeValue(key, JSON.stringify(value))
 
 export const readRemark = (): string => readText(REMARK)
 export const writeRemark = (remark: string): void => write(REMARK, remark)
@@ -28,7 +26,7 @@ export const writePackingAmount = (fee: string | 0): void => write(PACKINGAMOUNT
 
 /** Recent remarks, newest first. */
 export function readRemarks(): string[] {
-  const raw = store().getItem(REMARKS)
+  const raw = readValue(REMARKS)
   const v = typeof raw === 'string' ? parseJson(raw) : raw
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []
 }
@@ -37,5 +35,5 @@ export const writeRemarks = (list: string[]): void => write(REMARKS, list)
 
 /** After an accepted order: the cart, the remark and the packing fee are gone at once. */
 export function clearOrdered(): void {
-  for (const k of [CARTLIST, PACKINGAMOUNT, REMARK]) void store().removeItem(k)
+  for (const k of [CARTLIST, PACKINGAMOUNT, REMARK]) void removeValue(k)
 }

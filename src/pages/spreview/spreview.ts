@@ -4,7 +4,7 @@
 // lets the guest try again.
 import { reactive } from 'vue'
 import { platform, withQuery, type PhoneGrant } from '@/platform'
-import { AppConfig, globalData, guarded, routes, subscribe } from '@/app'
+import { AppConfig, outletContext, guarded, routes, subscribe } from '@/app'
 import { readCart, readDeskInfo, writeDeskInfo } from '@/app/outletStore'
 import {
   clearOrdered,
@@ -128,7 +128,7 @@ export function createPreview() {
     state.outlet = ctx.outlet
     state.appid = ctx.appid
     state.openid = ctx.openid
-    state.isBedModal = globalData.isBedModal === true
+    state.isBedModal = outletContext.isBedModal === true
     state.deskInfo = { ...freshDeskInfo(), ...(readDeskInfo() ?? {}) }
     state.use_mode = Number(state.deskInfo.use_mode) === 2 ? 2 : 1
     showCart(readCart())
@@ -259,7 +259,7 @@ export function createPreview() {
       dcPhoneNum: state.dcPhoneNum,
       bedMaster: state.bedMaster,
       address: state.selectedAddressIndex > -1 ? state.selectedAddress : null,
-      outletAppid: globalData.appid,
+      outletAppid: outletContext.appid,
       clientAppid: AppConfig.appid,
       now: new Date(),
     })

@@ -2,7 +2,7 @@
 // dining and delivery dialogs, "点好了" and the reorder of an earlier order.
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
-import { AppConfig, globalData, routes } from '@/app'
+import { AppConfig, outletContext, routes } from '@/app'
 import { readDeskInfo, readOpenid, writeCart, writeDeskInfo } from '@/app/outletStore'
 import { getCategories, getOrder, getProducts } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
@@ -69,9 +69,9 @@ export function createProducts() {
     const start = openingContext({
       outlet: state.outlet,
       stored: readDeskInfo(),
-      deskno: globalData.deskno,
-      isBedModal: globalData.isBedModal,
-      is_delivery: globalData.is_delivery,
+      deskno: outletContext.deskno,
+      isBedModal: outletContext.isBedModal,
+      is_delivery: outletContext.is_delivery,
     })
     state.deskInfo = start.deskInfo
     state.showOrderType = start.showOrderType
@@ -124,10 +124,10 @@ export function createProducts() {
     if (stored) {
       state.deskInfo = { ...freshDeskInfo(), ...stored }
       takeWorking(state.deskInfo)
-    } else if (globalData.deskno) {
-      state.deskInfo.desk_no = globalData.deskno
+    } else if (outletContext.deskno) {
+      state.deskInfo.desk_no = outletContext.deskno
       state.showOrderType = 0
-      if (globalData.isBedModal) {
+      if (outletContext.isBedModal) {
         state.deskInfo.use_mode = 2
         state.working.use_mode = 2
       }
@@ -257,7 +257,7 @@ export function createProducts() {
 
   const go = {
     search: () => platform().navigateTo(routes.ssearch),
-    member: () => platform().navigateTo(withQuery(routes.smy, { appid: globalData.appid })),
+    member: () => platform().navigateTo(withQuery(routes.smy, { appid: outletContext.appid })),
     orders: () => platform().navigateTo(routes.sorderlist),
     call: () => platform().makePhoneCall(String(state.outlet.phone ?? '')),
     map: () =>

@@ -3,7 +3,7 @@
 // staff members are signed in on the staff side and go through the login screen to My.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { AppConfig, globalData, guarded, routes } from '@/app'
+import { outletContext, AppConfig, guarded, routes } from '@/app'
 import { countdown } from '@/app/countdown'
 import { keepSignIn } from '@/app/session'
 import { writeOpenid, writeOutlet, writeSetting } from '@/app/outletStore'
@@ -98,7 +98,7 @@ export function createRegister() {
       return
     }
     state.appid = appid
-    globalData.appid = appid
+    outletContext.setAppid(appid)
 
     const o = await getOutlet(appid)
     if (!o.ok || !o.data.outlet) {

@@ -3,7 +3,7 @@
 // only when the outlet cannot take orders now.
 import { reactive } from 'vue'
 import { platform, withQuery } from '@/platform'
-import { AppConfig, globalData, routes } from '@/app'
+import { AppConfig, outletContext, routes } from '@/app'
 import { HOME_ENTRY_KEYS, enterOutlet } from '@/app/outletEntry'
 import { writeOpenid, writeOutlet, writeSetting } from '@/app/outletStore'
 import { getOutlet, getWxUserOpenid, type OutletReply } from '@/app/shopApi'
@@ -58,10 +58,12 @@ export function createShop() {
         p.navigateTo(withQuery(routes.sshoplist, { unionid: link.unionid }))
         return
       }
-      globalData.appid = link.appid
-      globalData.deskno = link.desk_no
-      globalData.isBedModal = isBedCode(link.desk_no)
-      globalData.is_delivery = link.is_delivery
+      outletContext.setAppid(link.appid)
+      outletContext.atDesk({
+        desk_no: link.desk_no,
+        isBedModal: isBedCode(link.desk_no),
+        is_delivery: link.is_delivery,
+      })
       if (link.kind === 'register') {
         p.hideLoading()
         p.redirectTo(withQuery(routes.sregister, { appid: link.appid, customer_type: link.customer_type }))
@@ -69,16 +71,16 @@ export function createShop() {
       }
       state.vip = link.vip
     } else if (q.appid !== undefined) {
-      globalData.appid = q.appid
+      outletContext.setAppid(q.appid)
     } else {
       return toScan()
     }
-    if (!globalData.appid) {
+    if (!outletContext.appid) {
       p.hideLoading()
       p.showToast({ title: '商户不存在' })
       return
     }
-    state.appid = globalData.appid
+    state.appid = outletContext.appid
   }
 
   async function onShow(): Promise<void> {
@@ -103,7 +105,7 @@ export function createShop() {
       p.showToast({ title: '店铺不存在', icon: 'error' })
       return
     }
-    if (globalData.isBedModal && !d.medical_enabled) {
+    if (outletContext.isBedModal && !d.medical_enabled) {
       p.hideLoading()
       await p.showModal({ title: '提示', content: '当前不是医疗版，无法使用床位码', showCancel: false })
       p.reLaunch(routes.sscanCode)
@@ -141,7 +143,7 @@ export function createShop() {
     }
     load.ready()
     writeOpenid(r.data.openid)
-    if (state.vip) p.redirectTo(withQuery(routes.smy, { appid: globalData.appid }))
+    if (state.vip) p.redirectTo(withQuery(routes.smy, { appid: outletContext.appid }))
     else p.reLaunch(routes.sproducts)
   }
 

@@ -1,11 +1,11 @@
 // Evaluation list: the outlet's evaluations with the canteen's replies, reloaded on every showing.
 import { platform } from '@/platform'
-import { globalData, enterScreen, routes } from '@/app'
+import { session, enterScreen, routes } from '@/app'
 import { getCommentList } from '@/app/staffApi'
 import { createRemarkList } from '@/components/my-reply/remarkList'
 
 export function createEvaluateList() {
-  const remarks = createRemarkList(() => getCommentList({ token: globalData.token, outlet_id: globalData.outlet?.id }))
+  const remarks = createRemarkList(() => getCommentList({ token: session.token, outlet_id: session.outlet?.id }))
 
   function write(): void {
     platform().navigateTo(routes.recordEvaluate)
