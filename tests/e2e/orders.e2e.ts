@@ -99,6 +99,27 @@ test('from My straight to the orders, two bookings paid together; the bill shows
   await expect(bill.locator('.bill__out')).toHaveText(`支出￥${(sum + 15).toFixed(2)}`)
 })
 
+test('with the tab bar shown, the pay bar of "未付款" sits above it and "合并付款" opens the payment', async ({
+  page,
+  standIn,
+}) => {
+  const [o] = (await ordersOf(standIn)).filter((x) => x.trade_status === 0 && x.app_way === 'YDWEAPP' && future(x))
+  await signInByPassword(page, ZHANG)
+  // a fresh start on home shows the tab bar
+  await page.goto('/#/pages/home/home')
+  await page.reload()
+  // home greets with the booking notice first
+  await expect(modal(page)).toContainText('请您提前2小时订餐')
+  await modal(page).locator('.uni-modal__btn_primary').click()
+  await page.locator('.uni-tabbar').getByText('订单', { exact: true }).click()
+  const record = screen(page, RECORD)
+  await record.locator('.record__tab').filter({ hasText: '未付款' }).click()
+  await rowOf(page, o).first().locator('.order__mark').click()
+  await expect(record.locator('.paybar')).toContainText('已选1单')
+  await record.getByText('合并付款').click()
+  await expect(screen(page, PAYMENT).locator('.payment__amount')).toHaveText(`￥${o.total_amount.toFixed(2)}`)
+})
+
 test('cancelling an unpaid booking', async ({ page, standIn }) => {
   const o = (await ordersOf(standIn)).find((x) => x.trade_status === 0 && x.app_way === 'YDWEAPP' && future(x))!
   await openOrders(page)

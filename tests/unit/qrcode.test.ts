@@ -172,6 +172,21 @@ describe('payment code widget', () => {
     m.destroy()
   })
 
+  it('closing the overlay while its code is on its way takes the loading toast down', async () => {
+    const gate = held()
+    serve(p, { getCustomerAuthcode: gate.reply })
+    const m = createQrcode()
+    m.create()
+    await settle()
+    expect(p.loading).toBe('加载数据中...')
+    m.destroy()
+    gate.release(ok({ authcode: 'LATE' }))
+    await settle()
+    expect(p.loading).toBeNull()
+    expect(m.state.authcode).toBeUndefined()
+    expect(p.sockets).toHaveLength(0)
+  })
+
   it('a channel that comes back while a code is shown fetches a fresh code', async () => {
     const m = createQrcode()
     m.create()

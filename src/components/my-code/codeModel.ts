@@ -73,8 +73,9 @@ export function createCodeModel(source: CodeSource) {
     state.is_use = 0
     p.showLoading('加载数据中...')
     const r = await source.fetch()
-    // the overlay closed meanwhile: nothing of this reply is shown, nothing is left running
-    if (destroyed) return
+    // the overlay closed meanwhile: nothing of this reply is shown, nothing is left running, and
+    // the loading toast goes too (a second quick tap on the icon lands on the backdrop)
+    if (destroyed) return p.hideLoading()
     if (!r.ok && 'quiet' in r) return
     expire()
     state.is_effective = true
