@@ -5,8 +5,10 @@ import { createServer } from '../server/app'
 import { demoAccounts, stopOnSignal } from '../server/main'
 import { DEMO_MEMBER_PHONE, DEMO_OUTLET, memberLinks } from '../server/membership/seed'
 import { buildIfNeeded } from './build-if-needed'
+import { useServiceZone } from '../server/zone'
 
 async function main(): Promise<void> {
+  const zone = useServiceZone()
   buildIfNeeded('h5')
 
   const port = Number(process.env.PORT ?? '8787')
@@ -24,7 +26,7 @@ async function main(): Promise<void> {
   })
 
   console.log(`
-Group catering client running at  ${server.url}/
+Group catering client running at  ${server.url}/ (service times in ${zone}; set STANDIN_TZ to change)
   Open it in a phone-sized window, e.g. Chromium's device mode (DevTools ▸ device toolbar) at 390×844.
 Counter terminal (charges payment codes): ${server.url}/terminal/
 Counter's page of outlet orders (moves deliveries on, switches the cloud printer): ${server.url}/terminal/shop/

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer } from './app.js'
+import { useServiceZone } from './zone.js'
 import { DEMO_PASSWORD } from './db.js'
 
 export interface DemoAccount {
@@ -26,6 +27,7 @@ const MODES = ['demo', 'test', 'production'] as const
 type Mode = (typeof MODES)[number]
 
 async function main(): Promise<void> {
+  useServiceZone()
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
   const env = process.env
   const port = Number(env.PORT ?? '8787')
