@@ -2,13 +2,16 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { AppConfig } from '@/app'
-import { getRechargeOrdersByCustomer } from '@/app/shopApi'
+import { getCustomer, getRechargeOrdersByCustomer } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
 import { historyEntry, type HistoryEntry } from '@/models/memberRecharge'
 import type { OutletRecord } from '@/models/outletTypes'
 import { createLoad } from '@/app/loadState'
 
 export const NO_LOGO = '/static/img/logo.png'
+
+/** Said when the guest has no member record, so no recharge to show. */
+export const NOT_A_MEMBER = '请先激活会员'
 
 export interface RechargeHistoryState {
   ready: boolean
@@ -54,6 +57,16 @@ export function createRechargeHistory() {
 
   /** The history; a failed read keeps what was shown and offers a retry, never "暂无充值记录". */
   async function fetchHistory(): Promise<void> {
+    // opened without the member's id (an old link, a bookmark): the member record names it
+    if (!state.customer_id) {
+      const c = await getCustomer(state.appid, state.openid)
+      if (!c.ok) {
+        if (c.kind !== 'expired') load.failed(c)
+        return
+      }
+      if (!c.data) return load.failed(NOT_A_MEMBER)
+      state.customer_id = String(c.data.id)
+    }
     const r = await getRechargeOrdersByCustomer({
       appid: state.appid,
       openid: state.openid,

@@ -438,4 +438,18 @@ describe('recharge history', () => {
     expect(p.toasts.at(-1)).toMatchObject({ title: '无权查看', icon: 'error' })
     expect(h.state.list).toEqual([])
   })
+
+  it.each([
+    ['the member record names the id', shop({ customer: { id: 9, phone_number: '139' } }), 1, 'ready'],
+    ['no member record: nothing to show, said so', shop({ customer: null }), 0, 'failed'],
+  ])('opened without the member id: %s', async (_, customer, historyReads, phase) => {
+    serve(p, { getCustomer: customer, getRechargeOrdersByCustomer: shop({ list: [] }) })
+    const h = createRechargeHistory()
+    h.onLoad({})
+    await h.onShow()
+    const reads = sent(p, 'getRechargeOrdersByCustomer')
+    expect(reads).toHaveLength(historyReads)
+    if (historyReads) expect(reads[0].data).toMatchObject({ customer_id: '9' })
+    expect(h.load.phase).toBe(phase)
+  })
 })
