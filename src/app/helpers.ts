@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { session } from './stores'
+import { parseJson } from '@/utils/json'
 
 export const NO_PICTURE = '/static/img/common/no.png'
 
@@ -44,13 +45,9 @@ export function withAddressList<T extends { delivery_address?: unknown }>(custom
   const raw = customer.delivery_address
   let list: unknown[] = []
   if (Array.isArray(raw)) list = raw
-  else if (typeof raw === 'string' && raw !== '') {
-    try {
-      const parsed: unknown = JSON.parse(raw)
-      if (Array.isArray(parsed)) list = parsed
-    } catch {
-      list = []
-    }
+  else {
+    const parsed = parseJson(raw)
+    if (Array.isArray(parsed)) list = parsed
   }
   return { ...customer, delivery_address: list }
 }

@@ -9,12 +9,9 @@ import { routes } from './routes'
 import { readDiscount, readOutletId, writeDiscount } from './storage'
 import { getCustomerByToken, getFunctionOption, getOutlet, getOutletList, getPaymentOption } from './staffApi'
 import type { Outlet } from './types'
+import { toast } from './toast'
 
 export const LOGIN_FAILED = '登录失败，请重新尝试'
-
-function toast(title: string, duration = 2000): void {
-  platform().showToast({ title, icon: 'none', duration })
-}
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''

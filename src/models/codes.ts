@@ -1,5 +1,6 @@
 // Reading codes: query strings, the counter payment links printed at the canteen counter, and the
 // realtime frame that reports a payment code as used.
+import { parseJson } from '@/utils/json'
 
 /** Query parameters of a text after "?", up to any "#"; malformed pairs are skipped, the first value wins. */
 export function queryParams(query: string): Record<string, string> {
@@ -37,12 +38,7 @@ export function isCounterCode(text: string, prefix: string): boolean {
 
 /** The used code of a "CUSTOMER_USED" frame, or undefined for any other frame or unreadable text. */
 export function usedCode(frameText: unknown): string | undefined {
-  let msg: unknown
-  try {
-    msg = typeof frameText === 'string' ? JSON.parse(frameText) : undefined
-  } catch {
-    return undefined
-  }
+  const msg = parseJson(frameText)
   if (!msg || typeof msg !== 'object') return undefined
   const { data_key, data } = msg as { data_key?: unknown; data?: unknown }
   if (data_key !== 'CUSTOMER_USED') return undefined

@@ -1,6 +1,7 @@
 // Finding a batch that was placed but whose reply was lost: the order list shows it as unpaid
 // orders of one batch, one per meal cart sent, on the same days and periods for the same amounts.
 import type { OrderRecord } from './types'
+import { parseJson } from '@/utils/json'
 
 interface SentOrder {
   day: string
@@ -24,12 +25,7 @@ const signature = (list: SentOrder[]): string =>
 
 /** What the batch request sent, from its `data` field. */
 export function sentOrders(data: unknown): SentOrder[] {
-  let list: unknown
-  try {
-    list = JSON.parse(String(data))
-  } catch {
-    return []
-  }
+  const list = parseJson(String(data))
   if (!Array.isArray(list)) return []
   return list.map((x) => {
     const so = (x as { saleorder?: Record<string, unknown> } | null)?.saleorder ?? {}

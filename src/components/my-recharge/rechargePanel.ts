@@ -16,6 +16,7 @@ import {
   rechargeRecord,
   type RechargeOption,
 } from '@/models/recharge'
+import { toast } from '@/app/toast'
 
 export type PanelVariant = 'payment' | 'recharge'
 
@@ -33,7 +34,6 @@ export interface PanelState {
 
 export function createRechargePanel(variant: PanelVariant) {
   const state = reactive<PanelState>({ recharge_money: [], selected: FIRST_SELECTED, self_money: '', is_focus: false })
-  const toast = (title: string, duration = 2000) => platform().showToast({ title, icon: 'none', duration })
 
   async function load(): Promise<void> {
     // the screen under the panel may have been opened directly

@@ -24,15 +24,12 @@ import {
 } from '@/app/staffApi'
 import { isErrorReply } from '@/app/api/staff'
 import { isMobileNumber } from '@/models/account'
+import { toast } from '@/app/toast'
 
 export { PHONE_RULE } from '@/models/account'
 export const CODE_SECONDS = 60
 export const MY_SCREEN = routes.my + '?isHideTabbar=1'
 export const LOGGING_IN = '正在登录...'
-
-function toast(title: string, duration = 2000): void {
-  platform().showToast({ title, icon: 'none', duration })
-}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)

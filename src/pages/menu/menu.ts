@@ -30,11 +30,11 @@ import {
   type CartTotals,
   type MealCart,
   type SpecRow,
-  type Toast,
   type UnitSelection,
 } from '@/models/bookingCart'
 import { fenToYuan, yuan2 } from '@/utils/money'
 import { bookTime, bookedCount, dayTap, isBooked, periodTap, type Grid } from '@/models/menuRules'
+import { toast } from '@/app/toast'
 
 export interface OutletPanel {
   show: boolean
@@ -52,10 +52,6 @@ export interface BookedItem {
   price: number
   is_combo: boolean
   [field: string]: unknown
-}
-
-function toast(t: Toast): void {
-  platform().showToast(t.duration ? t : { ...t, duration: 2000 })
 }
 
 /** The lines of a booked order as the panel shows them: top-level lines, set meals at their sale price. */
@@ -171,7 +167,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     catalogueLoad.start()
     void loadDelivery().then((ok) => {
       // without the setting the cart would go without its delivery fee
-      if (!ok) toast({ title: '获取配送设置失败，请稍后重试', icon: 'none', duration: 2000 })
+      if (!ok) toast('获取配送设置失败，请稍后重试')
     })
     const cats = getCategoryList(token, outletId)
     const prods = getProducts(token, outletId, foodMenu())
@@ -192,12 +188,12 @@ export function createMenu(now: () => Date = () => new Date()) {
     } else if (r.ok) {
       failed = true
       state.products_failed = true
-      toast({ title: '获取菜品失败：' + r.data.message, icon: 'none', duration: 2000 })
+      toast('获取菜品失败：' + r.data.message)
       catalogueLoad.failed('获取菜品失败：' + r.data.message)
     } else if (r.kind !== 'expired') {
       failed = true
       state.products_failed = true
-      toast({ title: '获取菜品列表错误', icon: 'none', duration: 2000 })
+      toast('获取菜品列表错误')
       catalogueLoad.failed(r)
     } else failed = true
     await catsDone
@@ -238,7 +234,7 @@ export function createMenu(now: () => Date = () => new Date()) {
       state.week_record = { time: booking.week_record.time, data: booking.week_record.data }
     }
     // the booked marks stay as they were; the next showing asks again
-    if (!(await filled)) toast({ title: '订单记录加载失败', icon: 'none', duration: 2000 })
+    if (!(await filled)) toast('订单记录加载失败')
   }
 
   const clock = () => {
@@ -291,7 +287,7 @@ export function createMenu(now: () => Date = () => new Date()) {
 
   function allowed(): boolean {
     const v = bookTime(state.book_time, day(), period(), now())
-    if (!v.ok) toast({ title: v.title, icon: 'none', duration: 2000 })
+    if (!v.ok) toast(v.title)
     return v.ok
   }
 
@@ -301,7 +297,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     const t = totals()
     const groups = isCombo(row) ? comboGroups(row) : undefined
     const out = menuUpdate(state.shopping_cart, t, row, add, catalogue, groups)
-    if (!out.ok) return toast(out.toast)
+    if (!out.ok) return toast(out.toast.title, out.toast)
     save(t)
   }
 
@@ -346,7 +342,7 @@ export function createMenu(now: () => Date = () => new Date()) {
   function comboItemChoose(g: number, p: number): void {
     if (!state.unit_select) return
     const out = chooseComboItem(state.unit_select, g, p)
-    if (!out.ok) toast(out.toast)
+    if (!out.ok) toast(out.toast.title, out.toast)
   }
 
   /** "加入购物车", and with `settle` "立即结算". */
@@ -356,7 +352,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     if (!catalogue || !list || !sel) return
     const t = totals()
     const out = unitAddCart(state.shopping_cart, t, sel, list[0], catalogue)
-    if (!out.ok) return toast(out.toast)
+    if (!out.ok) return toast(out.toast.title, out.toast)
     save(t)
     hideUnit()
     if (settle) platform().navigateTo(routes.orderGoods)
@@ -510,7 +506,7 @@ export function createMenu(now: () => Date = () => new Date()) {
     void loadWeek()
     void getCommentStar(session.token).then((r) => {
       if (!r.ok) {
-        if (r.kind !== 'expired') toast({ title: '获取门店评分失败', icon: 'none', duration: 2000 })
+        if (r.kind !== 'expired') toast('获取门店评分失败')
         return
       }
       state.outletInfo.rate = r.data.score

@@ -1,6 +1,5 @@
 // Password screen: changes the sign-in password and then asks for a new sign-in.
 import { reactive } from 'vue'
-import { platform } from '@/platform'
 import { session, guarded, enterScreen } from '@/app'
 import { signOut } from '@/app/session'
 import { loginByPassword, modifyCustomerPassword } from '@/app/staffApi'
@@ -8,6 +7,7 @@ import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
 import { newPasswordProblem } from '@/models/password'
 import { wait } from '@/utils/wait'
+import { toast } from '@/app/toast'
 
 export interface ModifyPasswordState {
   /** the signed-in number when the screen was created */
@@ -36,7 +36,6 @@ export function createModifyPassword() {
   // the change in progress: a resend of the same passwords is the same change
   const changing = new PendingAction()
   let refusalChecked = false
-  const toast = (title: string) => platform().showToast({ title, icon: 'none', duration: 2000 })
 
   // Busy from the tap until the request has failed or the screen has been left.
   const submit = guarded(async (): Promise<void> => {

@@ -19,6 +19,7 @@ import {
 import { cardLoss, showsBreakdown, withStoredDiscount } from '@/models/account'
 import { yuan2 } from '@/utils/money'
 import { createLoad } from '@/app/loadState'
+import { toast } from '@/app/toast'
 
 export { NO_BREAKDOWN_OUTLETS, showsBreakdown, withStoredDiscount } from '@/models/account'
 
@@ -79,7 +80,6 @@ export function createMy() {
   const load = createLoad()
 
   const p = () => platform()
-  const toast = (title: string, icon: 'none' | 'error' = 'none') => p().showToast({ title, icon, duration: 2000 })
 
   // ------------------------------------------------------------ refresh
 

@@ -12,6 +12,7 @@ import { amountFen, keyTap, type Key } from '@/models/keypad'
 import { readCounterCode, type CounterCode } from '@/models/counterCode'
 import { counterCodePrefix } from '@/pages/home/home'
 import type { Outlet } from '@/app/types'
+import { toast } from '@/app/toast'
 
 export interface PayMethod {
   name: string
@@ -58,8 +59,6 @@ export function createScanPay() {
     isDisabled: false,
     order: null,
   })
-
-  const toast = (title: string, duration = 2000) => platform().showToast({ title, icon: 'none', duration })
 
   function tapKey(key: Key): void {
     const r = keyTap(state.payMoney, key)

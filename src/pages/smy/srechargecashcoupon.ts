@@ -12,6 +12,7 @@ import { enterScreen } from '@/app/gate'
 import { checkRechargeOrder, getCustomer, getRechargeSetting, queryRechargeOrder, unifiedOrderv3 } from '@/app/shopApi'
 import { channelParams, choosePackage, rechargeOrderRecord, type RechargePackage } from '@/models/memberRecharge'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
+import { toast } from '@/app/toast'
 
 /** Said when the order request did not complete; "立即支付" is usable again. */
 export const ORDER_NOT_SENT = '充值下单未完成，请检查网络后重试'
@@ -57,7 +58,6 @@ export function createRechargeCoupon() {
     pay_type: 0,
   })
   const p = () => platform()
-  const toast = (title: string) => p().showToast({ title })
   const modal = (title: string, content: string) => p().showModal({ title, content, showCancel: false })
   let closed = false
   // the opening and the first showing both ask for the member: one "激活会员" is enough

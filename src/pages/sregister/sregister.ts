@@ -23,6 +23,7 @@ import { rememberMember } from '@/app/memberSeen'
 import { outletRecordOf } from '@/models/outletRecord'
 import { registerProblem, searchProblem, sendCodeProblem, type RegisterMode } from '@/pages/sregister/registration'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
+import { toast } from '@/app/toast'
 
 export const CODE_WAIT = 60
 /** Said when no openid could be had for a registration: nothing is sent without one. */
@@ -65,7 +66,6 @@ export function createRegister() {
   })
   let closed = false
   const p = () => platform()
-  const toast = (title: string, icon: 'none' | 'success' = 'none') => p().showToast({ title, icon })
 
   // ------------------------------------------------------------ start
 
