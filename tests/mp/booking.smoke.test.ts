@@ -77,7 +77,14 @@ function service(): void {
     },
     getDeliveryOption: { delivery_setting: { delivery_cost: 3, delivery_start: 15 } },
     getCategoryList: { list: [{ category_id: 10, category_name: '热菜' }] },
-    getProductList: { list: [row(1001, '宫保鸡丁', 15), row(1002, '番茄炒蛋', 10)] },
+    getProductList: {
+      list: [
+        row(1001, '宫保鸡丁', 15),
+        row(1002, '番茄炒蛋', 10),
+        // a dish with tastes: its choices are made on the choice panel
+        { ...row(1003, '麻婆豆腐', 12), tastes: [{ tag: '辣度', values: '微辣,中辣' }] },
+      ],
+    },
     getOrderList: { list: [] },
     getCommentStar: { score: 4.6, total: 128 },
     getWarehouseOption: { setting: [] },
@@ -158,5 +165,43 @@ describe('mini program build: booking screens', () => {
     await sleep(50)
     expect(fake.toasts.at(-1)).toBe('手机号有误')
     expect(asked('updateDeliveryAddress')).toHaveLength(0)
+  })
+
+  // last, as it puts more in the cart
+  it('menu panels: the choice panel puts its choice in, the product panel counts, the outlet sheet says the outlet', async () => {
+    const page = await render('pages/menu/menu')
+    tap(all(page.dom!, 'menu__date')[((new Date().getDay() + 6) % 7) + 1])
+    await sleep(50)
+    const amount = () => Number(one(page.dom!, 'my-payment__amount').textContent?.replace('￥', ''))
+    const before = amount()
+    tap(one(page.dom!, 'dish__choose'))
+    await sleep(50)
+    const choice = one(page.dom!, 'panel')
+    expect(text({ dom: choice })).toContain('1 辣度')
+    tapText(choice, '中辣')
+    await sleep(50)
+    expect(text({ dom: choice })).toContain('偏好：中辣 ')
+    tapText(choice, '加入购物车')
+    await sleep(50)
+    expect(all(page.dom!, 'panel')).toHaveLength(0)
+    expect(amount() - before).toBe(12)
+
+    tapText(page.dom!, '番茄炒蛋')
+    await sleep(50)
+    const product = one(page.dom!, 'panel')
+    expect(text({ dom: product })).toContain('立即结算')
+    tap(one(product, 'stepper__btn--plus'))
+    await sleep(50)
+    expect(one(product, 'stepper__num').textContent).toBe('1')
+    tapText(product, '×')
+    await sleep(50)
+    expect(all(page.dom!, 'panel')).toHaveLength(0)
+    expect(amount() - before).toBe(22)
+
+    tapText(page.dom!, '更多')
+    await sleep(50)
+    const outlet = one(page.dom!, 'panel')
+    expect(text({ dom: outlet })).toContain('商家信息')
+    expect(text({ dom: outlet })).toContain('128条评论')
   })
 })

@@ -1,6 +1,7 @@
 // Menu screen: a day of the four weeks, a meal period and a category; dishes into the booking
 // cart through plus and minus, the choice panel and the product panel; the booked-meal and outlet
-// panels. The cart rules are the booking cart model's; this keeps the screen's state and calls.
+// sheets. The cart rules are the booking cart model's, the panels draw and choose themselves (see
+// ./components); this keeps the screen's state, which panel is open, and the cart calls.
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { handOff, session, booking, nowMealTime, week4RecordFn, routes, type OrderRecord } from '@/app'
@@ -12,7 +13,6 @@ import { createLoad } from '@/app/loadState'
 import {
   buildCatalogue,
   comboGroups,
-  comboItemChoose as chooseComboItem,
   dayText,
   emptyMealCart,
   isCanChooseCombo,
@@ -22,8 +22,6 @@ import {
   menuUpdate,
   rekeyCarts,
   savedCart,
-  selectionCharge,
-  startSelection,
   unitAddCart,
   unitsOf,
   type Catalogue,
@@ -32,38 +30,12 @@ import {
   type SpecRow,
   type UnitSelection,
 } from '@/models/bookingCart'
-import { fenToYuan, yuan2 } from '@/utils/money'
 import { bookTime, bookedCount, dayTap, isBooked, periodTap, type Grid } from '@/models/menuRules'
 import { toast } from '@/app/toast'
+import { outletTexts, type OutletInfo } from './components/outlet-sheet'
 
-export interface OutletPanel {
+export interface OutletPanel extends OutletInfo {
   show: boolean
-  rate: number | undefined
-  value: number | undefined
-  notice: string
-  start_time: string
-  end_time: string
-  address: string
-  outlet_name: string
-}
-
-export interface BookedItem {
-  product_name: string
-  price: number
-  is_combo: boolean
-  [field: string]: unknown
-}
-
-/** The lines of a booked order as the panel shows them: top-level lines, set meals at their sale price. */
-export function bookedItems(order: OrderRecord | undefined): BookedItem[] {
-  const items = Array.isArray(order?.item) ? order.item : []
-  const parents = new Set(items.filter((i) => Number(i.parent_seq) !== 0).map((i) => Number(i.parent_seq)))
-  return items
-    .filter((i) => Number(i.parent_seq) === 0)
-    .map((i) => {
-      const combo = parents.has(Number(i.seq))
-      return { ...i, is_combo: combo, price: combo ? i.sale_price : i.price }
-    })
 }
 
 export function createMenu(now: () => Date = () => new Date()) {
@@ -82,8 +54,8 @@ export function createMenu(now: () => Date = () => new Date()) {
     menu_id_obj: {} as Record<string, SpecRow[]>,
     book_time: booking.book_time,
     week_record: { time: [] as number[], data: [] as Grid },
+    /** the spec rows of the dish whose choice panel is open */
     now_unit: null as SpecRow[] | null,
-    unit_select: null as UnitSelection | null,
     product_details: null as SpecRow | null,
     record_show: false,
     record_details: undefined as OrderRecord | undefined,
@@ -307,49 +279,17 @@ export function createMenu(now: () => Date = () => new Date()) {
     if (!list || list.length === 0) return
     platform().hideTabBar()
     state.now_unit = list
-    state.unit_select = startSelection(list[0])
   }
 
   function hideUnit(): void {
     state.now_unit = null
-    state.unit_select = null
     platform().showTabBar()
   }
 
-  /** A sold-out spec is shown as such and cannot be chosen. */
-  function chooseSpec(i: number): void {
-    const row = state.now_unit?.[i]
-    if (state.unit_select && row && !isSaleOut(row)) state.unit_select.unit = i
-  }
-
-  /** "合计 ￥…": what the selection will be charged, once a chosen product adds to the price. */
-  function unitCharge(): string | null {
+  /** The choice panel's "加入购物车", and with `settle` "立即结算": its selection into the cart. */
+  function addUnit(sel: UnitSelection, settle: boolean): void {
     const list = state.now_unit
-    const sel = state.unit_select
-    if (!catalogue || !list || !sel) return null
-    const fen = selectionCharge(sel, list[0], catalogue)
-    return fen === null ? null : yuan2(fenToYuan(fen))
-  }
-
-  function chooseTaste(tag: string, value: string): void {
-    if (state.unit_select) state.unit_select.tastes[tag] = value
-  }
-
-  function changeNum(delta: number): void {
-    if (state.unit_select) state.unit_select.num = Math.max(0, state.unit_select.num + delta)
-  }
-
-  function comboItemChoose(g: number, p: number): void {
-    if (!state.unit_select) return
-    const out = chooseComboItem(state.unit_select, g, p)
-    if (!out.ok) toast(out.toast.title, out.toast)
-  }
-
-  /** "加入购物车", and with `settle` "立即结算". */
-  function addUnit(settle: boolean): void {
-    const list = state.now_unit
-    const sel = state.unit_select
-    if (!catalogue || !list || !sel) return
+    if (!catalogue || !list) return
     const t = totals()
     const out = unitAddCart(state.shopping_cart, t, sel, list[0], catalogue)
     if (!out.ok) return toast(out.toast.title, out.toast)
@@ -440,16 +380,7 @@ export function createMenu(now: () => Date = () => new Date()) {
   }
 
   function showOutletInfo(): void {
-    const info = (session.outletInfo ?? {}) as Record<string, unknown>
-    const s = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-    Object.assign(state.outletInfo, {
-      show: true,
-      notice: s(info.notices),
-      start_time: s(info.start_time),
-      end_time: s(info.end_time),
-      address: s(info.street),
-      outlet_name: s(info.outlet_name),
-    })
+    Object.assign(state.outletInfo, outletTexts(session.outletInfo), { show: true })
   }
 
   function closeOutletInfo(): void {
@@ -533,11 +464,6 @@ export function createMenu(now: () => Date = () => new Date()) {
     updateMenuSelected,
     selectUnit,
     hideUnit,
-    chooseSpec,
-    unitCharge,
-    chooseTaste,
-    changeNum,
-    comboItemChoose,
     addUnit,
     productDetails,
     closeProduct,

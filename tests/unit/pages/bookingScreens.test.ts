@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { buildCalendar, globalData, resetGlobalData } from '@/app'
-import { createMenu } from '@/pages/menu/menu'
+import { createMenu, type MenuModel } from '@/pages/menu/menu'
+import { createChoice } from '@/pages/menu/components/choice-panel'
+import type { SpecRow } from '@/models/bookingCart'
 import { createShoppingCart } from '@/pages/shoppingCart/shoppingCart'
 import { createOrderGoods } from '@/pages/orderGoods/orderGoods'
 import { createAddressForm, createAddressList, finishedList, type AddressRecord } from '@/pages/my/address'
@@ -75,6 +77,12 @@ beforeEach(() => {
   signedIn()
 })
 
+/** The choice panel as the screen opens it on a dish: the screen's spec rows and catalogue. */
+function openChoice(m: MenuModel, row: SpecRow) {
+  m.selectUnit(row)
+  return createChoice(m.state.now_unit ?? [], m.catalogue())
+}
+
 async function openMenu() {
   serve(p, catalogueService())
   const m = createMenu(() => NOW)
@@ -113,18 +121,24 @@ describe('the menu screen', () => {
     await settle()
     await m.dateMenu(3)
     await m.mealTimeShow(1)
-    m.selectUnit(m.state.current_menu.find((r) => r.barcode === 'C')!)
+    const bowl = openChoice(
+      m,
+      m.state.current_menu.find((r) => r.barcode === 'C')!,
+    )
     expect(m.state.now_unit!.map((r) => r.unit)).toEqual(['小份', '大份'])
-    m.chooseSpec(1)
-    expect([m.state.unit_select!.unit, m.unitCharge()]).toEqual([0, null])
+    bowl.chooseSpec(1)
+    expect([bowl.sel.unit, bowl.charge()]).toEqual([0, null])
     m.hideUnit()
     // the set meal: 木耳 +1.5 comes chosen; 卤蛋 +1 in place of 黄瓜 makes 22.50
-    m.selectUnit(ROWS.find((r) => r.barcode === 'E')!)
-    expect(m.unitCharge()).toBe('21.50')
-    m.comboItemChoose(1, 1)
-    m.comboItemChoose(1, 2)
-    expect(m.unitCharge()).toBe('22.50')
-    m.addUnit(false)
+    const set = openChoice(
+      m,
+      ROWS.find((r) => r.barcode === 'E')!,
+    )
+    expect(set.charge()).toBe('21.50')
+    set.comboItemChoose(1, 1)
+    set.comboItemChoose(1, 2)
+    expect(set.charge()).toBe('22.50')
+    m.addUnit(set.sel, false)
     expect(m.state.shopping_cart_amount).toBe(22.5)
   })
 
@@ -194,9 +208,13 @@ describe('placing the cart', () => {
         true,
       )
     // the mandatory dish of lunch
-    const sel = m.state.current_menu.find((r) => r.barcode === 'F')!
-    m.selectUnit(sel)
-    m.addUnit(false)
+    m.addUnit(
+      openChoice(
+        m,
+        m.state.current_menu.find((r) => r.barcode === 'F')!,
+      ).sel,
+      false,
+    )
     const o = createOrderGoods(() => NOW)
     serve(p, { getWarehouseOption: ok({ setting: [] }), checkBatchOrders: ok({ batch_no: 'B1' }) })
     o.onLoad()
@@ -382,8 +400,13 @@ describe('opened directly (a reload)', () => {
       m.state.current_menu.find((r) => r.barcode === 'A')!,
       true,
     )
-    m.selectUnit(m.state.current_menu.find((r) => r.barcode === 'F')!)
-    m.addUnit(false)
+    m.addUnit(
+      openChoice(
+        m,
+        m.state.current_menu.find((r) => r.barcode === 'F')!,
+      ).sel,
+      false,
+    )
     resetGlobalData()
     forgetMealOptions()
     p.storage.set('token', 'T-stored')
