@@ -144,7 +144,7 @@ async function asDemoMember(page: Page): Promise<void> {
 async function putOutletCart(page: Page): Promise<void> {
   const cat = screen(page, 'pages/sproducts/sproducts')
   const rice = cat.locator('.cat__product').filter({ has: page.locator('.cat__name', { hasText: '米饭' }) })
-  await rice.locator('.cat__qty-icon').click()
+  await rice.locator('.stepper__btn--plus').click()
   await expect.poll(() => stored(page, 'CARTLIST')).not.toBeNull()
 }
 

@@ -126,7 +126,7 @@ test('the guest’s catalogue: every party size in view, one-line dining line, a
   await cat.locator('#cat_1').evaluate((el) => el.scrollIntoView({ block: 'start' }))
   await expect(cat.locator('.cat__cat--on')).toContainText((await cat.locator('#cat_1').innerText()).trim())
 
-  await cat.locator('.cat__product', { hasText: '米饭' }).locator('.cat__qty-icon').first().click()
+  await cat.locator('.cat__product', { hasText: '米饭' }).locator('.stepper__btn--plus').click()
   await cat.locator('.cat__bag').click()
   const sheet = cat.locator('.cartpop')
   await expect(sheet).toBeVisible()
@@ -140,5 +140,5 @@ test('the guest’s catalogue: every party size in view, one-line dining line, a
   await sheet.locator('[aria-label="减少"]').click()
   await expect(modal(page)).toContainText('确认删除“米饭”？')
   await modal(page).locator('.uni-modal__btn_default').click()
-  await expect(sheet.locator('.cartpop__qty-num')).toHaveText('1')
+  await expect(sheet.locator('.stepper__num')).toHaveText('1')
 })

@@ -86,11 +86,11 @@ test('from a table code read off a picture to the preview with a filled cart and
   await option(page, '加入购物袋').click()
   // a limited product up to its limit
   const burger = product(page, '香辣鸡腿堡')
-  await burger.locator('.cat__qty-icon').click()
-  await burger.locator('.cat__qty-icon').last().click()
-  await burger.locator('.cat__qty-icon').last().click()
+  await burger.locator('.stepper__btn--plus').click()
+  await burger.locator('.stepper__btn--plus').click()
+  await burger.locator('.stepper__btn--plus').click()
   await expect(toast(page)).toContainText('超过最大限购数量2,请重新选择')
-  await expect(burger.locator('.cat__qty')).toHaveText('2')
+  await expect(burger.locator('.stepper__num')).toHaveText('2')
   // 28 + 16 + (48 + 3 + 2) + 2 × 18
   await expect(cat(page).locator('.cat__total')).toHaveText('￥133.00')
 
@@ -101,17 +101,17 @@ test('from a table code read off a picture to the preview with a filled cart and
   await field(page, '搜索菜品').press('Enter')
   const result = search.locator('.result', { hasText: '鲜肉锅贴' })
   await expect(result).toContainText('起购:2')
-  await result.locator('.result__qty-icon').click()
-  await result.locator('.result__qty-icon').last().click()
-  await expect(result.locator('.result__qty')).toHaveText('2')
+  await result.locator('.stepper__btn--plus').click()
+  await result.locator('.stepper__btn--plus').click()
+  await expect(result.locator('.stepper__num')).toHaveText('2')
   await expect(search.locator('.search__foot')).toContainText('￥141.00')
   await search.getByText('取消', { exact: true }).click()
-  await expect(product(page, '鲜肉锅贴').locator('.cat__qty')).toHaveText('2')
+  await expect(product(page, '鲜肉锅贴').locator('.stepper__num')).toHaveText('2')
 
   // "点好了" asks for the must-order product first
   await cat(page).getByText('点好了', { exact: true }).click()
   await expect(toast(page)).toContainText('商品（米饭）必须选择，请添加')
-  await product(page, '米饭').locator('.cat__qty-icon').click()
+  await product(page, '米饭').locator('.stepper__btn--plus').click()
   await cat(page).getByText('点好了', { exact: true }).click()
 
   const preview = screen(page, PREVIEW)
@@ -144,7 +144,7 @@ test('a desk named with "#&=?%" arrives intact; the chain’s code then leads to
   await openCode(page, 'T204B1')
   await expect(cat(page).locator('.dlg')).toContainText('桌号（包厢#1&2=3?%）')
   await startOrdering(page)
-  await product(page, '米饭').locator('.cat__qty-icon').click()
+  await product(page, '米饭').locator('.stepper__btn--plus').click()
   await expect(cat(page).locator('.cat__cartbar')).toBeVisible()
 
   await openCode(page, 'CHT01', LIST)

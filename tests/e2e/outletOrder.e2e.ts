@@ -41,8 +41,8 @@ async function asDemoMember(page: Page): Promise<void> {
 async function fillCart(page: Page): Promise<void> {
   await product(page, '双人套餐').getByText('选择套餐').click()
   await dialog(page).getByText('加入购物袋', { exact: true }).click()
-  await product(page, '香辣鸡腿堡').locator('.cat__qty-icon').click()
-  await product(page, '米饭').locator('.cat__qty-icon').click()
+  await product(page, '香辣鸡腿堡').locator('.stepper__btn--plus').click()
+  await product(page, '米饭').locator('.stepper__btn--plus').click()
   await cat(page).getByText('点好了', { exact: true }).click()
   await expect(screen(page, PREVIEW)).toBeVisible()
 }

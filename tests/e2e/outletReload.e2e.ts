@@ -43,8 +43,8 @@ async function startOrdering(page: Page): Promise<void> {
 
 async function fillCart(page: Page): Promise<void> {
   await expect(product(page, '香辣鸡腿堡')).toBeVisible()
-  await product(page, '香辣鸡腿堡').locator('.cat__qty-icon').click()
-  await product(page, '米饭').locator('.cat__qty-icon').click()
+  await product(page, '香辣鸡腿堡').locator('.stepper__btn--plus').click()
+  await product(page, '米饭').locator('.stepper__btn--plus').click()
   await expect(cat(page).locator('.cat__total')).toHaveText('￥20.00')
 }
 
@@ -203,8 +203,8 @@ test('a bed order’s preview, reloaded, still delivers to the bed', async ({ pa
   await page.goto('/codes/')
   await page.locator('figure[data-code="B205"] a').click()
   await expect(cat(page).locator('.cat__dining-line')).toHaveText('外卖 | 立即配送')
-  await product(page, '香辣鸡腿堡').locator('.cat__qty-icon').click()
-  await product(page, '米饭').locator('.cat__qty-icon').click()
+  await product(page, '香辣鸡腿堡').locator('.stepper__btn--plus').click()
+  await product(page, '米饭').locator('.stepper__btn--plus').click()
   await cat(page).getByText('点好了', { exact: true }).click()
   const bed = screen(page, PREVIEW).locator('.preview__bed')
   await expect(bed).toContainText('内科,3楼,12床')

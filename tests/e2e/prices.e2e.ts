@@ -47,7 +47,7 @@ async function startOrdering(page: Page): Promise<void> {
 }
 
 async function toPreview(page: Page): Promise<void> {
-  await product(page, '米饭').locator('.cat__qty-icon').click()
+  await product(page, '米饭').locator('.stepper__btn--plus').click()
   await cat(page).getByText('点好了', { exact: true }).click()
   await expect(screen(page, PREVIEW)).toBeVisible()
 }

@@ -114,7 +114,7 @@ test('every picture of the catalogue is named or marked, and its dialogs say wha
   await expect(info).toHaveCount(0)
 
   // the cart popup: each line's picture by its dish, its clear and close icons by their controls
-  await cat.locator('.cat__product', { hasText: '米饭' }).getByRole('img', { name: '增加' }).click()
+  await cat.locator('.cat__product', { hasText: '米饭' }).getByRole('button', { name: '增加' }).click()
   await cat.getByRole('img', { name: '购物车' }).click()
   const popup = cat.locator('.cartpop')
   await expect(popup.getByRole('img', { name: '米饭', exact: true })).toHaveCount(1)
