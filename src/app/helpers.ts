@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { session } from './stores'
+import { session } from './stores/session'
 
 export const NO_PICTURE = '/static/img/common/no.png'
 
