@@ -309,6 +309,15 @@ function eye(open: boolean): Layer[] {
   ]
 }
 
+// the logo's shapes as vector paths: the browser tab's icon in a few hundred bytes, at any size
+const FAVICON_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160">' +
+  `<circle cx="80" cy="80" r="78" fill="${BRAND}"/>` +
+  '<circle cx="80" cy="80" r="68.5" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="3"/>' +
+  '<g fill="#fff"><path d="M34 86a46 36 0 0 0 92 0z"/><rect x="30" y="82" width="100" height="8" rx="4"/>' +
+  '<rect x="64" y="120" width="32" height="8" rx="3"/></g>' +
+  '<path d="M64 36 60 66M80 30v36M96 36l4 30" stroke="#fff" stroke-width="6" stroke-linecap="round"/></svg>\n'
+
 function logo(): Layer[] {
   return [
     { shape: circle(80, 80, 78), color: ORANGE },
@@ -416,10 +425,6 @@ const CART_NO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height=
   <path d="M112 104l24 24M136 104l-24 24" stroke="#f7b86a" stroke-width="8" stroke-linecap="round"/>
 </svg>
 `
-
-/** the logo drawn at another size (its shapes are laid out on 160 × 160) */
-const scaled = (layers: Layer[], side: number): Layer[] =>
-  layers.map((l) => ({ ...l, shape: (x: number, y: number) => l.shape((x * 160) / side, (y * 160) / side) }))
 
 // The strip under a platform title bar: the colour fading out downwards. The framework's style
 // sheet names these pictures; the build serves them instead of the framework's own host.
@@ -569,7 +574,7 @@ function main(): void {
   save('common/cart_no.svg', CART_NO_SVG)
   save('common/loading.gif', loadingGif())
   save('common/marker.png', png(48, 64, markerPin()))
-  save('favicon.png', png(64, 64, scaled(logo(), 64)))
+  save('favicon.svg', FAVICON_SVG)
   for (const [name, color] of Object.entries(SHADOWS)) save(`shadow/shadow-${name}.png`, shadowStrip(color))
   save('my/registerFace.png', png(400, 400, facePlaceholder(), [255, 255, 255]))
   for (const [path, svg] of Object.entries(ICONS)) save(path, svg)

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { session } from './stores'
+import { session } from './stores/session'
 import { parseJson } from '@/utils/json'
 
 export const NO_PICTURE = '/static/img/common/no.png'

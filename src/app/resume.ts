@@ -3,11 +3,13 @@
 // reload, a restored tab) does it before it asks the service for anything.
 import { platform } from '@/platform'
 import { config } from './config'
-import { session } from './stores'
+import { session } from './stores/session'
 import { signIn, signOut, storedToken, useOutlet } from './session'
 import { routes } from './routes'
 import { readDiscount, readOutletId, writeDiscount } from './storage'
-import { getCustomerByToken, getFunctionOption, getOutlet, getOutletList, getPaymentOption } from './staffApi'
+import { getCustomerByToken } from './staffApi/customer'
+import { getFunctionOption, getOutlet, getPaymentOption } from './staffApi/outlet'
+import { getOutletList } from './staffApi/signIn'
 import type { Outlet } from './types'
 import { toast } from './toast'
 

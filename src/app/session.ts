@@ -1,7 +1,7 @@
 // Signing in and out. Every screen that starts or ends a sign-in goes through here, so that what
 // is kept in memory and in storage, and where the member lands, is written once.
 import { platform } from '@/platform'
-import { session } from './stores'
+import { session } from './stores/session'
 import { routes } from './routes'
 import { forgetSignIn, readToken, writeKeptNumber, writeOutletId, writeToken } from './storage'
 import { withAddressList } from './helpers'

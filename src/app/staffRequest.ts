@@ -1,6 +1,6 @@
 import { platform, type PlatformFailure } from '@/platform'
 import { parseJson } from '@/utils/json'
-import { session } from './stores'
+import { session } from './stores/session'
 import { signOut } from './session'
 import type { StaffEnvelope, StaffPayload } from './types'
 

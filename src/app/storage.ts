@@ -4,7 +4,8 @@
 // older writer, the value itself; what does not parse is absent, never a crash.
 import { platform, type PlatformFailure } from '@/platform'
 import { parseJson } from '@/utils/json'
-import { readSavedCart, readSavedIndex, type SavedCart, type SavedIndex } from '@/models/bookingCart'
+// the cart's readers, which check it through the cart model, are in cartStorage.ts
+import type { SavedCart, SavedIndex } from '@/models/bookingCart'
 import {
   BOOK_TIME,
   CARTLIST,
@@ -104,8 +105,6 @@ export function forgetSignIn(what: 'token' | 'session' | 'all', o: { keepCarts?:
 /** The number the login form offers after a logout or a password change. */
 export const writeKeptNumber = (number: string): void => platform().setStorage(JOB_CARD, number)
 
-/** The saved booking cart; null when it is unreadable or has no day list. */
-export const readBookingCart = (): SavedCart | null => readSavedCart(readValue(NOW_DAY))
 /** The saved booking cart as stored, for the calendar to judge whether it is today's. */
 export const readStoredBookingCart = (): unknown => readValue(NOW_DAY)
 export const removeBookingCart = (): void => platform().removeStorage(NOW_DAY)
@@ -118,7 +117,6 @@ export function clearCartTotals(): void {
   p.setStorage(SHOPPING_CART_NUM, 0)
 }
 
-export const readProductIndex = (): SavedIndex | null => readSavedIndex(readValue(OLD_ID_OBJ))
 export const writeProductIndex = (index: SavedIndex): void => platform().setStorage(OLD_ID_OBJ, index)
 
 /** The member's recent taste notes; empty when none are kept. */

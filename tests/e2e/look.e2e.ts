@@ -46,14 +46,20 @@ async function staffWithTabs(page: Page): Promise<void> {
 const tab = (page: Page, text: string) => page.locator('uni-tabbar .uni-tabbar__label', { hasText: text }).click()
 
 test('the orders’ date range opens a one-month sheet that keeps the phone’s width', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(r.url()))
+  const pickerAsked = () => asked.some((u) => /phonePicker[^/]*\.js$/.test(u))
   await staffWithTabs(page)
   await tab(page, '订单')
   const record = screen(page, RECORD)
   await expect(record.locator('.record__range')).toBeVisible()
   expect(await pageWidth(page)).toBe(390)
+  // the picker is fetched when the range is first tapped, not with the tab
+  expect(pickerAsked()).toBe(false)
   await record.locator('.record__range').getByText('至', { exact: true }).click()
   const confirm = record.getByText('确认', { exact: true })
   await expect(confirm).toBeVisible()
+  expect(pickerAsked()).toBe(true)
   expect(await pageWidth(page)).toBe(390)
   // one month at a time; once the sheet has slid in, nothing lies over its button
   await expect(record.locator('.uni-calendar__header-text').filter({ visible: true })).toHaveCount(1)

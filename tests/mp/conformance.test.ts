@@ -87,4 +87,11 @@ describe('the built mini program keeps the platform rules', () => {
     const found = own.flatMap((f) => (f.code.match(absolute) ?? []).map((m) => `${f.path}: ${m.slice(1)}`))
     expect(found).toEqual([])
   })
+
+  it('loads no module on demand: the build turns import() into a bare path that cannot load', () => {
+    const bare = /["'][./\w-]+\.js["']\.then\(/
+    const sample = [{ path: 'a.js', code: 'function f(){"./update.js".then(e=>e.checkUpdate())}' }]
+    expect(sample.filter((f) => bare.test(f.code))).toHaveLength(1)
+    expect(scripts.filter((f) => bare.test(f.code)).map((f) => f.path)).toEqual([])
+  })
 })

@@ -2,7 +2,12 @@
 // a stored token. Every route ends in the same finishing step, which opens the My screen.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { session, config, guarded, routes, type Outlet } from '@/app'
+// each from its own module: the index files would pull every screen's modules into the first chunk
+import { session } from '@/app/stores/session'
+import { config } from '@/app/config'
+import { guarded } from '@/app/guard'
+import { routes } from '@/app/routes'
+import type { Outlet } from '@/app/types'
 import { countdown } from '@/app/countdown'
 import { signIn, signOut } from '@/app/session'
 import {
@@ -21,7 +26,7 @@ import {
   loginByPassword,
   loginBySMS,
   sendLoginMessage,
-} from '@/app/staffApi'
+} from '@/app/staffApi/signIn'
 import { isErrorReply } from '@/app/api/staff'
 import { isMobileNumber } from '@/models/account'
 import { toast } from '@/app/toast'

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { booking } from '@/app'
-import { clearCartTotals, readBookingCart, writeBookingCart } from '@/app/storage'
+import { clearCartTotals, writeBookingCart } from '@/app/storage'
+import { readBookingCart } from '@/app/cartStorage'
 import { ensureBookingData } from '@/app/bookingStart'
 import { enterScreen } from '@/app/gate'
 import {

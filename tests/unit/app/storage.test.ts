@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import * as storage from '@/app/storage'
+import * as cartStorage from '@/app/cartStorage'
 import { writeCart, writeDeskInfo, writeOpenid, writeOutlet, writeSetting, readOpenid } from '@/app/outletStore'
 import { writePackingAmount, writeRemark, writeRemarks, readRemark } from '@/pages/spreview/previewStore'
 
@@ -48,10 +49,10 @@ describe('writers keep the stored forms', () => {
 
 describe('readers', () => {
   it.each<[string, Record<string, unknown>, () => unknown, unknown]>([
-    ['a booking cart stored as a record', { now_day: CART }, storage.readBookingCart, CART],
-    ['a booking cart stored as JSON text', { now_day: JSON.stringify(CART) }, storage.readBookingCart, CART],
-    ['no booking cart', {}, storage.readBookingCart, null],
-    ['a product index', { old_id_obj: INDEX }, storage.readProductIndex, INDEX],
+    ['a booking cart stored as a record', { now_day: CART }, cartStorage.readBookingCart, CART],
+    ['a booking cart stored as JSON text', { now_day: JSON.stringify(CART) }, cartStorage.readBookingCart, CART],
+    ['no booking cart', {}, cartStorage.readBookingCart, null],
+    ['a product index', { old_id_obj: INDEX }, cartStorage.readProductIndex, INDEX],
     ['tastes', { commonly_tastes: ['a', 2] }, storage.readTastes, ['a', '2']],
     ['no tastes', { commonly_tastes: 'x' }, storage.readTastes, []],
     ['the number kept at logout first', { job_card: '139', phone_name: '138' }, storage.readLoginNumber, '139'],

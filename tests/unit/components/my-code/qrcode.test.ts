@@ -6,11 +6,18 @@ import { channelState, globalData, resetGlobalData, socketClose, HIDE } from '@/
 import { createQrcode, qrcodeSize } from '@/components/my-code/staffCode'
 import MyQrcode from '@/components/my-code/my-code.vue'
 import { codeKind } from '@/components/my-code/kinds'
+import { loadQrDrawing } from '@/utils/qrLoad'
+import { qrDataUrl } from '@/utils/qrcode'
 import { dropped, errorReply, held, ok, refused, sent, serve, settle } from '../../support'
 
 let p: FakePlatform
 const authRequests = () => sent(p, 'getCustomerAuthcode')
 const hides = () => p.emitted.filter((e) => e.name === HIDE).length
+// the widget's first drawing waits for the encoder's chunk, then for the view
+async function drawn(): Promise<void> {
+  await loadQrDrawing()
+  await nextTick()
+}
 
 let codes: string[]
 beforeEach(() => {
@@ -46,7 +53,7 @@ describe('payment code widget', () => {
   it('expires 59 s after the code arrived and shows the expired mask with 刷新', async () => {
     const w = mount(MyQrcode, { props: { size: 2 } })
     await settle()
-    await nextTick()
+    await drawn()
     expect(w.find('.my-code__img').exists()).toBe(true)
     vi.advanceTimersByTime(58000)
     await nextTick()
@@ -98,10 +105,25 @@ describe('payment code widget', () => {
     expect([look.side(size), look.level]).toEqual([side, level])
   })
 
+  it('shows no picture until the encoder has drawn the code, then the drawing of each code shown', async () => {
+    const w = mount(MyQrcode, { props: { size: 2 } })
+    expect(w.find('.my-code__img').exists()).toBe(false)
+    await settle()
+    await drawn()
+    expect(w.find('.my-code__img').attributes('src')).toBe(qrDataUrl('A1', 'M'))
+    vi.advanceTimersByTime(59000)
+    await nextTick()
+    await w.find('.my-code__refresh').trigger('tap')
+    await settle()
+    await drawn()
+    expect(w.find('.my-code__img').attributes('src')).toBe(qrDataUrl('B2', 'M'))
+    w.unmount()
+  })
+
   it('the widget without a kind is the staff payment code', async () => {
     const w = mount(MyQrcode, { props: { size: 1 } })
     await settle()
-    await nextTick()
+    await drawn()
     // (rpx is not a unit the test DOM keeps: the side is held by the table above)
     expect(w.find('.my-code__img').exists()).toBe(true)
     expect(authRequests()[0].data).toEqual({ token: 'tok' })
@@ -112,6 +134,7 @@ describe('payment code widget', () => {
   it('marks the code used only for CUSTOMER_USED of the shown code', async () => {
     const w = mount(MyQrcode, { props: { size: 2 } })
     await settle()
+    await drawn()
     const sock = p.sockets[0]
     sock.open()
     sock.receive(JSON.stringify({ data_key: 'CUSTOMER_USED', data: 'OTHER' }))

@@ -6,6 +6,7 @@ import { globalData, resetGlobalData, socketClose, HIDE } from '@/app'
 import { OUTLET, SETTING, WXINFO } from '@/app/storageKeys'
 import { createMemberCode, memberCodeSize } from '@/components/my-code/memberCode'
 import MyCode from '@/components/my-code/my-code.vue'
+import { loadQrDrawing } from '@/utils/qrLoad'
 import { ACTIVATION_NOT_DONE, RETURN_DELAY_MS, createSmy, LOAD_FAILED } from '@/pages/smy/smy'
 import { forgetMembers } from '@/app/memberSeen'
 import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
@@ -156,6 +157,8 @@ describe('member code', () => {
   it('the code widget of kind member draws the shop code in px and asks the shop service', async () => {
     const w = mount(MyCode, { props: { kind: 'member', size: 2 } })
     await settle()
+    // the drawing waits for the encoder's chunk
+    await loadQrDrawing()
     await nextTick()
     const img = w.find('.my-code__img')
     expect(img.attributes('style')).toContain('width: 170px')
