@@ -185,6 +185,7 @@ function checkOrder(
       price: price / 100,
       sale_price: sale / 100,
       cust_props: String(it.custProps ?? ''),
+      unit: String(it.unit ?? ''),
     })
   }
 

@@ -42,13 +42,19 @@ export interface OutletContext {
 export const NO_OUTLET = '商户不存在'
 export const SIGN_IN_FIRST = '请先前往登录页面登录'
 
+/**
+ * The catalogue's query when it is reached as the way back from a reloaded guest screen: the guest
+ * is coming back to an order already started, not starting one.
+ */
+export const RETURNING = 'back'
+
 // The guest's screens past the entry; reloaded, the bar's back button of one of them leads to the
 // catalogue, not to the staff login that is the package's first screen.
 const GUEST_AREAS = ['sproducts', 'spreview', 'saddress', 'spay', 'sorder', 'smy']
 
 export function guestBack(route: string): string | null {
   const area = /^pages\/([^/]+)\//.exec(route)?.[1]
-  return area && GUEST_AREAS.includes(area) ? routes.sproducts : null
+  return area && GUEST_AREAS.includes(area) ? withQuery(routes.sproducts, { [RETURNING]: '1' }) : null
 }
 
 const toldBack = new WeakSet<object>()

@@ -16,6 +16,18 @@ export function payDeadline(createDate: unknown): number {
   return created === null ? 0 : (created + PAY_WINDOW_S) * 1000
 }
 
+/**
+ * Whether an unpaid order may no longer be paid: the service said so, or its time to pay is over
+ * by this clock. The list and the details judge an order by this one rule.
+ */
+export function payTimeUp(
+  o: { pay_status?: unknown; is_timeout?: unknown; create_date?: unknown },
+  now: number = Date.now(),
+): boolean {
+  if (Number(o.pay_status) !== 0) return false
+  return Number(o.is_timeout) === 1 || now >= payDeadline(o.create_date)
+}
+
 /** `tick` gets the text and the seconds left; the clock stops itself once the time is up. */
 export function payClock(tick: (text: string, left: number) => void): PayClock {
   const clock = countdown((left) => tick(countdownText(left), left))

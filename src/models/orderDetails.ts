@@ -10,6 +10,22 @@ export interface ShownLine extends OrderLine {
   is_combo: boolean
   /** qty × the shown price, two decimals */
   total: string
+  /** the line under the name: the spec booked and what was chosen, e.g. "大份 微辣" */
+  note: string
+}
+
+/**
+ * The booked choices as a guest reads them. The service keeps them as the set-meal text and the
+ * tastes after a ";" (a plain dish's starting with it), while the spec travels apart in `unit`.
+ * A set meal's unit names no choice and is left out.
+ */
+export function lineNote(l: Pick<OrderLine, 'cust_props' | 'unit'>, isCombo: boolean): string {
+  const unit = isCombo || typeof l.unit !== 'string' ? '' : l.unit
+  const props = typeof l.cust_props === 'string' ? l.cust_props.split(';') : []
+  return [unit, ...props]
+    .map((t) => t.trim())
+    .filter((t) => t !== '')
+    .join(' ')
 }
 
 /** Top-level lines; a line that others name as parent is a set meal and shows its sale_price. */
@@ -21,7 +37,7 @@ export function shownLines(items: unknown): ShownLine[] {
     .map((l) => {
       const is_combo = parents.has(Number(l.seq))
       const unit = toFen(is_combo ? l.sale_price : l.price)
-      return { ...l, is_combo, total: yuan2(fenToYuan(unit * (Number(l.qty) || 0))) }
+      return { ...l, is_combo, total: yuan2(fenToYuan(unit * (Number(l.qty) || 0))), note: lineNote(l, is_combo) }
     })
 }
 

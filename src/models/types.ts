@@ -57,6 +57,8 @@ export interface OrderLine {
   price: number
   sale_price: number
   cust_props?: string
+  /** the spec booked ("大份"); empty for a dish of one spec */
+  unit?: string
   [field: string]: unknown
 }
 

@@ -112,6 +112,7 @@ test('the member code read off the screen is the issued one; the counter charges
 
   await expect(smy.getByText('二维码已使用')).toBeVisible()
   await expect(smy.getByText('刷新', { exact: true })).toBeVisible()
+  await expect(smy.getByText(/二维码有效期/)).toHaveCount(0)
   await smy.getByText('×', { exact: true }).click()
   await expect(image).toBeHidden()
   // closing shows the new balance: principal first, then the subsidy

@@ -173,6 +173,25 @@ test('a dropped order keeps the cart and says so; sent again it is placed once',
   await expect(screen(page, LIST).locator('.ocard').filter({ visible: true })).toContainText('去支付')
 })
 
+test('an unpaid order past its 15 minutes offers no payment in the list, as its details say', async ({ page }) => {
+  await page.clock.install()
+  await openCode(page, 'T201A01')
+  await fillCart(page)
+  await placeOrder(page)
+  await page.evaluate(() => (location.hash = '#/pages/sorder/sorderlist'))
+  const card = screen(page, LIST).locator('.ocard').filter({ visible: true })
+  await expect(card).toContainText('去支付')
+  await expect(toast(page)).toBeHidden()
+  // the phone's clock past the time to pay, before the service has marked the order
+  await page.clock.fastForward('16:00')
+  await card.locator('.ocard__main').click()
+  await expect(screen(page, DETAILS)).toContainText('支付超时')
+  await page.goBack()
+  await expect(card).toContainText('已取消')
+  await expect(card.getByText('去支付', { exact: true })).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/walkfix-order-timeout.png' })
+})
+
 test('an in-store reservation asks for the orderer’s phone, which the grant sheet fills in', async ({ page }) => {
   await openCode(page, 'T201A01')
   await fillCart(page)

@@ -181,6 +181,22 @@ test('after a reload, the result opens its own order and the payment screen lead
   await expect(screen(page, 'pages/login/login')).toHaveCount(0)
 })
 
+test('after a reload on the search, going back to the catalogue does not ask how the guest dines again', async ({
+  page,
+}) => {
+  await asDemoMember(page)
+  await enter(page)
+  await fillCart(page)
+  await open(page, 'pages/sproducts/ssearch')
+  await expect(field(page, '搜索菜品')).toBeVisible()
+  await page.reload()
+  await expect(field(page, '搜索菜品')).toBeVisible()
+  await page.locator('uni-page-head .uni-page-head-btn').first().click()
+  await expect(cat(page).locator('.cat__total')).toHaveText('￥20.00')
+  await expect(cat(page).getByText('开始点餐', { exact: true })).toBeHidden()
+  await page.screenshot({ path: 'test-results/walkfix-search-back.png' })
+})
+
 test('with nothing stored, an outlet screen opened directly leads to the scan screen and says why', async ({
   page,
 }) => {

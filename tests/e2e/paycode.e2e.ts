@@ -40,6 +40,9 @@ test('the code shown is the one issued, the counter uses it once and the balance
   // the channel tells the client at once; nothing is reloaded
   await expect(my.getByText('二维码已使用')).toBeVisible()
   await expect(my.getByText('刷新', { exact: true })).toBeVisible()
+  // a used code counts no validity
+  await expect(my.getByText(/二维码有效期/)).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/walkfix-code-used.png' })
 
   await my.getByText('×', { exact: true }).click()
   await expect(my.getByText('会员码', { exact: true })).toBeHidden()

@@ -191,6 +191,9 @@ describe('placing a batch', () => {
       [4, 1, '糖醋鱼块'],
       [5, 0, '番茄炒蛋'],
     ])
+    // each item keeps the spec it was booked with, as sent
+    const sent = JSON.parse(String(req.fields.data))[0].saleorderitems.map((i: any) => i.unit)
+    expect(d.data.sale_order.item.map((i: any) => i.unit)).toEqual(sent)
     // the same periods cannot be booked again
     expect(result(await place(req.fields)).result_msg).toBe('2026-03-25 午餐已订餐')
   })

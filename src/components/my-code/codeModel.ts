@@ -31,6 +31,12 @@ export interface CodeSource {
   suffix(): string
 }
 
+/** The validity line under the code, or none: a used code is valid no longer, whatever the count. */
+export function validityText(state: Pick<CodeState, 'time_num' | 'is_use'>): string {
+  if (state.is_use === 1 || state.time_num === 0) return ''
+  return '二维码有效期 ' + state.time_num + '秒'
+}
+
 export function createCodeModel(source: CodeSource) {
   const state = reactive<CodeState>({
     time_num: VALIDITY,

@@ -17,7 +17,7 @@ import {
   type ShownItem,
 } from '@/pages/sorder/outletOrders'
 import type { OutletRecord } from '@/models/outletTypes'
-import { payClock } from '@/app/payClock'
+import { payClock, payTimeUp } from '@/app/payClock'
 import { createLoad } from '@/app/loadState'
 
 export interface DetailsState {
@@ -94,8 +94,8 @@ export function createOrderDetails() {
   function show(o: ShopOrder): void {
     const order = withTwoDecimals(o)
     state.order = order
-    state.is_timeout = Number(o.is_timeout) === 1 ? 1 : 0
-    if (awaitsPayment(order)) clock.start(order.create_date)
+    state.is_timeout = Number(o.is_timeout) === 1 || payTimeUp(order) ? 1 : 0
+    if (state.is_timeout === 0 && awaitsPayment(order)) clock.start(order.create_date)
     state.tradeStateDesc = tradeStateDesc(order)
     state.paymentDesc = paymentDesc(order)
     const amounts = detailsAmounts(order)

@@ -6,6 +6,7 @@ import { AppConfig, routes } from '@/app'
 import { readDeskInfo } from '@/app/outletStore'
 import { getOrders } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
+import { payTimeUp } from '@/app/payClock'
 import {
   byStateTab,
   byUseMode,
@@ -68,12 +69,22 @@ export function createOrderList() {
   async function fetchOrders(): Promise<void> {
     const orders = await load.run(() => getOrders(state.appid, state.openid))
     if (!orders) return
-    state.orderList = orders.map(withTwoDecimals)
+    // an order past its time to pay is shown as the service will treat it, not as payable
+    const now = Date.now()
+    state.orderList = orders.map((o) => {
+      const shown = withTwoDecimals(o)
+      return payTimeUp(shown, now) ? { ...shown, is_timeout: 1 } : shown
+    })
     apply()
   }
 
   function retry(): void {
     if (state.ready) void fetchOrders()
+  }
+
+  function markTimedOut(o: OutletOrder): void {
+    // the tab and chip lists hold the same records
+    for (const x of state.orderList) if (x.id === o.id) x.is_timeout = 1
   }
 
   function checkOrderStatus(tab: StateTab): void {
@@ -91,7 +102,13 @@ export function createOrderList() {
     p().navigateTo(withQuery(routes.sorderdetails, { order_id: o.id }))
   }
 
+  /** "去支付"; the time may have run out while the list was open: the card then says so instead. */
   function pay(o: OutletOrder): void {
+    if (payTimeUp(o)) {
+      markTimedOut(o)
+      p().showToast({ title: '支付超时', icon: 'none' })
+      return
+    }
     p().navigateTo(withQuery(routes.spay, { order_id: o.id }))
   }
 

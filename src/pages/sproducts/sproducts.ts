@@ -5,7 +5,7 @@ import { platform, withQuery } from '@/platform'
 import { AppConfig, outletContext, routes } from '@/app'
 import { readDeskInfo, readOpenid, writeCart, writeDeskInfo } from '@/app/outletStore'
 import { getCategories, getOrder, getProducts } from '@/app/shopApi'
-import { enterScreen } from '@/app/gate'
+import { enterScreen, RETURNING } from '@/app/gate'
 import { previewCheck, prepareCatalogue, reorder } from '@/models/outletCart'
 import { diningLine, freshDeskInfo, openingContext, SEPARATOR } from '@/models/diningContext'
 import type { Category, DeskInfo, OutletRecord, Product, ReserveSlot } from '@/models/outletTypes'
@@ -66,9 +66,10 @@ export function createProducts() {
     state.appid = ctx.appid
     if (q.type === '1') p.navigateTo(routes.spreview)
 
+    const stored = readDeskInfo()
     const start = openingContext({
       outlet: state.outlet,
-      stored: readDeskInfo(),
+      stored,
       deskno: outletContext.deskno,
       isBedModal: outletContext.isBedModal,
       is_delivery: outletContext.is_delivery,
@@ -77,7 +78,9 @@ export function createProducts() {
     state.showOrderType = start.showOrderType
     takeWorking(start.deskInfo)
     state.working.use_mode = start.use_mode
-    if (start.use_mode === 1 && !state.buyAgainOrderId) state.showDeskInfo = true
+    // coming back to an order whose dining context is stored, the guest is not asked again
+    const returning = q[RETURNING] === '1' && stored !== null
+    if (start.use_mode === 1 && !state.buyAgainOrderId && !returning) state.showDeskInfo = true
     return loadCatalogue()
   }
 

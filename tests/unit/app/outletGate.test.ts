@@ -176,9 +176,10 @@ describe('the outlet gate', () => {
 
 describe("a lone guest screen's back button", () => {
   it.each([
-    ['pages/spay/spay', '/pages/sproducts/sproducts'],
-    ['pages/smy/srechargehistory', '/pages/sproducts/sproducts'],
-    ['pages/sorder/sorderdetails', '/pages/sproducts/sproducts'],
+    ['pages/spay/spay', '/pages/sproducts/sproducts?back=1'],
+    ['pages/smy/srechargehistory', '/pages/sproducts/sproducts?back=1'],
+    ['pages/sorder/sorderdetails', '/pages/sproducts/sproducts?back=1'],
+    ['pages/sproducts/ssearch', '/pages/sproducts/sproducts?back=1'],
     ['pages/payment/payment', null],
     ['pages/sscanCode/sscanCode', null],
     ['pages/scanPay/scanPay', null],
@@ -186,6 +187,32 @@ describe("a lone guest screen's back button", () => {
     storeVisit()
     enterScreen('outlet', {})
     expect(p.loneScreenBack?.(route)).toBe(to)
+  })
+})
+
+describe('back to the catalogue from a reloaded guest screen', () => {
+  it.each([
+    ['the dining context stored: ordering goes on, no dining dialog', true, false],
+    ['nothing stored: the dialog asks as on a first visit', false, true],
+  ])('%s', async (_n, desk, dialog) => {
+    storeVisit()
+    if (!desk) p.storage.delete(DESKINFO)
+    serve(p, { getCategories: shop({ categories: [] }), getProducts: shop({ products: [] }) })
+    enterScreen('outlet', {})
+    const to = p.loneScreenBack?.('pages/sproducts/ssearch') ?? ''
+    const m = createProducts()
+    await m.onLoad(Object.fromEntries(new URLSearchParams(to.split('?')[1])))
+    m.onShow()
+    await settle()
+    expect(m.state.showDeskInfo).toBe(dialog)
+  })
+
+  it('the catalogue opened afresh with the context stored still asks', async () => {
+    storeVisit()
+    serve(p, { getCategories: shop({ categories: [] }), getProducts: shop({ products: [] }) })
+    const m = createProducts()
+    await m.onLoad({})
+    expect(m.state.showDeskInfo).toBe(true)
   })
 })
 

@@ -219,6 +219,15 @@ describe('the batch request', () => {
     expect([item.productId, item.id, item.sku, item.unit, item.price]).toEqual([3, 3, 'C-L', '大份', 20])
   })
 
+  it('a two-spec dish with a taste sends the spec in its unit and the taste after ";" as always', () => {
+    const cat = catalogue()
+    const { days, totals } = freshCart()
+    const sel = { ...startSelection(cat.menu_id_obj.C[0]), unit: 1, tastes: { 辣度: '微辣' } }
+    unitAddCart(days[0].menu[1], totals, sel, cat.menu_id_obj.C[0], cat)
+    const [item] = orders(batchRequest(input(days, cat)).fields)[0].saleorderitems
+    expect([item.unit, item.custProps]).toEqual(['大份', ';微辣'])
+  })
+
   it('pays by the Alipay channel when that is the provider', () => {
     const cat = catalogue()
     const { days } = freshCart()

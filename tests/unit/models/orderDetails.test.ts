@@ -7,6 +7,7 @@ import {
   infoRows,
   isFinishFor,
   isMealTime,
+  lineNote,
   refundMealText,
   shownLines,
   stateTitle,
@@ -99,6 +100,33 @@ describe('the details of an order', () => {
       ['红烧肉套餐', true, '36.60'],
       ['可乐', false, '0.30'],
     ])
+  })
+
+  it.each([
+    ['a spec and a taste', { unit: '大份', cust_props: ';微辣' }, false, '大份 微辣'],
+    ['a taste of a one-spec dish', { unit: '', cust_props: ';微辣、加葱' }, false, '微辣、加葱'],
+    ['a spec alone', { unit: '小份', cust_props: '' }, false, '小份'],
+    ['a set meal with a taste', { unit: '份', cust_props: '主食:米饭*1;微辣' }, true, '主食:米饭*1 微辣'],
+    ['a set meal without', { unit: '份', cust_props: '主食:米饭*1' }, true, '主食:米饭*1'],
+    ['an older line without unit or props', {}, false, ''],
+  ])('the note of %s', (_n, l, combo, note) => {
+    expect(lineNote(l, combo)).toBe(note)
+  })
+
+  it('each shown line carries its note, never one that starts with ";"', () => {
+    const lines = shownLines([
+      {
+        seq: 1,
+        parent_seq: 0,
+        product_name: '牛肉面',
+        unit: '大份',
+        cust_props: ';微辣',
+        qty: 1,
+        price: 20,
+        sale_price: 20,
+      },
+    ])
+    expect(lines.map((l) => l.note)).toEqual(['大份 微辣'])
   })
 
   it('lists the charges of a delivered, discounted order and its rows; a dine-in order has neither', () => {

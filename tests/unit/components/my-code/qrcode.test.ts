@@ -9,6 +9,7 @@ import { codeKind } from '@/components/my-code/kinds'
 import { loadQrDrawing } from '@/utils/qrLoad'
 import { qrDataUrl } from '@/utils/qrcode'
 import { dropped, errorReply, held, ok, refused, sent, serve, settle } from '../../support'
+import { REFRESH_WAIT_MS, validityText } from '@/components/my-code/codeModel'
 
 let p: FakePlatform
 const authRequests = () => sent(p, 'getCustomerAuthcode')
@@ -146,11 +147,27 @@ describe('payment code widget', () => {
     sock.receive(JSON.stringify({ data_key: 'CUSTOMER_USED', data: 'A1' }))
     await nextTick()
     expect(w.text()).toContain('二维码已使用')
-    // the countdown stopped with it
+    // the countdown stopped with it, and a used code counts no validity
     vi.advanceTimersByTime(10000)
+    await nextTick()
+    expect(w.text()).not.toContain('二维码有效期')
+    expect(w.text()).toContain('点击二维码进行刷新')
+    // a fresh code counts again
+    vi.advanceTimersByTime(REFRESH_WAIT_MS)
+    w.find('.my-code__refresh').trigger('tap')
+    await settle()
     await nextTick()
     expect(w.text()).toContain('二维码有效期 59秒')
     w.unmount()
+  })
+
+  it.each([
+    ['a code in effect', { time_num: 42, is_use: 0 }, '二维码有效期 42秒'],
+    ['a lapsed code, its count back at 59', { time_num: 59, is_use: 0 }, '二维码有效期 59秒'],
+    ['a used code', { time_num: 59, is_use: 1 }, ''],
+    ['a count at 0', { time_num: 0, is_use: 0 }, ''],
+  ])('validity line of %s', (_n, state, text) => {
+    expect(validityText(state)).toBe(text)
   })
 
   it('lets one refresh through per 5 s, counted from the code it opened with', async () => {

@@ -4,6 +4,8 @@ import { globalData, resetGlobalData } from '@/app'
 import { OUTLET, WXINFO } from '@/app/storageKeys'
 import { createOrderList } from '@/pages/sorder/sorderlist'
 import { createOrderDetails } from '@/pages/sorder/sorderdetails'
+import { cardAction } from '@/pages/sorder/outletOrders'
+import { payTimeUp } from '@/app/payClock'
 import { serve, settle, shop, type Data } from '../../support'
 
 let p: FakePlatform
@@ -84,6 +86,26 @@ describe('order list', () => {
     ])
   })
 
+  it('an unpaid order past its 15 minutes is judged as the details judge it: timed out, not payable', async () => {
+    // 4 was created 10 minutes ago, 8 sixteen minutes ago and the service has not marked it yet
+    orders.push(order(8, 0, 1, { create_date: '2026-04-01 11:44:00' }))
+    const l = await list()
+    const byId = (id: number) => l.state.orderList.find((o) => o.id === id)!
+    expect([cardAction(byId(4)), cardAction(byId(8))]).toEqual(['pay', 'cancelled'])
+    const d = createOrderDetails()
+    serve(p, { getOrder: shop({ saleorder: { ...order(8, 0, 1, { create_date: '2026-04-01 11:44:00' }), item: [] } }) })
+    await d.onLoad({ order_id: '8' })
+    await settle()
+    expect([d.timedOut(), d.awaits()]).toEqual([true, false])
+    // the list stays open past the time of 4: its "去支付" says so instead of opening the payment
+    await vi.advanceTimersByTimeAsync(5 * 60_000)
+    const navs = p.nav.length
+    l.pay(byId(4))
+    expect(p.nav.length).toBe(navs)
+    expect(p.toasts.at(-1)).toMatchObject({ title: '支付超时' })
+    expect(cardAction(byId(4))).toBe('cancelled')
+  })
+
   it('a failed reply shows no orders; no outlet says so; no guest id goes to the outlet home', async () => {
     serve(p, { getOrders: { body: { code: 500 } } })
     expect(ids(await list())).toEqual([])
@@ -110,6 +132,20 @@ describe('order list', () => {
     l.retry()
     await vi.waitFor(() => expect(l.load.phase).toBe('ready'))
     expect(ids(l)).toEqual([9])
+  })
+})
+
+describe('the time to pay', () => {
+  const created = '2026-04-01 11:45:00'
+  it.each([
+    ['unpaid, a second before the end', { pay_status: 0, create_date: created }, -1000, false],
+    ['unpaid, at the end', { pay_status: 0, create_date: created }, 0, true],
+    ['unpaid, marked by the service', { pay_status: 0, is_timeout: 1, create_date: created }, -60_000, true],
+    ['unpaid, creation unreadable', { pay_status: 0, create_date: '' }, -60_000, true],
+    ['paid, long after', { pay_status: 1, create_date: created }, 3600_000, false],
+  ])('%s', (_n, o, fromEnd, up) => {
+    const end = new Date(2026, 3, 1, 12, 0, 0).getTime()
+    expect(payTimeUp(o, end + fromEnd)).toBe(up)
   })
 })
 
