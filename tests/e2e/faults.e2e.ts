@@ -97,6 +97,13 @@ for (const row of ROWS) {
         await expect(row.ready(t)).toBeVisible()
         await expect(screen(page, row.screen).locator('.my-failed')).toHaveCount(0)
       } else if (expiry) {
+        // a notice the screen raises on the way in may come first; the expiry follows it
+        if (row.notices) {
+          await expect(modal(page)).toBeVisible()
+          if (row.notices.test((await modal(page).textContent()) ?? '')) {
+            await modal(page).locator('.uni-modal__btn_primary').click()
+          }
+        }
         await expect(modal(page)).toContainText('token过期，请重新登录')
         await modal(page).locator('.uni-modal__btn_primary').click()
         await expect(screen(page, 'pages/login/login')).toBeVisible()
