@@ -42,6 +42,8 @@ export interface Row {
   ownMask?: boolean
   /** a booking placed empties the booking cart, by design */
   placesBooking?: boolean
+  /** an outlet order placed empties the outlet cart, by design */
+  placesOrder?: boolean
   /** for an action: how many times the stand-in has applied it */
   applied?: (r: Records) => number
   /** for an action whose mend is on another branch: what its cases wait for */
@@ -622,7 +624,8 @@ export const ACTIONS: Row[] = [
       },
       ready: (t: Case) => s(t, 'pages/spay/spay'),
       applied: (rec: Records) => rec.count('SELECT count(*) FROM shop_orders'),
-      waits: ACTION_MEND,
+      confirms: true,
+      placesOrder: true,
     }),
   ),
   ...['dc/unifiedOrderv2', 'dc/payCustomer', 'dc/getMiniTemplates', 'dc/checkPrinterState'].flatMap((op) =>
@@ -646,8 +649,11 @@ export const ACTIONS: Row[] = [
         await recharge.locator('.srch__tile').filter({ hasText: '充50送5' }).click()
         await recharge.getByText('立即支付', { exact: true }).click()
       },
-      applied: (rec: Records) => rec.count('SELECT count(*) FROM shop_recharge_orders'),
-      waits: PAY_MEND,
+      applied: (rec: Records) =>
+        rec.count(
+          `SELECT count(*) FROM shop_recharge_orders${op === 'dc/checkRechargeOrder' ? '' : ' WHERE pay_status = 1'}`,
+        ),
+      ...(op === 'dc/checkRechargeOrder' ? {} : { waits: PAY_MEND }),
     })),
   ),
   ...outletScreen(
@@ -661,7 +667,11 @@ export const ACTIONS: Row[] = [
       await r.open(t)
       await s(t, 'pages/saddress/saddAddress').getByText('保存', { exact: true }).click()
     },
-    waits: ACTION_MEND,
+    // a saved address leads back to the list
+    ready: (t: Case) => s(t, 'pages/saddress/saddresslist').locator('.address').first(),
+    clientFaults: {
+      refuse: 'client: a refused address save leaves no message to be seen (its toast has no icon: none)',
+    },
   })),
   ...['dc/bindWxPhonenumberEx', 'dc/getCustomerAuthcode'].flatMap((op) =>
     outletScreen('pages/smy/smy', `?appid=${MEMBER_OUTLET}`, (l) => l.locator('.smy__amount'), op, {

@@ -133,7 +133,9 @@ for (const row of ROWS) {
       if (!placed) {
         expect(valueOf(await stored(page, 'now_day')) !== null, 'booking cart kept').toBe(before.now_day !== null)
       }
-      if (!(row.fillsCart && fault === 'delay')) {
+      const ordered =
+        row.placesOrder && row.applied && appliedBefore !== undefined && row.applied(records) > appliedBefore
+      if (!(row.fillsCart && fault === 'delay') && !ordered) {
         expect(valueOf(await stored(page, 'CARTLIST')), 'outlet cart kept').toEqual(before.CARTLIST)
       }
       if (signsOut) {
