@@ -184,3 +184,34 @@ export const emptyState = (page: Page, path: string) =>
 
 /** Words that would report a success. */
 export const SUCCESS_WORDS = /成功|已发起|已提交/
+
+/**
+ * Keeps every text a toast, a loading mask or a modal shows while the page lives, so that a case
+ * can tell what was said on the way even when it was gone before the end (the confirming mask).
+ */
+export async function keepSaid(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const said: string[] = []
+    ;(window as unknown as { __said: string[] }).__said = said
+    const look = () => {
+      for (const el of document.querySelectorAll('uni-toast, uni-modal')) {
+        // a mask shown and closed between two frames is caught by its text, drawn or not yet
+        const text = (el as HTMLElement).textContent?.trim()
+        if (text && !said.includes(text)) said.push(text)
+      }
+    }
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    })
+  })
+}
+
+export async function saidSoFar(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __said?: string[] }).__said ?? [])
+}
+
+/** What a screen says while it asks the service about a request whose reply was lost. */
+export const CONFIRMING = '网络异常，正在确认结果…'

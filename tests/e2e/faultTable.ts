@@ -2,7 +2,8 @@
 // suite (faults.e2e.ts) runs each fault of the stand-in on each row.
 import type { Locator } from '@playwright/test'
 import { openidOf, DEMO_GUEST } from '../../server/shop/guests'
-import { field, screen, settled } from './fixtures'
+import { PAY, counterPicture, payKey, scanFromPicture, typeAmount } from './counterSteps'
+import { field, modal, screen, settled } from './fixtures'
 import {
   expect,
   goTo,
@@ -16,6 +17,7 @@ import {
   type Case,
   type Records,
 } from './faultHarness'
+import type { FaultKind } from './fixtures'
 
 export interface Row {
   /** the operation as the fault switch names it: staff by name, shop as "dc/<name>" */
@@ -29,6 +31,19 @@ export interface Row {
   open(t: Case): Promise<void>
   /** what the screen shows once a (late) answer has arrived */
   ready(t: Case): Locator
+  /**
+   * for an action whose lost reply the screen confirms with a read: after the service acted and
+   * the reply was lost (`drop-after`) the screen ends on `ready`
+   */
+  confirms?: boolean
+  /** faults whose cases stay fixme, each with why: "client: …" where the client misbehaves */
+  clientFaults?: Partial<Record<FaultKind, string>>
+  /** the screen keeps its own mask while it asks about a lost reply */
+  ownMask?: boolean
+  /** a booking placed empties the booking cart, by design */
+  placesBooking?: boolean
+  /** an outlet order placed empties the outlet cart, by design */
+  placesOrder?: boolean
   /** for an action: how many times the stand-in has applied it */
   applied?: (r: Records) => number
   /** for an action whose mend is on another branch: what its cases wait for */
@@ -48,6 +63,13 @@ const RECORD = 'pages/record/record'
 const LOGIN = 'pages/login/login'
 const CATALOGUE = 'pages/sproducts/sproducts'
 const ORDERS = 'pages/sorder/sorderlist'
+const ORDER_GOODS = 'pages/orderGoods/orderGoods'
+const DETAILS = 'pages/record/details'
+
+/** The counter's code photographed and scanned from the home screen, as a person pays there. */
+async function atCounter(t: Case): Promise<void> {
+  await scanFromPicture(t.page, await counterPicture(t.page))
+}
 
 const s = (t: Case, path: string) => screen(t.page, path)
 
@@ -56,6 +78,8 @@ const ACTION_MEND = 'the action mend (unknown outcome and Idempotency-Key)'
 const PAY_MEND = 'the payment mend'
 const SIGN_IN_MEND = 'the sign-in and reload gate mend'
 const MEMBER_MEND = 'the member centre mend'
+// a payment's read goes out only after its reply was lost: the case must lose that reply first
+const QUERY_REACH = "a lost payment reply armed before the read's fault"
 
 /** A staff screen opened by its address once the stored sign-in is back. */
 function staffScreen(path: string, ready: (l: Locator) => Locator, op: string | string[], extra: Partial<Row> = {}) {
@@ -215,17 +239,11 @@ export const READS: Row[] = [
   signInRow('getOutlet'),
   {
     op: 'getPaymentOption',
-    screen: 'pages/scanPay/scanPay',
-    how: "stored sign-in, then #/pages/scanPay/scanPay?q=<the counter's code>",
+    screen: PAY,
+    how: "stored sign-in, the counter's code scanned from a picture on the home screen",
     prepare: (t) => staffSignedIn(t),
-    open: (t) =>
-      goTo(
-        t.page,
-        `pages/scanPay/scanPay?q=${encodeURIComponent(`${t.standIn.url}/tc/home.html?appid=wx_canteen_101&empid=9001`)}`,
-      ),
-    ready: (t) => s(t, 'pages/scanPay/scanPay').locator('.scanPay__method').first(),
-    // the counter payment's refusal toast is at times closed before it is seen
-    waits: PAY_MEND,
+    open: (t) => atCounter(t),
+    ready: (t) => s(t, PAY).locator('.scanPay__method').first(),
   },
   ...['getCustomerByToken', 'getOutletList'].map((op): Row => ({
     op,
@@ -334,7 +352,7 @@ function staffAction(
   op: string,
   path: string,
   steps: (t: Case) => Promise<void>,
-  extra: Partial<Row> & { waits: string; ready: Row['ready'] },
+  extra: Partial<Row> & { ready: Row['ready'] },
 ): Row {
   return {
     op,
@@ -362,7 +380,14 @@ export const ACTIONS: Row[] = [
       await myEntry(t, '工卡挂失').click()
       await s(t, MY).getByText('确定', { exact: true }).click()
     },
-    { waits: ACTION_MEND, ready: (t) => t.page.getByText(/账号挂失成功/) },
+    {
+      confirms: true,
+      ready: (t) => t.page.getByText(/账号挂失成功/),
+      clientFaults: {
+        'drop-after':
+          'client: a reply lost after the service acted is told as a failure, with no read to confirm it (账号挂失失败)',
+      },
+    },
   ),
   staffAction(
     'modifyCustomerInfo',
@@ -372,7 +397,13 @@ export const ACTIONS: Row[] = [
       await field(t.page, '请输入名称').fill('张三丰')
       await s(t, MY).getByText('保存', { exact: true }).click()
     },
-    { waits: ACTION_MEND, ready: (t) => s(t, MY).getByText('张三丰') },
+    {
+      confirms: true,
+      ready: (t) => s(t, MY).getByText('张三丰'),
+      clientFaults: {
+        'drop-after': 'client: a reply lost after the service acted is told as a failure, with no read to confirm it',
+      },
+    },
   ),
   staffAction(
     'refundCustomerEx',
@@ -381,7 +412,13 @@ export const ACTIONS: Row[] = [
       await myEntry(t, '自助退款').click()
       await s(t, MY).getByText('确定', { exact: true }).click()
     },
-    { waits: ACTION_MEND, ready: (t) => t.page.getByText('退款已发起，请耐心等待金额到账') },
+    {
+      confirms: true,
+      ready: (t) => t.page.getByText('退款已发起，请耐心等待金额到账'),
+      clientFaults: {
+        'drop-after': 'client: a reply lost after the service acted is told as a failure, with no read to confirm it',
+      },
+    },
   ),
   staffAction(
     'addFeedback',
@@ -392,7 +429,7 @@ export const ACTIONS: Row[] = [
       await form.locator('.suggest__submit').click()
     },
     {
-      waits: ACTION_MEND,
+      confirms: true,
       ready: (t) => t.page.getByText('提交成功'),
       applied: (r) => r.count('SELECT count(*) FROM feedback'),
     },
@@ -407,7 +444,7 @@ export const ACTIONS: Row[] = [
       await form.getByText('提交', { exact: true }).click()
     },
     {
-      waits: ACTION_MEND,
+      confirms: true,
       ready: (t) => t.page.getByText('提交成功'),
       applied: (r) => r.count('SELECT count(*) FROM comments'),
     },
@@ -421,7 +458,7 @@ export const ACTIONS: Row[] = [
       await field(t.page, '再次输入新密码').fill('N3w-pass')
       await s(t, 'pages/my/modifyPassword').getByText('修改密码', { exact: true }).last().click()
     },
-    { waits: ACTION_MEND, ready: (t) => s(t, LOGIN), signsOut: ['delay'] },
+    { confirms: true, ready: (t) => s(t, LOGIN), signsOut: ['delay', 'drop-after'] },
   ),
   staffAction(
     'updateOrderStatus',
@@ -430,26 +467,32 @@ export const ACTIONS: Row[] = [
       await s(t, RECORD).getByText('取消订单', { exact: true }).first().click()
       await t.page.locator('uni-modal .uni-modal__btn_primary').click()
     },
-    { waits: ACTION_MEND, ready: (t) => t.page.getByText(/取消成功|已取消/).first() },
-  ),
-  staffAction(
-    'checkoutCmOrder',
-    'pages/scanPay/scanPay',
-    async (t) => {
-      await goTo(
-        t.page,
-        `pages/scanPay/scanPay?q=${encodeURIComponent(`${t.standIn.url}/tc/home.html?appid=wx_canteen_101&empid=9001`)}`,
-      )
-      const pay = s(t, 'pages/scanPay/scanPay')
-      await pay.locator('.scanPay__key', { hasText: '1' }).first().click()
-      await pay.locator('.scanPay__pay').click()
-    },
     {
-      waits: PAY_MEND,
-      ready: (t) => t.page.getByText('支付成功'),
-      applied: (r) => r.count("SELECT count(*) FROM ledger WHERE kind = 'consume'"),
+      confirms: true,
+      ready: (t) => t.page.getByText(/取消成功|已取消/).first(),
+      clientFaults: {
+        'drop-after':
+          'client: a reply lost after the service acted is told as a failure, with no read to confirm it (取消订单错误)',
+      },
     },
   ),
+  {
+    op: 'checkoutCmOrder',
+    screen: PAY,
+    how: 'stored sign-in, the counter\'s code scanned from a picture, "1" typed, "付款"',
+    async prepare(t) {
+      await staffSignedIn(t)
+      await atCounter(t)
+      await expect(s(t, PAY).locator('.scanPay__method').first()).toBeVisible()
+      await settled(t.page)
+    },
+    async open(t) {
+      await typeAmount(t.page, '1')
+      await payKey(t.page).click()
+    },
+    ready: (t) => t.page.getByText('支付成功'),
+    applied: (r) => r.count("SELECT count(*) FROM ledger WHERE kind = 'consume'"),
+  },
   ...['addPaymentOrder', 'payCardV1', 'queryPaymentOrder'].map((op): Row => ({
     op,
     screen: 'pages/payment/payment',
@@ -463,7 +506,10 @@ export const ACTIONS: Row[] = [
     open: (t) => s(t, 'pages/payment/payment').getByText('确认付款', { exact: true }).click(),
     ready: (t) => s(t, 'pages/payment/payment').getByText('支付成功', { exact: true }),
     applied: (r) => r.count('SELECT count(*) FROM payment_orders WHERE trade_status = 1'),
-    waits: PAY_MEND,
+    // the payment order moves no money: its lost reply is said as such; the payment is confirmed
+    confirms: op === 'payCardV1',
+    ownMask: true,
+    ...(op === 'queryPaymentOrder' ? { waits: QUERY_REACH } : {}),
   })),
   ...['checkRechargeOrderV2', 'payMobileV2', 'queryRechargeOrder'].map((op) =>
     staffAction(
@@ -477,41 +523,80 @@ export const ACTIONS: Row[] = [
           .click()
       },
       {
-        waits: PAY_MEND,
+        confirms: op === 'payMobileV2',
+        ownMask: true,
+        ...(op === 'payMobileV2'
+          ? {
+              clientFaults: {
+                'drop-after':
+                  'to look into: "充值成功" is shown though no payMobileV2 request is seen under this fault',
+              },
+            }
+          : {}),
+        ...(op === 'queryRechargeOrder' ? { waits: QUERY_REACH } : {}),
         ready: (t) => t.page.getByText('充值成功'),
-        applied: (r) => r.count('SELECT count(*) FROM recharge_orders'),
+        // the order is made first, then paid
+        applied: (r) =>
+          r.count(
+            `SELECT count(*) FROM recharge_orders${op === 'checkRechargeOrderV2' ? '' : ' WHERE pay_status = 1'}`,
+          ),
       },
     ),
   ),
-  ...['checkBatchOrders', 'getWarehouseOption'].map((op) =>
-    staffAction(
-      op,
-      'pages/orderGoods/orderGoods',
-      async (t) => {
-        await s(t, 'pages/orderGoods/orderGoods')
-          .getByText(/提交订单|去支付/)
-          .first()
-          .click()
-      },
-      {
-        waits: `${ACTION_MEND}, with a booking cart filled on the menu first`,
-        ready: (t) => s(t, 'pages/payment/payment'),
-        applied: (r) => r.count('SELECT count(*) FROM orders'),
-      },
-    ),
-  ),
-  staffAction(
-    'refundOrder',
-    'pages/record/details',
-    async (t) => {
-      await s(t, 'pages/record/details').getByText('申请退款', { exact: true }).click()
-      await s(t, 'pages/record/details').getByText('确定', { exact: true }).click()
+  ...['getWarehouseOption', 'checkBatchOrders'].map((op): Row => ({
+    op,
+    screen: ORDER_GOODS,
+    how:
+      'stored sign-in, #/pages/menu/menu, a dish added, the cart, "去结算"' +
+      (op === 'checkBatchOrders' ? ', then "去支付"' : ''),
+    async prepare(t) {
+      await staffSignedIn(t)
+      await goTo(t.page, MENU)
+      const menu = s(t, MENU)
+      await expect(menu.locator('.dish').first()).toBeVisible()
+      await settled(t.page)
+      if (await modal(t.page).isVisible()) await modal(t.page).locator('.uni-modal__btn_primary').click()
+      await menu.locator('.dish .stepper__btn--plus').first().click()
+      await menu.locator('.my-payment__cart').click()
+      await expect(s(t, 'pages/shoppingCart/shoppingCart').getByText('去结算')).toBeVisible()
+      await settled(t.page)
+      // the order screen asks for its pickup points as it opens
+      if (op === 'checkBatchOrders') {
+        await s(t, 'pages/shoppingCart/shoppingCart').getByText('去结算').click()
+        await expect(s(t, ORDER_GOODS).locator('.order__go')).toBeVisible()
+        await settled(t.page)
+      }
     },
-    {
-      waits: `${ACTION_MEND}, with a paid booking opened from the orders tab`,
-      ready: (t) => t.page.getByText('退款成功'),
+    async open(t) {
+      if (op === 'checkBatchOrders') await s(t, ORDER_GOODS).locator('.order__go').click()
+      else await s(t, 'pages/shoppingCart/shoppingCart').getByText('去结算').click()
     },
-  ),
+    ready: (t) => (op === 'checkBatchOrders' ? s(t, 'pages/payment/payment') : s(t, ORDER_GOODS).locator('.order__go')),
+    applied: (r) => r.count('SELECT count(*) FROM orders'),
+    confirms: op === 'checkBatchOrders',
+    placesBooking: op === 'checkBatchOrders',
+    waits: 'a free booking period on the menu: the seeded week is booked up on some days',
+  })),
+  {
+    op: 'refundOrder',
+    screen: DETAILS,
+    how: 'stored sign-in, #/pages/record/record, "去使用" on a paid booking, then "退餐", "确认"',
+    async prepare(t) {
+      await staffSignedIn(t)
+      await goTo(t.page, RECORD)
+      await s(t, RECORD).getByText('去使用', { exact: true }).first().click()
+      await expect(s(t, DETAILS).getByText('退餐')).toBeVisible()
+      await settled(t.page)
+    },
+    async open(t) {
+      await s(t, DETAILS).getByText('退餐').click()
+      await s(t, DETAILS).locator('.refund__btn', { hasText: '确认' }).click()
+    },
+    ready: (t) => t.page.getByText('退款成功'),
+    applied: (r) => r.count('SELECT count(*) FROM orders WHERE trade_status = -2'),
+    confirms: true,
+    waits: 'a paid booking still open to "退餐": the first one listed may be past its time',
+  },
   staffAction(
     'updateDeliveryAddress',
     'pages/my/address',
@@ -539,7 +624,8 @@ export const ACTIONS: Row[] = [
       },
       ready: (t: Case) => s(t, 'pages/spay/spay'),
       applied: (rec: Records) => rec.count('SELECT count(*) FROM shop_orders'),
-      waits: ACTION_MEND,
+      confirms: true,
+      placesOrder: true,
     }),
   ),
   ...['dc/unifiedOrderv2', 'dc/payCustomer', 'dc/getMiniTemplates', 'dc/checkPrinterState'].flatMap((op) =>
@@ -563,8 +649,11 @@ export const ACTIONS: Row[] = [
         await recharge.locator('.srch__tile').filter({ hasText: '充50送5' }).click()
         await recharge.getByText('立即支付', { exact: true }).click()
       },
-      applied: (rec: Records) => rec.count('SELECT count(*) FROM shop_recharge_orders'),
-      waits: PAY_MEND,
+      applied: (rec: Records) =>
+        rec.count(
+          `SELECT count(*) FROM shop_recharge_orders${op === 'dc/checkRechargeOrder' ? '' : ' WHERE pay_status = 1'}`,
+        ),
+      ...(op === 'dc/checkRechargeOrder' ? {} : { waits: PAY_MEND }),
     })),
   ),
   ...outletScreen(
@@ -578,7 +667,11 @@ export const ACTIONS: Row[] = [
       await r.open(t)
       await s(t, 'pages/saddress/saddAddress').getByText('保存', { exact: true }).click()
     },
-    waits: ACTION_MEND,
+    // a saved address leads back to the list
+    ready: (t: Case) => s(t, 'pages/saddress/saddresslist').locator('.address').first(),
+    clientFaults: {
+      refuse: 'client: a refused address save leaves no message to be seen (its toast has no icon: none)',
+    },
   })),
   ...['dc/bindWxPhonenumberEx', 'dc/getCustomerAuthcode'].flatMap((op) =>
     outletScreen('pages/smy/smy', `?appid=${MEMBER_OUTLET}`, (l) => l.locator('.smy__amount'), op, {

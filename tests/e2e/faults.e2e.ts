@@ -5,7 +5,20 @@
 import type { Request } from '@playwright/test'
 import { FAULT_KINDS } from '../../server/faults'
 import { modal, screen } from './fixtures'
-import { DELAY_MS, FAULTS, SUCCESS_WORDS, emptyState, expect, loadingMask, message, stored, test } from './faultHarness'
+import {
+  CONFIRMING,
+  DELAY_MS,
+  FAULTS,
+  SUCCESS_WORDS,
+  emptyState,
+  expect,
+  keepSaid,
+  loadingMask,
+  message,
+  saidSoFar,
+  stored,
+  test,
+} from './faultHarness'
 import { ACTIONS, READS, tableText, type Row } from './faultTable'
 
 const ROWS = [...READS, ...ACTIONS]
@@ -18,7 +31,10 @@ test('the suite injects every fault kind the stand-in knows', () => {
 // printed once, by the process that collects the cases (workers have TEST_WORKER_INDEX)
 if (process.env.TEST_WORKER_INDEX === undefined) {
   const cases = ROWS.length * FAULTS.length
-  const fixme = ROWS.filter((r) => r.waits).length * FAULTS.length
+  const fixme = ROWS.reduce(
+    (n, r) => n + (r.waits ? FAULTS.length : FAULTS.filter((f) => r.clientFaults?.[f]).length),
+    0,
+  )
   console.log(tableText(ROWS))
   console.log(
     `fault suite: ${ROWS.length} operation rows × ${FAULTS.length} faults = ${cases} cases, ${cases - fixme} run, ${fixme} fixme`,
@@ -50,6 +66,7 @@ for (const row of ROWS) {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
       const t = { page, standIn }
+      await keepSaid(page)
       await row.prepare(t)
 
       const before = Object.fromEntries(
@@ -72,6 +89,7 @@ for (const row of ROWS) {
       await row.open(t)
 
       const expiry = staffOp(row) && fault === 'expire'
+      const lostAfterActing = row.confirms === true && fault === 'drop-after'
       const said = message(page, row.screen).filter({ hasNotText: row.notices ?? /^\b$/ })
       if (fault === 'delay') {
         // a late answer is an answer: once it is in, the screen shows it, and no failure
@@ -79,9 +97,23 @@ for (const row of ROWS) {
         await expect(row.ready(t)).toBeVisible()
         await expect(screen(page, row.screen).locator('.my-failed')).toHaveCount(0)
       } else if (expiry) {
+        // a notice the screen raises on the way in may come first; the expiry follows it
+        if (row.notices) {
+          await expect(modal(page)).toBeVisible()
+          if (row.notices.test((await modal(page).textContent()) ?? '')) {
+            await modal(page).locator('.uni-modal__btn_primary').click()
+          }
+        }
         await expect(modal(page)).toContainText('token过期，请重新登录')
         await modal(page).locator('.uni-modal__btn_primary').click()
         await expect(screen(page, 'pages/login/login')).toBeVisible()
+      } else if (lostAfterActing) {
+        // the service acted and the reply was lost: the screen asks, says so while it asks, and
+        // then shows what the service reports, which is that it was done
+        await expect(row.ready(t)).toBeVisible({ timeout: 15_000 })
+        // (unless a resend of the browser's own, under the same key, brought the first answer)
+        if (answered === 0 && !row.ownMask)
+          expect(await saidSoFar(page), 'the screen says it is confirming').toContain(CONFIRMING)
       } else {
         await expect(said.first()).toBeVisible()
         // a failure is never drawn as an empty answer
@@ -96,8 +128,14 @@ for (const row of ROWS) {
       const signsOut = expiry || (row.signsOut ?? []).includes(fault)
       // the menu rewrites the booking cart's record as it reads it: the cart must be there; the
       // outlet cart's lines must be the same
-      expect(valueOf(await stored(page, 'now_day')) !== null, 'booking cart kept').toBe(before.now_day !== null)
-      if (!(row.fillsCart && fault === 'delay')) {
+      const placed =
+        row.placesBooking && row.applied && appliedBefore !== undefined && row.applied(records) > appliedBefore
+      if (!placed) {
+        expect(valueOf(await stored(page, 'now_day')) !== null, 'booking cart kept').toBe(before.now_day !== null)
+      }
+      const ordered =
+        row.placesOrder && row.applied && appliedBefore !== undefined && row.applied(records) > appliedBefore
+      if (!(row.fillsCart && fault === 'delay') && !ordered) {
         expect(valueOf(await stored(page, 'CARTLIST')), 'outlet cart kept').toEqual(before.CARTLIST)
       }
       if (signsOut) {
@@ -109,11 +147,17 @@ for (const row of ROWS) {
       else if (before.token !== null) expect(valueOf(await stored(page, 'token')), 'token kept').toBe(before.token)
 
       if (row.applied && appliedBefore !== undefined) {
-        expect(row.applied(records) - appliedBefore, `${row.op} applied at most once`).toBeLessThanOrEqual(1)
+        const applied = row.applied(records) - appliedBefore
+        expect(applied, `${row.op} applied at most once`).toBeLessThanOrEqual(1)
+        // a fault that answers before the service acts leaves nothing done
+        if (fault !== 'delay' && fault !== 'drop-after') expect(applied, `${row.op} not applied`).toBe(0)
+        if (lostAfterActing) expect(applied, `${row.op} applied`).toBe(1)
       }
     }
     // FAULTS_RUN_WAITING=1 runs the waiting cases too, to see where a mend stands
+    const misbehaves = row.clientFaults?.[fault]
     if (row.waits && !process.env.FAULTS_RUN_WAITING) test.fixme(`${name} (waits for ${row.waits})`, body)
+    else if (misbehaves && !process.env.FAULTS_RUN_WAITING) test.fixme(`${name} (fixme: ${misbehaves})`, body)
     else test(name, body)
   }
 }
