@@ -194,7 +194,7 @@ export async function keepSaid(page: Page): Promise<void> {
     const said: string[] = []
     ;(window as unknown as { __said: string[] }).__said = said
     const look = () => {
-      for (const el of document.querySelectorAll('uni-toast, uni-modal')) {
+      for (const el of Array.from(document.querySelectorAll('uni-toast, uni-modal'))) {
         // a mask shown and closed between two frames is caught by its text, drawn or not yet
         const text = (el as HTMLElement).textContent?.trim()
         if (text && !said.includes(text)) said.push(text)

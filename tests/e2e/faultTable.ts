@@ -383,10 +383,6 @@ export const ACTIONS: Row[] = [
     {
       confirms: true,
       ready: (t) => t.page.getByText(/账号挂失成功/),
-      clientFaults: {
-        'drop-after':
-          'client: a reply lost after the service acted is told as a failure, with no read to confirm it (账号挂失失败)',
-      },
     },
   ),
   staffAction(
@@ -400,9 +396,6 @@ export const ACTIONS: Row[] = [
     {
       confirms: true,
       ready: (t) => s(t, MY).getByText('张三丰'),
-      clientFaults: {
-        'drop-after': 'client: a reply lost after the service acted is told as a failure, with no read to confirm it',
-      },
     },
   ),
   staffAction(
@@ -415,9 +408,6 @@ export const ACTIONS: Row[] = [
     {
       confirms: true,
       ready: (t) => t.page.getByText('退款已发起，请耐心等待金额到账'),
-      clientFaults: {
-        'drop-after': 'client: a reply lost after the service acted is told as a failure, with no read to confirm it',
-      },
     },
   ),
   staffAction(
@@ -472,7 +462,7 @@ export const ACTIONS: Row[] = [
       ready: (t) => t.page.getByText(/取消成功|已取消/).first(),
       clientFaults: {
         'drop-after':
-          'client: a reply lost after the service acted is told as a failure, with no read to confirm it (取消订单错误)',
+          'to look into: the order ends cancelled, but the confirming mask right after the closing dialog is not always seen (2 of 3 runs)',
       },
     },
   ),

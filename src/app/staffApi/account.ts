@@ -30,10 +30,14 @@ export interface CardStatusChange {
  * `status` 0 reports the card lost, 1 takes the report back. The reply's card state counts even
  * when the change failed, so any success envelope is an answer.
  */
-export function editCustomerStatus(f: { token: string; status: 0 | 1 }): Promise<StaffResult<CardStatusChange>> {
+export function editCustomerStatus(
+  f: { token: string; status: 0 | 1 },
+  key?: string,
+): Promise<StaffResult<CardStatusChange>> {
   return callStaff({
     op: 'editCustomerStatus',
     fields: { ...f },
+    key,
     accept: 'any',
     decode: (p) => {
       const c = optRecord(p.customer, 'customer')
@@ -56,15 +60,16 @@ export function queryRefundTotalAmount(token: string): Promise<StaffResult<{ can
   })
 }
 
-export function refundCustomerEx(token: string): Promise<StaffResult<void>> {
-  return callStaff({ op: 'refundCustomerEx', fields: { token }, decode: () => undefined })
+export function refundCustomerEx(token: string, key?: string): Promise<StaffResult<void>> {
+  return callStaff({ op: 'refundCustomerEx', fields: { token }, decode: () => undefined, key })
 }
 
 /** Renames the card holder (the face photo upload to the same operation is another call). */
-export function modifyCustomerInfo(f: { username: string; token: string }): Promise<StaffResult<void>> {
+export function modifyCustomerInfo(f: { username: string; token: string }, key?: string): Promise<StaffResult<void>> {
   return callStaff({
     op: 'modifyCustomerInfo',
     fields: { username: f.username, token: f.token },
+    key,
     decode: () => undefined,
   })
 }

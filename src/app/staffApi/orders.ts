@@ -56,10 +56,12 @@ export function updateOrderStatus(
   token: string,
   outletId: unknown,
   o: Pick<OrderRecord, 'id' | 'nonce_str'>,
+  key?: string,
 ): Promise<StaffResult<OrderRecord | null>> {
   return callStaff({
     op: 'updateOrderStatus',
     fields: { token, outlet_id: outletId, order_id: o.id, nonce_str: o.nonce_str, trade_status: -1 },
+    key,
     accept: 'any',
     decode: (p) => (isRecord(p.sale_order) ? order(p.sale_order, 'sale_order') : null),
   })

@@ -7,7 +7,7 @@ import { signOut } from '@/app/session'
 import { sessionGone, signedIn } from '@/app/resume'
 import { staffSession } from '@/app/gate'
 import { readDiscount } from '@/app/storage'
-import { isErrorReply, type StaffFailure } from '@/app/api/staff'
+import { isErrorReply, type StaffFailure, type StaffResult } from '@/app/api/staff'
 import {
   editCustomerStatus,
   getCustomerByToken,
@@ -20,6 +20,8 @@ import { cardLoss, showsBreakdown, withStoredDiscount } from '@/models/account'
 import { yuan2 } from '@/utils/money'
 import { createLoad } from '@/app/loadState'
 import { toast } from '@/app/toast'
+import { PendingAction } from '@/app/lostReply'
+import { STILL_UNKNOWN } from '@/app/outcome'
 
 export { NO_BREAKDOWN_OUTLETS, showsBreakdown, withStoredDiscount } from '@/models/account'
 
@@ -135,11 +137,30 @@ export function createMy() {
     return cardLoss(state.user).text
   }
 
+  // actions whose reply may be lost: the member record (or the refund state) tells what happened
+  const losing = new PendingAction()
+  const refunding = new PendingAction()
+  const renaming = new PendingAction()
+  const customerShows = async (seen: (c: Customer) => boolean): Promise<boolean | undefined> => {
+    const c = await getCustomerByToken(session.token)
+    return c.ok ? seen(c.data) : undefined
+  }
+
   /** "确定" of the card-loss confirmation. */
   const lossOk = guarded(async (): Promise<void> => {
     state.loss = false
     const { status, action } = cardLoss(state.user)
-    const r = await editCustomerStatus({ token: session.token, status })
+    const end = await losing.run(
+      String(status),
+      (key) => editCustomerStatus({ token: session.token, status }, key),
+      () => customerShows((c) => Number(c.enabled ?? -1) === status),
+    )
+    if (end.kind === 'confirmed') {
+      if (end.outcome === 'unknown') return toast(STILL_UNKNOWN)
+      if (end.outcome === 'done') state.user.enabled = status
+      return toast('账号' + action + (end.outcome === 'done' ? '成功' : '失败'))
+    }
+    const r = end.result
     if (r.ok) {
       if (r.data.enabled !== undefined) state.user.enabled = r.data.enabled
       toast('账号' + action + (r.data.succeeded ? '成功' : '失败'))
@@ -174,7 +195,24 @@ export function createMy() {
 
   const confirmRefundPopup = guarded(async (): Promise<void> => {
     p().showLoading('退款中')
-    const r = await refundCustomerEx(session.token)
+    const end = await refunding.run(
+      'refund',
+      (key) => refundCustomerEx(session.token, key),
+      async () => {
+        const s = await queryCustomerRefundStatus(session.token)
+        return s.ok ? s.data.is_refunding : undefined
+      },
+    )
+    if (end.kind === 'confirmed') {
+      p().hideLoading()
+      cancelRefundPopup()
+      if (end.outcome === 'done') {
+        toast('退款已发起，请耐心等待金额到账')
+        myUpdata()
+      } else toast(end.outcome === 'unknown' ? STILL_UNKNOWN : REFUND_FAILED)
+      return
+    }
+    const r = end.result as StaffResult<void>
     // on expiry the primitive closes the indicator and leaves
     if (!r.ok && r.kind === 'expired') return
     p().hideLoading()
@@ -203,7 +241,20 @@ export function createMy() {
   const saveName = guarded(async (): Promise<void> => {
     const name = state.editName.trim()
     if (name === '') return toast('请输入昵称')
-    const r = await modifyCustomerInfo({ username: name, token: session.token })
+    const end = await renaming.run(
+      name,
+      (key) => modifyCustomerInfo({ username: name, token: session.token }, key),
+      () => customerShows((c) => c.customer_name === name),
+    )
+    if (end.kind === 'confirmed') {
+      if (end.outcome === 'done') {
+        state.isEditName = 0
+        state.user.customer_name = name
+        session.patchUser({ customer_name: name })
+      } else toast(end.outcome === 'unknown' ? STILL_UNKNOWN : RENAME_FAILED)
+      return
+    }
+    const r = end.result as StaffResult<void>
     if (r.ok) {
       state.isEditName = 0
       state.user.customer_name = name

@@ -3,7 +3,9 @@
 import { computed, effectScope, reactive, toRaw, type ComputedRef, type EffectScope } from 'vue'
 import { platform } from '@/platform'
 import { handOff, session, booking, guarded, nowMealTime, enterScreen, routes, type OrderRecord } from '@/app'
-import { getOrderList, updateOrderStatus } from '@/app/staffApi'
+import { getOrderDetails, getOrderList, updateOrderStatus } from '@/app/staffApi'
+import { PendingAction } from '@/app/lostReply'
+import { STILL_UNKNOWN } from '@/app/outcome'
 import { ensureMealOptions } from '@/app/mealOptions'
 import { createLoad } from '@/app/loadState'
 import { ymd } from '@/utils/date'
@@ -270,11 +272,33 @@ export function createRecord() {
     }
   }
 
+  // a cancellation whose reply is lost is asked of the order itself
+  const cancelling = new PendingAction()
   const cancellation = guarded(async (order: OrderRecord): Promise<void> => {
     const p = platform()
     const answer = await p.showModal({ title: '', content: '确认取消订单？' })
     if (!answer.confirm) return
-    const r = await updateOrderStatus(session.token, session.outlet?.id, order)
+    const end = await cancelling.run(
+      String(order.id),
+      (key) => updateOrderStatus(session.token, session.outlet?.id, order, key),
+      async () => {
+        const d = await getOrderDetails(session.token, order)
+        return d.ok ? Number(d.data?.trade_status) === -1 : undefined
+      },
+    )
+    if (end.kind === 'confirmed') {
+      if (end.outcome === 'done') {
+        state.orders = state.orders.map((o) => (o.id === order.id ? { ...o, trade_status: -1 } : o))
+        state.selected = state.selected.filter((id) => id !== order.id)
+      } else
+        p.showToast({
+          title: end.outcome === 'unknown' ? STILL_UNKNOWN : '取消订单失败，请重新尝试或联系商家',
+          icon: 'none',
+          duration: 2000,
+        })
+      return
+    }
+    const r = end.result
     if (r.ok && r.data) {
       const fresh = r.data
       // the reply's order keeps the lines of the one it replaces

@@ -314,7 +314,8 @@ describe('self refund', () => {
   it.each([
     [errorReply(500, 'error'), REFUND_FAILED],
     [errorReply(500, '退款通道维护中'), '退款通道维护中'],
-    [unreadable, '请检查网络连接'],
+    // an unreadable reply is asked of the refund state: none is under way
+    [unreadable, REFUND_FAILED],
   ])('a refund answered with %j closes the pop-up and says "%s"', async (reply, text) => {
     service.refundCustomerEx = reply
     const m = await shownMy()
@@ -322,6 +323,17 @@ describe('self refund', () => {
     await m.confirmRefundPopup()
     expect(p.lastToast()).toBe(text)
     expect(p.loading).toBeNull()
+    expect(m.state.refund_popup.show).toBe(false)
+  })
+
+  it('a refund whose reply is lost but that the service started says so', async () => {
+    service.refundCustomerEx = unreadable
+    const m = await shownMy()
+    service.queryCustomerRefundStatus = ok({ is_refunding: true })
+    m.state.refund_popup = { show: true, price: '3.00' }
+    await m.confirmRefundPopup()
+    expect(p.toasts.map((t) => t.title)).toContain('退款已发起，请耐心等待金额到账')
+    expect(sent('refundCustomerEx')).toHaveLength(1)
     expect(m.state.refund_popup.show).toBe(false)
   })
 
@@ -353,7 +365,8 @@ describe('name editor', () => {
     [refused('名称重复'), 1, '张三', '名称重复'],
     [errorReply(500, '服务异常'), 1, '张三', '服务异常'],
     [errorReply(500, 'error'), 1, '张三', RENAME_FAILED],
-    [unreadable, 1, '张三', '请检查网络连接'],
+    // asked of the member record, which still names 张三
+    [unreadable, 1, '张三', RENAME_FAILED],
   ])('saving with %j', async (reply, open, name, toast) => {
     service.modifyCustomerInfo = reply
     const m = await shownMy()

@@ -3,7 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, type OrderRecord } from '@/app'
 import { ensureMealOptions, forgetMealOptions, startMealOptions } from '@/app/mealOptions'
 import { createRecord, initialRange } from '@/pages/record/record'
-import { dropped, ok, payload, pending, sent, serve, settle, type Data } from '../../support'
+import { dropped, errorReply, ok, payload, pending, sent, serve, settle, type Data } from '../../support'
 
 let p: FakePlatform
 const HOURS = [
@@ -191,15 +191,31 @@ describe('cancellation', () => {
   })
 
   it.each([
-    [payload({ result_code: 'success' }), '取消订单失败，请重新尝试或联系商家'],
-    [dropped, '取消订单错误，请重新尝试或联系商家'],
-  ])('a reply without the order or an error leaves it as it was', async (reply, text) => {
+    [payload({ result_code: 'success' }), undefined, '取消订单失败，请重新尝试或联系商家'],
+    [errorReply(500, 'error'), undefined, '取消订单错误，请重新尝试或联系商家'],
+    // a lost reply is asked of the order: it was not cancelled
+    [dropped, 0, '取消订单失败，请重新尝试或联系商家'],
+  ])('a reply without the order or an error leaves it as it was', async (reply, status, text) => {
     orders = [booking(1)]
-    service({ updateOrderStatus: reply })
+    service({
+      updateOrderStatus: reply,
+      getOrderDetails: ok({ sale_order: { ...booking(1), trade_status: status ?? 0 } }),
+    })
     const m = await shown()
     await m.cancellation(m.state.orders[0])
     expect(p.lastToast()).toBe(text)
     expect(m.rows()[0].view.state).toBe('未付款')
+    expect(sent(p, 'getOrderDetails')).toHaveLength(status === undefined ? 0 : 1)
+  })
+
+  it('a lost reply of a cancellation that went through shows the order cancelled, sent once', async () => {
+    orders = [booking(1)]
+    service({ updateOrderStatus: dropped, getOrderDetails: ok({ sale_order: { ...booking(1), trade_status: -1 } }) })
+    const m = await shown()
+    await m.cancellation(m.state.orders[0])
+    expect(m.rows()[0].view.state).toBe('已取消')
+    expect(sent(p, 'updateOrderStatus')).toHaveLength(1)
+    expect(sent(p, 'updateOrderStatus')[0].header?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
   })
 
   it('sends nothing when the member says no', async () => {
