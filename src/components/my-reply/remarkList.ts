@@ -1,12 +1,12 @@
 // The list of evaluations or feedback with its reply pop-up, shared by both screens that show one.
 // The list arrives whole; it is drawn a screenful at a time as the member scrolls.
 import { reactive, shallowRef } from 'vue'
-import { platform } from '@/platform'
 import { session } from '@/app'
 import { failureText } from '@/app/api/failure'
 import { loadFailedText } from '@/app/loadState'
 import type { StaffResult } from '@/app/staffApi'
 import type { Remark } from '@/app/staffApi/feedback'
+import { toast } from '@/app/toast'
 
 export const SCREENFUL = 20
 
@@ -39,7 +39,7 @@ export function createRemarkList(load: () => Promise<StaffResult<Remark[]>>) {
     if (r.kind === 'expired') return
     state.failed = loadFailedText(r)
     const text = failureText(r)
-    if (text !== undefined) platform().showToast({ title: text, icon: 'none', duration: 2000 })
+    if (text !== undefined) toast(text)
   }
 
   function visible(): Remark[] {

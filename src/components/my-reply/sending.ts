@@ -8,6 +8,7 @@ import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN, type Check } from '@/app/outcome'
 import type { StaffResult } from '@/app/staffApi'
 import { wait } from '@/utils/wait'
+import { toast } from '@/app/toast'
 
 /**
  * `check` answers what is missing (shown as a toast, nothing sent) or null; `what` tells one text
@@ -24,7 +25,7 @@ export function submission(
     const p = platform()
     const missing = check()
     if (missing) {
-      p.showToast({ title: missing, icon: 'none', duration: 2000 })
+      toast(missing)
       return
     }
     if (!(await enterScreen('staff'))) return
@@ -45,6 +46,6 @@ export function submission(
     if (r.ok) return leave()
     // a refusal keeps the screen and what was typed, for another try
     const text = failureText(r)
-    if (text !== undefined) p.showToast({ title: text, icon: 'none', duration: 2000 })
+    if (text !== undefined) toast(text)
   })
 }

@@ -41,6 +41,7 @@ import {
   type StatusView,
 } from '@/models/status'
 import { parseJson } from '@/utils/json'
+import { toast } from '@/app/toast'
 
 export { hms, type StatusKind } from '@/models/status'
 export const WEEK_TABS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
@@ -190,7 +191,7 @@ export function createHome() {
       handOff.toDetails(row.order)
       platform().navigateTo(routes.details)
     } else {
-      platform().showToast({ title: '暂无订单，请去添加', icon: 'none', duration: 2000 })
+      toast('暂无订单，请去添加')
     }
   }
 
@@ -202,7 +203,7 @@ export function createHome() {
 
   async function weekStep(): Promise<void> {
     // the week card keeps what it showed; the member is told, and the next showing asks again
-    if (!(await recordFn())) platform().showToast({ title: WEEK_FAILED, icon: 'none', duration: 2000 })
+    if (!(await recordFn())) toast(WEEK_FAILED)
     const t = new Date()
     const W = t.getDay() === 0 ? 7 : t.getDay()
     handOff.rechargeSettled()
@@ -247,9 +248,9 @@ export function createHome() {
   async function loadPeriods(reply: Promise<StaffResult<MealPeriodSetting[]>>): Promise<void> {
     const r = await reply
     if (!r.ok) {
-      if (r.kind === 'refused') platform().showToast({ title: r.message, icon: 'none', duration: 2000 })
+      if (r.kind === 'refused') toast(r.message)
       else if (r.kind !== 'expired') {
-        platform().showToast({ title: '获取餐段设置失败：' + replyCode(r), icon: 'none', duration: 2000 })
+        toast('获取餐段设置失败：' + replyCode(r))
       }
       return
     }

@@ -8,6 +8,7 @@ import { updateDeliveryAddress } from '@/app/staffApi'
 import { sessionGone, signedIn } from '@/app/resume'
 import { staffSession } from '@/app/gate'
 import { signOut } from '@/app/session'
+import { toast } from '@/app/toast'
 
 export const MOBILE = /^1[3-9]\d{9}$/
 
@@ -84,14 +85,13 @@ export function createAddressList() {
 
   const finish = guarded(async () => {
     const list = finishedList(state.rows, state.marked)
-    const p = platform()
     if (await saveList(list)) {
       state.rows = list.map((r) => ({ ...r }))
       state.marked = list.length > 0 ? 0 : -1
       state.editing = false
-      p.showToast({ title: '配送信息保存成功', icon: 'none', duration: 2000 })
+      toast('配送信息保存成功')
     } else {
-      p.showToast({ title: '配送信息保存失败，请重新尝试', icon: 'none', duration: 2000 })
+      toast('配送信息保存失败，请重新尝试')
     }
   })
 
@@ -146,7 +146,7 @@ export function createAddressForm() {
     const p = platform()
     const f = state.form
     if (!MOBILE.test(String(f.phone_number ?? ''))) {
-      p.showToast({ title: '手机号有误', icon: 'none', duration: 2000 })
+      toast('手机号有误')
       return
     }
     const record: AddressRecord = { ...f, location: { ...f.location } }

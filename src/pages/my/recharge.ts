@@ -10,6 +10,7 @@ import { STILL_UNKNOWN } from '@/app/outcome'
 import { refreshCustomer } from '@/app/customer'
 import { showsBreakdown } from '@/models/account'
 import { isPaid } from '@/models/recharge'
+import { toast } from '@/app/toast'
 
 export const BACK_AFTER_MS = 1500
 
@@ -35,7 +36,7 @@ export function createRecharge() {
     query: async (ref) => {
       const r = await queryRechargeOrder(session.token, session.outlet?.id, ref)
       // nothing readable: said, never taken as unpaid; the next showing or tap asks again
-      if (!r.ok && r.kind === 'network') platform().showToast({ title: STILL_UNKNOWN, icon: 'none', duration: 2000 })
+      if (!r.ok && r.kind === 'network') toast(STILL_UNKNOWN)
       return r.ok && !!r.data && !!r.data.result_code && isPaid(r.data.pay_status)
     },
     onConfirmed: () => {

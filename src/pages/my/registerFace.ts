@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { session, guarded, enterScreen } from '@/app'
 import { uploadFacePhoto } from '@/app/staffApi'
+import { toast } from '@/app/toast'
 
 export const FACE_PLACEHOLDER = '/static/img/my/registerFace.png'
 
@@ -52,9 +53,9 @@ export function createRegisterFace() {
         p.showToast({ title: '请选择文件', icon: 'error', duration: 2000 })
       } else if (r.kind === 'error') {
         // the reply could not be read: nothing says the photo arrived
-        p.showToast({ title: '上传失败，请重试', icon: 'none', duration: 2000 })
+        toast('上传失败，请重试')
       } else {
-        p.showToast({ title: r.message, icon: 'none', duration: 2000 })
+        toast(r.message)
       }
     } finally {
       p.hideLoading()

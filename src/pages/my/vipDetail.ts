@@ -1,11 +1,11 @@
 // The staff bill: the month's balance movements, paged, with their kinds, signs and the month's
 // expenditure. Page 1 of the current month is asked for as soon as the screen opens.
 import { reactive } from 'vue'
-import { platform } from '@/platform'
 import { session, enterScreen } from '@/app'
 import { getDepositList } from '@/app/staffApi'
 import { expenditure, firstMonth, monthOf, titleIndex, type BillEntry } from '@/models/recharge'
 import { createLoad } from '@/app/loadState'
+import { toast } from '@/app/toast'
 
 export const BILL_PAGE_SIZE = 50
 
@@ -43,7 +43,6 @@ export function createVipDetail(now = new Date()) {
   const listLoad = createLoad()
 
   async function load(page: number): Promise<void> {
-    const p = platform()
     const asked = state.current_date
     loading = true
     try {
@@ -63,10 +62,10 @@ export function createVipDetail(now = new Date()) {
         state.loaded = true
         listLoad.ready()
       } else if (r.ok || r.kind === 'refused') {
-        p.showToast({ title: '请求失败，请重新尝试', icon: 'none', duration: 2000 })
+        toast('请求失败，请重新尝试')
         listLoad.failed(r.ok ? '请求失败，请重新尝试' : r)
       } else if (r.kind !== 'expired') {
-        p.showToast({ title: '请求错误，请重新尝试', icon: 'none', duration: 2000 })
+        toast('请求错误，请重新尝试')
         listLoad.failed(r)
       }
     } finally {

@@ -31,6 +31,7 @@ import {
 } from '@/models/batchOrders'
 import { fenToYuan } from '@/utils/money'
 import { globalCatalogue } from '../shoppingCart/shoppingCart'
+import { toast } from '@/app/toast'
 
 export const DEFAULT_LABELS = ['不要香菜', '多放香菜', '不要辣', '多放辣']
 export const REMARK_MAX = 20
@@ -216,11 +217,9 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
           icon: 'none',
           duration: 3000,
         })
-      if (!figures().deliveryStart)
-        return p.showToast({ title: '您有订单未达到起送金额，请先添加', icon: 'none', duration: 2000 })
+      if (!figures().deliveryStart) return toast('您有订单未达到起送金额，请先添加')
       if (way === 1) {
-        if (!chosen.location || !chosen.location.name)
-          return p.showToast({ title: '您的地址有误，请重新添加', icon: 'none', duration: 2000 })
+        if (!chosen.location || !chosen.location.name) return toast('您的地址有误，请重新添加')
         info = chosen
       } else {
         const point = state.fixed_point_arr[state.selected_fixed_point]

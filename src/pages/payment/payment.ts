@@ -20,6 +20,7 @@ import { refreshCustomer } from '@/app/customer'
 import { covers, paymentAmounts, paymentReference } from '@/models/payment'
 import { isPaid } from '@/models/recharge'
 import { fenToYuan, toFen } from '@/utils/money'
+import { toast } from '@/app/toast'
 
 export const LEAVE_AFTER_MS = 1000
 
@@ -97,7 +98,7 @@ export function createPayment() {
     },
     onConfirmed: () => {
       state.is_recharge = false
-      platform().showToast({ title: '充值成功', icon: 'none', duration: 2000 })
+      toast('充值成功')
     },
   })
 
@@ -138,7 +139,7 @@ export function createPayment() {
     const p = platform()
     if (paid) return
     if (!state.is_ok) {
-      p.showToast({ title: '余额不足，请先充值', icon: 'none', duration: 2000 })
+      toast('余额不足，请先充值')
       return
     }
     await flow.tap(async (run) => {
@@ -160,9 +161,9 @@ export function createPayment() {
         const f = order.failure
         // a lost reply has been said; a refusal is told in the service's words
         if (f.kind === 'refused') {
-          p.showToast({ title: f.message || '支付下单错误', icon: 'none', duration: 2000 })
+          toast(f.message || '支付下单错误')
           showBalanceAgain()
-        } else if (f.kind === 'error') p.showToast({ title: '支付下单错误', icon: 'none', duration: 2000 })
+        } else if (f.kind === 'error') toast('支付下单错误')
         return
       }
       const id = order.data
@@ -175,7 +176,7 @@ export function createPayment() {
         payment.confirm(id)
       } else if (r.ok) {
         state.is_success = false
-        p.showToast({ title: '会员支付失败:' + r.data.result_msg, icon: 'none', duration: 2000 })
+        toast('会员支付失败:' + r.data.result_msg)
         showBalanceAgain()
       } else if (r.outcome === 'done') {
         payment.confirm(id)

@@ -35,6 +35,7 @@ import {
   type BottomForm,
   type ShownLine,
 } from '@/models/orderDetails'
+import { toast } from '@/app/toast'
 
 export interface DetailsState {
   list: OrderRecord
@@ -146,7 +147,7 @@ export function createDetails() {
     }
     // the order as the list had it stays on view; the member is told it may be out of date
     platform().stopPullDownRefresh()
-    if (r.ok) platform().showToast({ title: DETAILS_FAILED, icon: 'none', duration: 2000 })
+    if (r.ok) toast(DETAILS_FAILED)
     else if (r.kind !== 'expired' && r.kind !== 'network') {
       platform().showToast({
         title: r.kind === 'refused' && r.message ? r.message : DETAILS_FAILED,
@@ -159,7 +160,7 @@ export function createDetails() {
   function unsubscribeTap(): void {
     const why = refundRefusalOf(handOff.record_details as OrderRecord)
     if (why === null) state.is_unsubscribe = true
-    else platform().showToast({ title: why, icon: 'none', duration: 2000 })
+    else toast(why)
   }
 
   function closeDialog(): void {
@@ -173,7 +174,7 @@ export function createDetails() {
     state.is_unsubscribe = false
     take({ ...order, item: order.item ?? state.list.item })
     initQrcode()
-    platform().showToast({ title: '退款成功', icon: 'none', duration: 2000 })
+    toast('退款成功')
   }
 
   const unsubscribeOk = guarded(async (): Promise<void> => {
@@ -204,9 +205,9 @@ export function createDetails() {
     if (r.ok && r.data && Number(r.data.trade_status) === -2) {
       refunded(r.data)
     } else if (r.ok || r.kind === 'refused') {
-      p.showToast({ title: '退款失败，请再次尝试或联系商家处理', icon: 'none', duration: 2000 })
+      toast('退款失败，请再次尝试或联系商家处理')
     } else if (r.kind !== 'expired') {
-      p.showToast({ title: '取消订单错误，请重新尝试或联系商家', icon: 'none', duration: 2000 })
+      toast('取消订单错误，请重新尝试或联系商家')
     }
   })
 

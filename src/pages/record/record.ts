@@ -23,6 +23,7 @@ import {
   type RowClock,
   type RowView,
 } from '@/models/orderRow'
+import { toast } from '@/app/toast'
 
 export const PAGE_SIZE = 50
 export const EARLIEST_DAY = '2021/3/20'
@@ -305,9 +306,9 @@ export function createRecord() {
       state.orders = state.orders.map((o) => (o.id === order.id ? { ...fresh, item: o.item } : o))
       state.selected = state.selected.filter((id) => id !== order.id)
     } else if (r.ok || r.kind === 'refused') {
-      p.showToast({ title: '取消订单失败，请重新尝试或联系商家', icon: 'none', duration: 2000 })
+      toast('取消订单失败，请重新尝试或联系商家')
     } else if (r.kind !== 'expired') {
-      p.showToast({ title: '取消订单错误，请重新尝试或联系商家', icon: 'none', duration: 2000 })
+      toast('取消订单错误，请重新尝试或联系商家')
     }
   })
 
@@ -324,7 +325,7 @@ export function createRecord() {
     }
     const ids = selectable().map((o) => o.id)
     if (ids.length === 0) {
-      platform().showToast({ title: '当前无未付款订单', icon: 'none', duration: 2000 })
+      toast('当前无未付款订单')
       return
     }
     state.selected = ids
@@ -333,7 +334,7 @@ export function createRecord() {
   function paymentOk(): void {
     const s = sums()
     if (s.all_num === 0) {
-      platform().showToast({ title: '请先选择订单', icon: 'none', duration: 2000 })
+      toast('请先选择订单')
       return
     }
     const ids = selectable()
