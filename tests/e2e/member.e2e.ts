@@ -387,3 +387,17 @@ test('the recharge query failing after the payment: "暂未确认", and a second
   await expect(amount(screen(page, SMY))).toHaveText('155')
   expect(more).toBe(0)
 })
+
+test('a member record that cannot be read after a reload shows no balance as if it were one', async ({
+  page,
+  standIn,
+}) => {
+  await asDemoMember(page)
+  const smy = await openLink(page, '#vip', SMY)
+  await expect(amount(smy)).toHaveText('100')
+  await standIn.fault('dc/getCustomer', 'http500', { times: 5 })
+  await page.reload()
+  await expect(toast(page)).toContainText('会员信息获取失败')
+  await expect(amount(screen(page, SMY))).toHaveText('--')
+  await expect(screen(page, SMY).getByText('激活会员', { exact: true })).toHaveCount(0)
+})
