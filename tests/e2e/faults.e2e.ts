@@ -156,8 +156,9 @@ for (const row of ROWS) {
     }
     // FAULTS_RUN_WAITING=1 runs the waiting cases too, to see where a mend stands
     const misbehaves = row.clientFaults?.[fault]
-    if (row.waits && !process.env.FAULTS_RUN_WAITING) test.fixme(`${name} (waits for ${row.waits})`, body)
-    else if (misbehaves && !process.env.FAULTS_RUN_WAITING) test.fixme(`${name} (fixme: ${misbehaves})`, body)
+    const waiting = process.env.FAULTS_RUN_WAITING ? test : test.fixme
+    if (row.waits) waiting(`${name} (waits for ${row.waits})`, body)
+    else if (misbehaves) waiting(`${name} (fixme: ${misbehaves})`, body)
     else test(name, body)
   }
 }
