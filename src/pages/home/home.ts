@@ -226,6 +226,9 @@ export function createHome() {
   // the reserve options are already stored by the shared load (src/app/mealOptions.ts)
   function onReserve(setting: ReserveSetting): void {
     const p = platform()
+    // a reply that comes in after the member moved on raises no dialog over another screen; the
+    // notice waits for the next showing
+    if (p.pageStack().at(-1) !== 'pages/home/home') return
     if (setting.reserve !== undefined && setting.reserve !== null && Number(setting.reserve) === 0) {
       void p.showModal({ title: '提示', content: '当前禁止订餐', confirmText: '知道了', showCancel: false })
       return

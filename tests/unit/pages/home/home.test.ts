@@ -53,6 +53,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 4, 15, 10, 30, 0))
   p = installFakePlatform()
+  p.stack = ['pages/home/home']
   resetGlobalData()
   globalData.token = 'tok'
   globalData.user = { company_id: 7 }
@@ -183,6 +184,28 @@ describe('reserve notice', () => {
     void h.show()
     await settle()
     expect(p.modals).toHaveLength(0)
+    h.onUnload()
+  })
+
+  it('a rule that arrives after the member left raises nothing over the next screen, and shows when back', async () => {
+    reserve.reserve_time = { day: 0, hour: 2, min: 0 }
+    const late = held()
+    service.getReserveOption = () => late.reply
+    const h = createHome()
+    h.onLoad()
+    void h.show()
+    await settle()
+    p.stack = ['pages/my/my']
+    late.release(ok({ setting: reserve }))
+    await settle()
+    expect(p.modals).toHaveLength(0)
+    expect(p.storage.has('book_time')).toBe(false)
+
+    p.stack = ['pages/home/home']
+    service.getReserveOption = () => ok({ setting: reserve })
+    void h.show()
+    await settle()
+    expect(p.modals.map((m) => m.content)).toEqual(['请您提前2小时订餐'])
     h.onUnload()
   })
 
