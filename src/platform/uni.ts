@@ -94,11 +94,23 @@ function hideLoadingMask(): void {
   uni.hideLoading()
 }
 
+/**
+ * The mini program's toast with an icon shows at most 7 characters of its title: a longer text
+ * goes without the icon, so that it is read whole.
+ */
+function toastIcon(o: ToastOptions): NonNullable<ToastOptions['icon']> {
+  const icon = o.icon ?? 'none'
+  // #ifdef MP
+  if (icon !== 'none' && [...o.title].length > 7) return 'none'
+  // #endif
+  return icon
+}
+
 export const uniPlatform: Platform = {
   showToast(o: ToastOptions) {
     // the toast takes the loading indicator's place
     loadingUp = false
-    uni.showToast({ title: o.title, icon: o.icon ?? 'none', duration: o.duration ?? 2000 })
+    uni.showToast({ title: o.title, icon: toastIcon(o), duration: o.duration ?? 2000 })
   },
   showModal(o: ModalOptions): Promise<ModalResult> {
     hideLoadingMask()

@@ -148,3 +148,21 @@ test('the guest’s catalogue: every party size in view, one-line dining line, a
   await modal(page).locator('.uni-modal__btn_default').click()
   await expect(sheet.locator('.stepper__num')).toHaveText('1')
 })
+
+test('a notice with an icon shows its whole text within the phone', async ({ page, standIn }) => {
+  await signInByPassword(page, '13800000001')
+  // the My refresh answered with an error: "获取用户信息失败" with the error icon
+  await page.goto('/#/pages/home/home')
+  await expect(screen(page, 'pages/home/home')).toBeVisible()
+  await standIn.fault('getCustomerByToken', 'error')
+  await page.evaluate(() => (location.hash = '#/pages/my/my'))
+  const text = page.locator('uni-toast .uni-toast__content').filter({ visible: true })
+  await expect(text).toHaveText('获取用户信息失败')
+  const [scroll, client, right] = await text.evaluate((el) => [
+    el.scrollWidth,
+    el.clientWidth,
+    (el.closest('.uni-toast') as Element).getBoundingClientRect().right,
+  ])
+  expect(scroll, 'the text is not cut').toBeLessThanOrEqual(client)
+  expect(right).toBeLessThanOrEqual(390)
+})
