@@ -3,7 +3,8 @@
 // none at all; the outlet's own code belongs in its subpackages, not in the main package.
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, posix, relative } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { cleanUp, fake, launch, renderPage, sleep } from './runtime'
 
 const DIR = 'dist/build/mp-weixin'
 
@@ -13,9 +14,12 @@ function files(dir: string): string[] {
   )
 }
 
-const roots = (
-  JSON.parse(readFileSync(join(DIR, 'app.json'), 'utf8')) as { subPackages?: { root: string }[] }
-).subPackages!.map((s) => s.root.replace(/\/$/, ''))
+const app = JSON.parse(readFileSync(join(DIR, 'app.json'), 'utf8')) as {
+  pages: string[]
+  subPackages?: { root: string; pages: string[] }[]
+  preloadRule?: Record<string, { packages: string[] }>
+}
+const roots = app.subPackages!.map((s) => s.root.replace(/\/$/, ''))
 const packageOf = (path: string) => roots.find((r) => path.startsWith(r + '/')) ?? 'main'
 
 /** Every module and component a built file names, as paths inside the build. */
@@ -52,6 +56,11 @@ describe('mini program packages', () => {
 
   it.each([
     'models/outletOrder.js',
+    'models/batchOrders.js',
+    'models/placedBatch.js',
+    'models/keypad.js',
+    'components/my-reply/my-reply.js',
+    'components/my-stars/my-stars.js',
     'models/outletOrders.js',
     'spreview.js',
     'components/reserve-time/reserve-time.js',
@@ -62,4 +71,50 @@ describe('mini program packages', () => {
   ])('the main package holds no %s', (path) => {
     expect(existsSync(join(DIR, path))).toBe(false)
   })
+})
+
+// Staff screens that sit alone in their folder ship as subpackages of their own, under the paths
+// they always had; each draws from its subpackage, and the screen that leads to it fetches it early.
+const MOVED: { root: string; page: string; draws: string; preloadedBy: string }[] = [
+  {
+    root: 'pages/components',
+    page: 'scanQRcodes',
+    draws: '使用时向食堂管理员出示二维码',
+    preloadedBy: 'pages/home/home',
+  },
+  { root: 'pages/scanPay', page: 'scanPay', draws: '付款金额', preloadedBy: 'pages/home/home' },
+  { root: 'pages/shoppingCart', page: 'shoppingCart', draws: '清空购物车', preloadedBy: 'pages/menu/menu' },
+  { root: 'pages/orderGoods', page: 'orderGoods', draws: '下单并支付', preloadedBy: 'pages/menu/menu' },
+  { root: 'pages/payment', page: 'payment', draws: '确认付款', preloadedBy: 'pages/record/record' },
+  { root: 'pages/my/element', page: 'substitutionManage', draws: '代取餐授权码', preloadedBy: 'pages/my/my' },
+  { root: 'pages/my/element', page: 'empowerRecord', draws: '当日代取餐授权记录', preloadedBy: 'pages/my/my' },
+  { root: 'pages/my/element', page: 'empowerCode', draws: '您的代取餐授权码', preloadedBy: 'pages/my/my' },
+  { root: 'pages/my/element', page: 'isEmpower', draws: '取消授权', preloadedBy: 'pages/my/my' },
+  { root: 'pages/my/element', page: 'complaintAndSuggest', draws: '历史意见', preloadedBy: 'pages/my/my' },
+  { root: 'pages/my/element', page: 'evaluate', draws: '发表评价', preloadedBy: 'pages/my/my' },
+]
+
+describe('staff screens in subpackages', () => {
+  beforeAll(() => {
+    launch()
+    fake.storage.set('token', 'T-mp')
+  })
+  afterAll(cleanUp)
+
+  it.each(MOVED)(
+    '$root/$page: in its subpackage, fetched early, and drawn',
+    async ({ root, page, draws, preloadedBy }) => {
+      const path = `${root}/${page}`
+      expect(app.subPackages!.find((s) => s.root === root)?.pages).toContain(page)
+      expect(app.pages).not.toContain(path)
+      expect(packageOf(path + '.js')).toBe(root)
+      for (const ext of ['.js', '.json', '.wxml', '.wxss'])
+        expect(existsSync(join(DIR, path + ext)), path + ext).toBe(true)
+      expect(app.preloadRule?.[preloadedBy]?.packages).toContain(root)
+
+      const screen = await renderPage(path, {}, { show: true })
+      await sleep(100)
+      expect(screen.dom?.textContent).toContain(draws)
+    },
+  )
 })
