@@ -6,7 +6,7 @@ import uniModule from '@dcloudio/vite-plugin-uni'
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule
 
 // uni's H5 style sheet names shadow pictures on the framework's own host (one is preloaded on
-// every screen); point those at our copies under src/static, so that no request leaves the site.
+// every screen); point those at our copies under src/static/h5 (which only the browser build ships), so that no request leaves the site.
 export const SHADOW_URL = /https?:\/\/[^)'"\s]+\/img\/shadow-(grey|blue|green|orange|red|yellow)\.png/g
 
 function localShadows(): Plugin {
@@ -16,7 +16,7 @@ function localShadows(): Plugin {
     transform(code, id) {
       if (!/\.css($|\?)/.test(id) || !SHADOW_URL.test(code)) return null
       SHADOW_URL.lastIndex = 0
-      return { code: code.replace(SHADOW_URL, '@/static/img/shadow/shadow-$1.png'), map: null }
+      return { code: code.replace(SHADOW_URL, '@/static/h5/shadow/shadow-$1.png'), map: null }
     },
   }
 }
