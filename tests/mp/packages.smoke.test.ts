@@ -22,6 +22,12 @@ const app = JSON.parse(readFileSync(join(DIR, 'app.json'), 'utf8')) as {
 const roots = app.subPackages!.map((s) => s.root.replace(/\/$/, ''))
 const packageOf = (path: string) => roots.find((r) => path.startsWith(r + '/')) ?? 'main'
 
+interface Config {
+  usingComponents?: Record<string, string>
+  componentPlaceholder?: Record<string, string>
+}
+const config = (path: string) => JSON.parse(readFileSync(join(DIR, path), 'utf8')) as Config
+
 /** Every module and component a built file names, as paths inside the build. */
 function references(path: string): string[] {
   const text = readFileSync(join(DIR, path), 'utf8')
@@ -29,10 +35,12 @@ function references(path: string): string[] {
     ref.startsWith('/') ? ref.slice(1) : posix.normalize(posix.join(posix.dirname(path), ref))
   if (path.endsWith('.js')) return [...text.matchAll(/require\("([^"]+)"\)/g)].map((m) => at(m[1]))
   if (path.endsWith('.json') && path !== 'app.json' && path !== 'project.config.json') {
-    const using = (JSON.parse(text) as { usingComponents?: Record<string, string> }).usingComponents ?? {}
-    return Object.values(using)
-      .filter((v) => !v.startsWith('plugin://'))
-      .map(at)
+    const json = JSON.parse(text) as Config
+    // a component named with a placeholder may come from another subpackage: the platform draws
+    // the placeholder until that subpackage has arrived
+    return Object.entries(json.usingComponents ?? {})
+      .filter(([name, v]) => !v.startsWith('plugin://') && !json.componentPlaceholder?.[name])
+      .map(([, v]) => at(v))
   }
   return []
 }
@@ -68,8 +76,19 @@ describe('mini program packages', () => {
     'components/smy-order-card/smy-order-card.js',
     'platform/h5/package.js',
     'platform/h5/credentials.js',
+    'node-modules/@dcloudio/uni-ui/lib/uni-datetime-picker/uni-datetime-picker.js',
+    'node-modules/@dcloudio/uni-ui/lib/uni-datetime-picker/calendar.js',
   ])('the main package holds no %s', (path) => {
     expect(existsSync(join(DIR, path))).toBe(false)
+  })
+
+  it('the orders tab takes the date picker from the payment subpackage, with a placeholder until it arrives', () => {
+    const record = config('pages/record/record.json')
+    const picker = 'pages/payment/uni-datetime-picker/uni-datetime-picker'
+    expect(posix.join('pages/record', record.usingComponents!['uni-datetime-picker'])).toBe(picker)
+    expect(record.componentPlaceholder).toEqual({ 'uni-datetime-picker': 'view' })
+    for (const ext of ['.js', '.json', '.wxml', '.wxss']) expect(existsSync(join(DIR, picker + ext))).toBe(true)
+    expect(app.preloadRule?.['pages/record/record']?.packages).toContain('pages/payment')
   })
 })
 
