@@ -406,6 +406,13 @@ function markerPin(): Layer[] {
   ]
 }
 
+// icons that one outlet subpackage alone shows live in its folder, so that they ship with it
+const OWN_FOLDER: Record<string, string> = {
+  wxpay: '../../pages/spay/static/wxpay.svg',
+  balance: '../../pages/spay/static/balance.svg',
+  up: '../../pages/spreview/static/up.svg',
+}
+
 function main(): void {
   tabIcons.forEach((shape, i) => {
     save(`nav/${i + 1}.png`, png(T, T, [{ shape, color: GREY }]))
@@ -424,7 +431,7 @@ function main(): void {
   save('../no-image.png', png(200, 200, noPicture(), [245, 245, 245]))
   save('../no-category.png', png(64, 64, categoryBowl()))
   save('common/defaultBanner.svg', BANNER_SVG)
-  for (const [name, body] of Object.entries(OUTLET_ICONS)) save(`outlet/${name}.svg`, body)
+  for (const [name, body] of Object.entries(OUTLET_ICONS)) save(OWN_FOLDER[name] ?? `outlet/${name}.svg`, body)
 }
 
 main()

@@ -67,6 +67,8 @@ describe('mini program packages', () => {
     'models/batchOrders.js',
     'models/placedBatch.js',
     'models/keypad.js',
+    'models/member.js',
+    'static/img/outlet/wxpay.svg',
     'components/my-reply/my-reply.js',
     'components/my-stars/my-stars.js',
     'models/outletOrders.js',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maskPhone, placeholderMember } from '@/models/member'
+import { maskPhone, placeholderMember } from '@/pages/smy/member'
 import { bannerOf } from '@/models/outletRecord'
 import {
   channelParams,
