@@ -1,4 +1,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import uniModule from '@dcloudio/vite-plugin-uni'
 
@@ -6,7 +8,7 @@ import uniModule from '@dcloudio/vite-plugin-uni'
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as typeof uniModule
 
 // uni's H5 style sheet names shadow pictures on the framework's own host (one is preloaded on
-// every screen); point those at our copies under src/static, so that no request leaves the site.
+// every screen); point those at our copies under src/static/h5 (which only the browser build ships), so that no request leaves the site.
 export const SHADOW_URL = /https?:\/\/[^)'"\s]+\/img\/shadow-(grey|blue|green|orange|red|yellow)\.png/g
 
 function localShadows(): Plugin {
@@ -16,7 +18,40 @@ function localShadows(): Plugin {
     transform(code, id) {
       if (!/\.css($|\?)/.test(id) || !SHADOW_URL.test(code)) return null
       SHADOW_URL.lastIndex = 0
-      return { code: code.replace(SHADOW_URL, '@/static/img/shadow/shadow-$1.png'), map: null }
+      return { code: code.replace(SHADOW_URL, '@/static/h5/shadow/shadow-$1.png'), map: null }
+    },
+  }
+}
+
+/**
+ * The orders tab's date-range picker is a large widget; in the mini program it ships in the payment
+ * subpackage (which the tab fetches early) instead of the main package. The orders page takes it
+ * from there under its own path in that folder, and its page style names a placeholder that
+ * stands in until the subpackage has arrived. Its files are read from the framework's package.
+ */
+export const PICKER_FROM = 'node_modules/@dcloudio/uni-ui/lib/uni-datetime-picker'
+export const PICKER_AT = 'src/pages/payment/uni-datetime-picker'
+
+function pickerInSubpackage(): Plugin {
+  const from = fileURLToPath(new URL('./' + PICKER_FROM, import.meta.url))
+  const at = fileURLToPath(new URL('./' + PICKER_AT, import.meta.url))
+  const inside = (id: string | undefined) => !!id && id.startsWith(at + '/')
+  return {
+    name: 'picker-in-subpackage',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@dcloudio/uni-ui/lib/uni-datetime-picker/uni-datetime-picker.vue' && importer)
+        if (/[\\/]src[\\/]pages[\\/]record[\\/]record\.vue/.test(importer)) return at + '/uni-datetime-picker.vue'
+      if (inside(source)) return source
+      // the picker's own relative imports stay in its folder
+      if (!inside(importer) || !source.startsWith('.')) return null
+      const path = resolve(dirname(importer!.split('?')[0]), source)
+      const ext = ['', '.js', '.vue', '.json', '/index.js'].find((e) => existsSync(from + (path + e).slice(at.length)))
+      return ext === undefined ? null : path + ext
+    },
+    load(id) {
+      if (!inside(id) || id.includes('?')) return null
+      return readFileSync(from + id.slice(at.length), 'utf8')
     },
   }
 }
@@ -58,7 +93,7 @@ function firstScreenChunk(): Rollup.GetManualChunk {
 const h5 = process.env.UNI_PLATFORM === 'h5'
 
 export default defineConfig({
-  plugins: [uni(), localShadows()],
+  plugins: [uni(), localShadows(), ...(process.env.UNI_PLATFORM === 'mp-weixin' ? [pickerInSubpackage()] : [])],
   // a production build (VITE_ENV=1) carries none of the stand-in's pieces
   define: { __STANDIN__: JSON.stringify(process.env.VITE_ENV !== '1') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

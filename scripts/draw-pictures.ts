@@ -70,9 +70,6 @@ const minus =
   (x, y) =>
     a(x, y) && !cut.some((s) => s(x, y))
 
-const ring = (cx: number, cy: number, r: number, width: number): Shape =>
-  minus(circle(cx, cy, r), circle(cx, cy, r - width))
-
 const frame = (x0: number, y0: number, w: number, h: number, r: number, width: number): Shape =>
   minus(rect(x0, y0, w, h, r), rect(x0 + width, y0 + width, w - 2 * width, h - 2 * width, Math.max(0, r - width)))
 
@@ -131,131 +128,6 @@ function save(path: string, bytes: Buffer | string): void {
   console.log(`${file}  ${typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.length} bytes`)
 }
 
-// ------------------------------------------------------------------ GIF
-
-/**
- * A small GIF89a writer: one global palette, frames of palette indexes, an endless loop. Frames
- * are LZW-compressed with growing code widths, so that a large, mostly empty spinner stays small.
- */
-/** GIF's LZW: the codes of `pixels`, each with its width in bits (from minBits + 1 up to 12) */
-function lzw(pixels: Uint8Array, minBits: number): [number, number][] {
-  const clear = 1 << minBits
-  const end = clear + 1
-  const out: [number, number][] = []
-  let width = minBits + 1
-  let next = end + 1
-  let table = new Map<number, number>()
-  out.push([clear, width])
-  let prefix = pixels[0]
-  for (let i = 1; i < pixels.length; i++) {
-    const px = pixels[i]
-    const key = (prefix << 8) | px
-    const known = table.get(key)
-    if (known !== undefined) {
-      prefix = known
-      continue
-    }
-    out.push([prefix, width])
-    if (next === 4096) {
-      // the table is full: start it again
-      out.push([clear, width])
-      table = new Map()
-      next = end + 1
-      width = minBits + 1
-    } else {
-      if (next >= 1 << width) width++
-      table.set(key, next++)
-    }
-    prefix = px
-  }
-  out.push([prefix, width], [end, width])
-  return out
-}
-
-function gif(
-  w: number,
-  h: number,
-  palette: RGB[],
-  frames: Uint8Array[],
-  delayCs: number,
-  transparent?: number,
-): Buffer {
-  const out: number[] = []
-  const u16 = (n: number) => out.push(n & 255, (n >> 8) & 255)
-  const bits = 7 // 128 palette entries
-  const size = 1 << bits
-  out.push(...Buffer.from('GIF89a', 'ascii'))
-  u16(w)
-  u16(h)
-  out.push(0x80 | 0x70 | (bits - 1), 0, 0)
-  for (let i = 0; i < size; i++) out.push(...(palette[i] ?? [0, 0, 0]))
-  // loop forever
-  out.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0', 'ascii'), 3, 1, 0, 0, 0)
-  for (const f of frames) {
-    out.push(0x21, 0xf9, 4, transparent === undefined ? 0x08 : 0x09)
-    u16(delayCs)
-    out.push(transparent ?? 0, 0)
-    out.push(0x2c)
-    u16(0)
-    u16(0)
-    u16(w)
-    u16(h)
-    out.push(0)
-    out.push(bits)
-    const codes = lzw(f, bits)
-    const bytes: number[] = []
-    let acc = 0
-    let n = 0
-    for (const [c, width] of codes) {
-      acc |= c << n
-      n += width
-      while (n >= 8) {
-        bytes.push(acc & 255)
-        acc >>= 8
-        n -= 8
-      }
-    }
-    if (n > 0) bytes.push(acc & 255)
-    for (let i = 0; i < bytes.length; i += 255) {
-      const block = bytes.slice(i, i + 255)
-      out.push(block.length, ...block)
-    }
-    out.push(0)
-  }
-  out.push(0x3b)
-  return Buffer.from(out)
-}
-
-/** eight dots on a circle; the lit one moves on by one each frame, the others fade behind it */
-function loadingGif(): Buffer {
-  // shown 240rpx wide (about 130 px on a phone): drawn for twice that density
-  const S = 264
-  const levels = 8
-  // palette: 0 transparent, 1..levels from pale to full orange
-  const palette: RGB[] = [[255, 255, 255]]
-  for (let l = 1; l <= levels; l++) {
-    const t = l / levels
-    palette.push([0, 1, 2].map((i) => Math.round(255 + (ORANGE[i] - 255) * (0.25 + 0.75 * t))) as RGB)
-  }
-  const dots = Array.from({ length: 8 }, (_, i) => {
-    const a = (i / 8) * Math.PI * 2 - Math.PI / 2
-    return circle(S / 2 + (Math.cos(a) * S) / 3, S / 2 + (Math.sin(a) * S) / 3, (S * 3) / 32)
-  })
-  const frames: Uint8Array[] = []
-  for (let f = 0; f < 8; f++) {
-    const idx = new Uint8Array(S * S)
-    for (let y = 0; y < S; y++)
-      for (let x = 0; x < S; x++) {
-        const d = dots.findIndex((dot) => dot(x + 0.5, y + 0.5))
-        if (d < 0) continue
-        const age = (f - d + 8) % 8
-        idx[y * S + x] = levels - age
-      }
-    frames.push(idx)
-  }
-  return gif(S, S, palette, frames, 10, 0)
-}
-
 // ------------------------------------------------------------------ pictures
 
 const T = 78 // tab icons: 26 px shown at three times the density
@@ -309,27 +181,14 @@ function eye(open: boolean): Layer[] {
   ]
 }
 
-// the logo's shapes as vector paths: the browser tab's icon in a few hundred bytes, at any size
-const FAVICON_SVG =
+// the logo as vector paths: a few hundred bytes at any size, also the browser tab's icon
+const LOGO_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160">' +
   `<circle cx="80" cy="80" r="78" fill="${BRAND}"/>` +
   '<circle cx="80" cy="80" r="68.5" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="3"/>' +
   '<g fill="#fff"><path d="M34 86a46 36 0 0 0 92 0z"/><rect x="30" y="82" width="100" height="8" rx="4"/>' +
   '<rect x="64" y="120" width="32" height="8" rx="3"/></g>' +
   '<path d="M64 36 60 66M80 30v36M96 36l4 30" stroke="#fff" stroke-width="6" stroke-linecap="round"/></svg>\n'
-
-function logo(): Layer[] {
-  return [
-    { shape: circle(80, 80, 78), color: ORANGE },
-    { shape: ring(80, 80, 70, 3), color: WHITE, alpha: 0.6 },
-    { shape: minus(ellipse(80, 86, 46, 36), rect(0, 0, 160, 86)), color: WHITE },
-    { shape: rect(30, 82, 100, 8, 4), color: WHITE },
-    { shape: rect(64, 120, 32, 8, 3), color: WHITE },
-    { shape: line(64, 36, 60, 66, 6), color: WHITE },
-    { shape: line(80, 30, 80, 66, 6), color: WHITE },
-    { shape: line(96, 36, 100, 66, 6), color: WHITE },
-  ]
-}
 
 function noPicture(): Layer[] {
   const ICON: RGB = [204, 204, 204]
@@ -373,22 +232,12 @@ function qrPlaceholder(): Layer[] {
 }
 
 /** a head and shoulders in a dashed circle: where the face photo goes */
-function facePlaceholder(): Layer[] {
-  const LINE: RGB = [200, 200, 200]
-  const dashes: Shape[] = []
-  for (let i = 0; i < 36; i += 2) {
-    const a0 = (i / 36) * 2 * Math.PI
-    const a1 = ((i + 1) / 36) * 2 * Math.PI
-    dashes.push(
-      line(200 + 180 * Math.cos(a0), 200 + 180 * Math.sin(a0), 200 + 180 * Math.cos(a1), 200 + 180 * Math.sin(a1), 6),
-    )
-  }
-  return [
-    { shape: union(...dashes), color: LINE },
-    { shape: ellipse(200, 170, 62, 76), color: LINE },
-    { shape: minus(ellipse(200, 330, 120, 80), rect(0, 330, 400, 70)), color: LINE },
-  ]
-}
+// the face photo's placeholder: a dashed ring round a head and shoulders, on white
+const FACE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">' +
+  '<rect width="400" height="400" fill="#fff"/>' +
+  '<circle cx="200" cy="200" r="180" fill="none" stroke="#c8c8c8" stroke-width="6" stroke-linecap="round" stroke-dasharray="31.416 31.416"/>' +
+  '<g fill="#c8c8c8"><ellipse cx="200" cy="170" rx="62" ry="76"/><path d="M80 330a120 80 0 0 1 240 0z"/></g></svg>\n'
 
 const icon = (body: string, size = 48) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>\n`
@@ -532,15 +381,11 @@ function categoryBowl(): Layer[] {
 }
 
 /** the default banner of an outlet: warm stripes with a plate */
-function defaultBanner(): Layer[] {
-  return [
-    { shape: rect(0, 0, 750, 300), color: [253, 236, 214] },
-    { shape: rect(0, 220, 750, 80), color: [250, 214, 170] },
-    { shape: circle(375, 150, 110), color: WHITE },
-    { shape: circle(375, 150, 80), color: [247, 162, 59] },
-    { shape: circle(350, 128, 18), color: WHITE, alpha: 0.5 },
-  ]
-}
+const BANNER_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">' +
+  '<rect width="750" height="300" fill="#fdecd6"/><rect y="220" width="750" height="80" fill="#fad6aa"/>' +
+  '<circle cx="375" cy="150" r="110" fill="#fff"/><circle cx="375" cy="150" r="80" fill="#f7a23b"/>' +
+  '<circle cx="350" cy="128" r="18" fill="#fff" fill-opacity=".5"/></svg>\n'
 
 /** the address form's map marker: a pin whose tip is the bottom middle of the picture */
 function markerPin(): Layer[] {
@@ -561,6 +406,13 @@ function markerPin(): Layer[] {
   ]
 }
 
+// icons that one outlet subpackage alone shows live in its folder, so that they ship with it
+const OWN_FOLDER: Record<string, string> = {
+  wxpay: '../../pages/spay/static/wxpay.svg',
+  balance: '../../pages/spay/static/balance.svg',
+  up: '../../pages/spreview/static/up.svg',
+}
+
 function main(): void {
   tabIcons.forEach((shape, i) => {
     save(`nav/${i + 1}.png`, png(T, T, [{ shape, color: GREY }]))
@@ -568,21 +420,18 @@ function main(): void {
   })
   save('login/password_hide.png', png(64, 64, eye(false)))
   save('login/password_show.png', png(64, 64, eye(true)))
-  save('logo.png', png(160, 160, logo()))
-  save('common/no.png', png(200, 200, noPicture(), [245, 245, 245]))
+  save('logo.svg', LOGO_SVG)
   save('common/qr_code.png', png(224, 224, qrPlaceholder(), [255, 255, 255]))
   save('common/cart_no.svg', CART_NO_SVG)
-  save('common/loading.gif', loadingGif())
   save('common/marker.png', png(48, 64, markerPin()))
-  save('favicon.svg', FAVICON_SVG)
-  for (const [name, color] of Object.entries(SHADOWS)) save(`shadow/shadow-${name}.png`, shadowStrip(color))
-  save('my/registerFace.png', png(400, 400, facePlaceholder(), [255, 255, 255]))
+  // the browser build's own: uni's H5 style sheet names these (static/h5 ships to H5 only)
+  for (const [name, color] of Object.entries(SHADOWS)) save(`../h5/shadow/shadow-${name}.png`, shadowStrip(color))
+  save('my/registerFace.svg', FACE_SVG)
   for (const [path, svg] of Object.entries(ICONS)) save(path, svg)
   save('../no-image.png', png(200, 200, noPicture(), [245, 245, 245]))
   save('../no-category.png', png(64, 64, categoryBowl()))
-  // the name is the one the outlet home asks for; browsers and the mini program read the PNG inside
-  save('common/defaultBanner.jpg', png(750, 300, defaultBanner()))
-  for (const [name, body] of Object.entries(OUTLET_ICONS)) save(`outlet/${name}.svg`, body)
+  save('common/defaultBanner.svg', BANNER_SVG)
+  for (const [name, body] of Object.entries(OUTLET_ICONS)) save(OWN_FOLDER[name] ?? `outlet/${name}.svg`, body)
 }
 
 main()

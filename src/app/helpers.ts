@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { session } from './stores/session'
 import { parseJson } from '@/utils/json'
 
-export const NO_PICTURE = '/static/img/common/no.png'
+export const NO_PICTURE = '/static/no-image.png'
 
 export interface PictureRecord {
   img_url1?: string

@@ -2,7 +2,7 @@
 // fields of the same `getOutlet` reply that the outlet screens read beside it.
 import type { OutletRecord } from './outletTypes'
 
-export const DEFAULT_BANNER = '/static/img/common/defaultBanner.jpg'
+export const DEFAULT_BANNER = '/static/img/common/defaultBanner.svg'
 
 /** The outlet's first banner under the picture store, or the client's own picture. */
 export function bannerOf(banners: unknown, baseImgURI: string): string {

@@ -98,7 +98,7 @@ test('a face photo taken and uploaded is the one shown after a fresh start', asy
   await openPath(page, 'pages/my/registerFace')
   const face = screen(page, 'pages/my/registerFace')
   const picture = face.locator('.face__photo img')
-  await expect(picture).toHaveAttribute('src', /registerFace\.png$/)
+  await expect(picture).toHaveAttribute('src', /registerFace\.svg$/)
 
   await choosePicture(page, () => face.getByText('选择人脸', { exact: true }).click())
   await expect(picture).toHaveAttribute('src', /^blob:/)

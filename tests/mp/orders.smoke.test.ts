@@ -93,6 +93,20 @@ describe('mini program build: orders, details, payment, recharge and bill', () =
     expect(text(page)).toContain('全选')
   })
 
+  it('orders tab: a tap on the date range opens the picker the page holds (from the payment subpackage)', async () => {
+    const page = await renderPage('pages/record/record', {}, { show: true })
+    await sleep(100)
+    const picker = () =>
+      (page.instance as unknown as { $vm: { $refs: { picker?: { pickerVisible: boolean } } } }).$vm.$refs.picker
+    expect(picker()?.pickerVisible).toBe(false)
+    const field = [...page.dom!.querySelectorAll('*')].find((el) =>
+      [...el.classList].some((c) => c.endsWith('--date-range__field')),
+    )
+    tap(field!)
+    await sleep(100)
+    expect(picker()?.pickerVisible).toBe(true)
+  })
+
   it('orders tab: the rows are drawn from the reply, and the unpaid tab marks the unpaid one', async () => {
     const page = await renderPage('pages/record/record', {}, { show: true })
     await sleep(100)

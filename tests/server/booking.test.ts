@@ -12,7 +12,13 @@ import {
   type Catalogue,
   type SpecRow,
 } from '../../src/models/bookingCart'
-import { batchRequest, deliverySetting, discountFactor, placedCarts, type Way } from '../../src/models/batchOrders'
+import {
+  batchRequest,
+  deliverySetting,
+  discountFactor,
+  placedCarts,
+  type Way,
+} from '../../src/pages/orderGoods/batchOrders'
 
 const ZHANG = '13800000001'
 const PERIODS = [

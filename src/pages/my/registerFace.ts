@@ -5,7 +5,7 @@ import { session, guarded, enterScreen } from '@/app'
 import { uploadFacePhoto } from '@/app/staffApi'
 import { toast } from '@/app/toast'
 
-export const FACE_PLACEHOLDER = '/static/img/my/registerFace.png'
+export const FACE_PLACEHOLDER = '/static/img/my/registerFace.svg'
 
 export interface RegisterFaceState {
   /** the photo shown: the registered one, or the one just taken */

@@ -8,7 +8,7 @@ import { readBookingCart } from '@/app/cartStorage'
 import { checkBatchOrders, getOrderList, getWarehouseOption, type PickupPoint } from '@/app/staffApi'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
-import { batchRange, findPlacedBatch, sentOrders } from '@/models/placedBatch'
+import { batchRange, findPlacedBatch, sentOrders } from '@/pages/orderGoods/placedBatch'
 import { ensureBookingData, type BookingStart } from '@/app/bookingStart'
 import { enterScreen } from '@/app/gate'
 import { clearCarts, savedCart, sumTotals, type CartDay, type Catalogue } from '@/models/bookingCart'
@@ -28,7 +28,7 @@ import {
   type DeliveryInfo,
   type Placed,
   type Way,
-} from '@/models/batchOrders'
+} from '@/pages/orderGoods/batchOrders'
 import { fenToYuan } from '@/utils/money'
 import { globalCatalogue } from '../shoppingCart/shoppingCart'
 import { toast } from '@/app/toast'

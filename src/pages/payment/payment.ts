@@ -17,7 +17,7 @@ import {
 import { addPaymentOrder, payCardV1, queryPaymentOrder, queryRechargeOrder } from '@/app/staffApi'
 import { createPayFlow, NOT_REACHED, paymentFlow } from '@/app/payFlow'
 import { refreshCustomer } from '@/app/customer'
-import { covers, paymentAmounts, paymentReference } from '@/models/payment'
+import { covers, paymentAmounts, paymentReference } from '@/pages/payment/amounts'
 import { isPaid } from '@/models/recharge'
 import { fenToYuan, toFen } from '@/utils/money'
 import { toast } from '@/app/toast'

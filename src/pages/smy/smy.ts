@@ -9,7 +9,7 @@ import { lastMember, rememberMember } from '@/app/memberSeen'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
 import { enterScreen } from '@/app/gate'
-import { figure, maskPhone, placeholderMember } from '@/models/member'
+import { figure, maskPhone, placeholderMember } from './member'
 import { bannerOf } from '@/models/outletRecord'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 

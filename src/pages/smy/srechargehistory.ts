@@ -8,7 +8,7 @@ import { historyEntry, type HistoryEntry } from '@/models/memberRecharge'
 import type { OutletRecord } from '@/models/outletTypes'
 import { createLoad } from '@/app/loadState'
 
-export const NO_LOGO = '/static/img/logo.png'
+export const NO_LOGO = '/static/img/logo.svg'
 
 /** Said when the guest has no member record, so no recharge to show. */
 export const NOT_A_MEMBER = '请先激活会员'

@@ -24,12 +24,12 @@ describe('imgUrl', () => {
     const set = { img_url1: 'https://x/y.jpg', id: 1 }
     expect(imgUrl(set)).toBe('https://x/y.jpg')
     onErrorImg(set)
-    expect(imgUrl(set)).toBe('/static/img/common/no.png')
+    expect(imgUrl(set)).toBe('/static/no-image.png')
   })
 
   it('gives the placeholder to a record with no product id and no id (an order line)', () => {
     for (const line of [{ product_name: '宫保鸡丁' }, { product_id: '', id: '' }, { id: null }])
-      expect(imgUrl(line as Parameters<typeof imgUrl>[0])).toBe('/static/img/common/no.png')
+      expect(imgUrl(line as Parameters<typeof imgUrl>[0])).toBe('/static/no-image.png')
   })
 })
 

@@ -20,13 +20,25 @@ beforeEach(() => {
 
 describe('my-empty', () => {
   it.each([
-    [undefined, '/static/img/common/cart_no.svg'],
-    ['', '/static/img/common/cart_no.svg'],
-    ['loading.gif', '/static/img/common/loading.gif'],
-  ])('loading %s shows %s with the title', (loading, src) => {
+    [undefined, 'the empty cart', 0],
+    [false, 'the empty cart', 0],
+    [true, 'no picture but the eight dots of the spinner', 8],
+  ])('loading %s shows %s, with the title', (loading, _shown, dots) => {
     const w = mount(MyEmpty, { props: { title: '暂无评价', loading } })
-    expect(w.find('image').attributes('src')).toBe(src)
+    expect(w.findAll('image').map((i) => i.attributes('src'))).toEqual(dots ? [] : ['/static/img/common/cart_no.svg'])
+    expect(w.findAll('.my-empty__dot')).toHaveLength(dots)
     expect(w.text()).toContain('暂无评价')
+  })
+
+  it('lights the dots one after another, clockwise from the top', () => {
+    const dots = mount(MyEmpty, { props: { loading: true } }).findAll('.my-empty__dot')
+    const style = dots.map((d) => d.attributes('style') ?? '')
+    expect(style[0]).toContain('rotate(0deg)')
+    expect(style[2]).toContain('rotate(90deg)')
+    // each starts its fade 0.1 s after the one before it
+    expect(style.map((s) => Number(/animation-delay: (-?\d+)ms/.exec(s)?.[1]))).toEqual([
+      -800, -700, -600, -500, -400, -300, -200, -100,
+    ])
   })
 })
 

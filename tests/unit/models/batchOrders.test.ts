@@ -8,7 +8,7 @@ import {
   placementRefusal,
   type BatchInput,
   type Way,
-} from '@/models/batchOrders'
+} from '@/pages/orderGoods/batchOrders'
 import { menuUpdate, startSelection, unitAddCart, type CartDay, type Catalogue } from '@/models/bookingCart'
 import { catalogue, freshCart } from '../bookingFixture'
 

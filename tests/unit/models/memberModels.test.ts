@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maskPhone, placeholderMember } from '@/models/member'
+import { maskPhone, placeholderMember } from '@/pages/smy/member'
 import { bannerOf } from '@/models/outletRecord'
 import {
   channelParams,
@@ -29,9 +29,9 @@ describe('member centre rules', () => {
 
   it.each([
     [[{ img: 'banner/1.jpg' }, { img: 'banner/2.jpg' }], '/pic/banner/1.jpg'],
-    [[], '/static/img/common/defaultBanner.jpg'],
-    [undefined, '/static/img/common/defaultBanner.jpg'],
-    [[{ img: '' }], '/static/img/common/defaultBanner.jpg'],
+    [[], '/static/img/common/defaultBanner.svg'],
+    [undefined, '/static/img/common/defaultBanner.svg'],
+    [[{ img: '' }], '/static/img/common/defaultBanner.svg'],
   ])('banner of %j', (banners, src) => {
     expect(bannerOf(banners, '/pic/')).toBe(src)
   })

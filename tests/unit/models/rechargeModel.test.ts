@@ -11,7 +11,7 @@ import {
   signedAmount,
   type BillEntry,
 } from '@/models/recharge'
-import { paymentAmounts, paymentReference, priceLine } from '@/models/payment'
+import { paymentAmounts, paymentReference, priceLine } from '@/pages/payment/amounts'
 
 describe('recharge amounts and their bounds', () => {
   it.each([

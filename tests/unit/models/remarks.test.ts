@@ -5,7 +5,7 @@ import { ratingWord } from '@/models/rating'
 import { createEvaluateList } from '@/pages/my/element/evaluate'
 import { createEvaluate } from '@/pages/record/evaluate'
 import { createComplaintAndSuggest } from '@/pages/my/element/complaintAndSuggest'
-import { replyText, SCREENFUL } from '@/components/my-reply/remarkList'
+import { replyText, SCREENFUL } from '@/pages/my/element/components/remarkList'
 import { dropped, errorReply, ok, payload, pending, refused, sent, serve, settle } from '../support'
 import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { session, enterScreen } from '@/app'
 import { addFeedback, getFeedbackList } from '@/app/staffApi'
 import { createPictures } from '@/components/my-reply/pictures'
-import { createRemarkList } from '@/components/my-reply/remarkList'
+import { createRemarkList } from '@/pages/my/element/components/remarkList'
 import { submission } from '@/components/my-reply/sending'
 
 export function createComplaintAndSuggest() {

@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import { session, enterScreen, routes } from '@/app'
 import { getCommentList } from '@/app/staffApi'
-import { createRemarkList } from '@/components/my-reply/remarkList'
+import { createRemarkList } from '@/pages/my/element/components/remarkList'
 
 export function createEvaluateList() {
   const remarks = createRemarkList(() => getCommentList({ token: session.token, outlet_id: session.outlet?.id }))

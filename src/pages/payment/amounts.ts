@@ -1,5 +1,5 @@
 // The payment screen's rules: what the payment order names, and the amounts it sends.
-import type { PaymentInfo } from './types'
+import type { PaymentInfo } from '@/models/types'
 import { fenToYuan, toFen, yuan2 } from '@/utils/money'
 
 /** A list of ids becomes `sale_order_id_list` ("12,15"); a batch number is sent as `batch_no`. */

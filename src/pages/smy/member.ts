@@ -1,6 +1,6 @@
 // Rules of the member centre that need neither platform nor service: the masked phone number,
 // the placeholder before the first record, the asset figures.
-import type { MemberRecord } from './outletTypes'
+import type { MemberRecord } from '@/models/outletTypes'
 
 /** First three characters, "****", then characters eight to eleven; "***" without a number. */
 export function maskPhone(phone: unknown): string {

@@ -1,6 +1,6 @@
 // Finding a batch that was placed but whose reply was lost: the order list shows it as unpaid
 // orders of one batch, one per meal cart sent, on the same days and periods for the same amounts.
-import type { OrderRecord } from './types'
+import type { OrderRecord } from '@/models/types'
 import { parseJson } from '@/utils/json'
 
 interface SentOrder {

@@ -1,6 +1,6 @@
 // A counter payment code: a link under the counter page that names the outlet (`appid`) and the
 // counter's employee (`empid`) as query parameters, read by name in any order.
-import { isCounterCode, queryParams } from './codes'
+import { isCounterCode, queryParams } from '@/models/codes'
 
 export interface CounterCode {
   appid: string

@@ -18,7 +18,7 @@ import {
   isLineList,
   minimumOf,
   offeredIn,
-} from './bookingCart'
+} from '@/models/bookingCart'
 
 /** 0 eat in, 1 delivery to an address, 2 pick-up at a fixed point */
 export type Way = 0 | 1 | 2
