@@ -20,6 +20,7 @@ export function loginByPassword(f: {
 }): Promise<StaffResult<PasswordCheck>> {
   return callStaff({
     op: 'loginByPassword',
+    signingIn: true,
     fields: { ...f },
     accept: 'ok',
     decode: (p) => ({ outlet_list: outletList(p.outlet_list) }),
@@ -39,6 +40,7 @@ export function loginByOutlet(f: {
 }): Promise<StaffResult<OutletSignIn>> {
   return callStaff({
     op: 'loginByOutlet',
+    signingIn: true,
     fields: { ...f },
     decode: (p) => ({ token: text(p.token, 'token'), customer: customerRecord(p.customer) }),
   })
@@ -47,13 +49,14 @@ export function loginByOutlet(f: {
 export function getOutletListByPhonenumber(phone_number: string): Promise<StaffResult<PasswordCheck>> {
   return callStaff({
     op: 'getOutletListByPhonenumber',
+    signingIn: true,
     fields: { phone_number },
     decode: (p) => ({ outlet_list: outletList(p.outlet_list) }),
   })
 }
 
 export function sendLoginMessage(f: { appid: string; phone_number: string }): Promise<StaffResult<void>> {
-  return callStaff({ op: 'sendLoginMessage', fields: { ...f }, decode: () => undefined })
+  return callStaff({ op: 'sendLoginMessage', signingIn: true, fields: { ...f }, decode: () => undefined })
 }
 
 export interface CodeSignIn {
@@ -71,6 +74,7 @@ export function loginBySMS(f: {
 }): Promise<StaffResult<CodeSignIn>> {
   return callStaff({
     op: 'loginBySMS',
+    signingIn: true,
     fields: { ...f },
     decode: (p) => ({ token: requiredText(p.token, 'token'), customer: customerRecord(p.customer) }),
   })
@@ -90,6 +94,7 @@ export function exchangeOpenid(f: {
 }): Promise<StaffResult<OpenidExchange>> {
   return callStaff({
     op: '',
+    signingIn: true,
     fields: { ...f },
     accept: 'any',
     decode: (p) => ({ openid: text(p.openid, 'openid'), result_msg: text(p.result_msg, 'result_msg') }),
