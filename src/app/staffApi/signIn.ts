@@ -10,17 +10,24 @@ export interface PasswordCheck {
 
 const outletList = (v: unknown) => list(v, 'outlet_list', (x, i) => outletRecord(x, `outlet_list[${i}]`))
 
-/** Worked only with result_msg "ok"; answers the outlets of the number. */
-export function loginByPassword(f: {
-  appid: string
-  mini_appid: string
-  openid: string
-  phone_number: string
-  password: string
-}): Promise<StaffResult<PasswordCheck>> {
+/**
+ * Worked only with result_msg "ok"; answers the outlets of the number. `signingIn` where nobody
+ * is signed in yet (the login form); a signed-in screen that checks a password keeps the expiry
+ * dialog.
+ */
+export function loginByPassword(
+  f: {
+    appid: string
+    mini_appid: string
+    openid: string
+    phone_number: string
+    password: string
+  },
+  opts: { signingIn?: boolean } = {},
+): Promise<StaffResult<PasswordCheck>> {
   return callStaff({
     op: 'loginByPassword',
-    signingIn: true,
+    signingIn: opts.signingIn,
     fields: { ...f },
     accept: 'ok',
     decode: (p) => ({ outlet_list: outletList(p.outlet_list) }),

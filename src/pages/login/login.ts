@@ -195,13 +195,10 @@ export function createLoginScreen() {
     if (/\s/.test(state.password)) return toast('密码不得包含空格')
     const password = state.password
     p.showLoading(LOGGING_IN, true)
-    const r = await loginByPassword({
-      appid: session.appid,
-      mini_appid: session.mini_appid,
-      openid: session.openid,
-      phone_number: number,
-      password,
-    })
+    const r = await loginByPassword(
+      { appid: session.appid, mini_appid: session.mini_appid, openid: session.openid, phone_number: number, password },
+      { signingIn: true },
+    )
     if (!r.ok) {
       p.hideLoading()
       if (r.kind === 'refused') toast(said(r, LOGIN_FAILED))
