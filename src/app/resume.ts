@@ -132,6 +132,8 @@ export async function restoreSession(opts: RestoreOptions = {}): Promise<Restore
 }
 
 let resuming: Promise<Resumed> | null = null
+// the words of a refused stored token, for the screen that ends the session on it
+const refusedWith = new WeakMap<Promise<Resumed>, () => string>()
 
 export type Resumed = 'active' | Restored
 
@@ -142,9 +144,14 @@ export type Resumed = 'active' | Restored
 export function resumeSession(): Promise<Resumed> {
   if (resuming) return resuming
   if (session.token) return Promise.resolve('active')
-  resuming = restoreSession({ coldStart: true }).finally(() => {
+  let words = ''
+  const failed = (f: StaffFailure) => {
+    if (f.kind === 'refused') words = f.message
+  }
+  resuming = restoreSession({ coldStart: true, failed }).finally(() => {
     resuming = null
   })
+  refusedWith.set(resuming, () => words)
   return resuming
 }
 
@@ -167,7 +174,7 @@ export interface ScreenNeeds {
 
 const hasOutlet = (): boolean => present(session.outlet?.id)
 
-function judge(r: Resumed, needs: ScreenNeeds): boolean {
+function judge(r: Resumed, needs: ScreenNeeds, refusal = ''): boolean {
   switch (r) {
     case 'active':
     case 'restored':
@@ -176,6 +183,10 @@ function judge(r: Resumed, needs: ScreenNeeds): boolean {
       // nothing was stored: the screen goes on as it always has
       return true
     case 'refused':
+      // the login form opens with the reason, not in silence
+      toast(refusal !== '' ? refusal : LOGIN_FAILED)
+      signOut({ storage: 'token' })
+      return false
     case 'cancelled':
       signOut({ storage: 'token' })
       return false
@@ -205,7 +216,7 @@ export function resumeScreen(needs: ScreenNeeds = {}): Promise<boolean> {
   const pending = resumeSession()
   let verdict = judged.get(pending)
   if (!verdict) {
-    verdict = pending.then((r) => judge(r, needs))
+    verdict = pending.then((r) => judge(r, needs, refusedWith.get(pending)?.()))
     judged.set(pending, verdict)
   }
   return verdict
