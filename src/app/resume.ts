@@ -11,6 +11,7 @@ import { getCustomerByToken } from './staffApi/customer'
 import { getFunctionOption, getOutlet, getPaymentOption } from './staffApi/outlet'
 import { getOutletList } from './staffApi/signIn'
 import type { Outlet } from './types'
+import type { StaffFailure } from './api/staff'
 import { toast } from './toast'
 
 export const LOGIN_FAILED = '登录失败，请重新尝试'
@@ -83,13 +84,24 @@ export async function finishSignIn(opts: { coldStart?: boolean } = {}): Promise<
  */
 export type Restored = 'restored' | 'none' | 'refused' | 'cancelled' | 'expired' | 'no-outlet' | 'unlisted' | 'failed'
 
+export interface RestoreOptions {
+  /** a cold start of a staff screen: the screen tells a failure of its own */
+  coldStart?: boolean
+  /**
+   * Hears the failure of the customer or outlet read that stopped the restore (not an expiry:
+   * its dialog is up), which the finishing step does not tell as it does its own.
+   */
+  failed?: (f: StaffFailure) => void
+}
+
 /** The automatic sign-in from the stored token and the outlet remembered with it. */
-export async function restoreSession(opts: { coldStart?: boolean } = {}): Promise<Restored> {
+export async function restoreSession(opts: RestoreOptions = {}): Promise<Restored> {
   const remembered = rememberedOutletId()
   const token = storedToken()
   if (!token) return 'none'
   const me = await getCustomerByToken(token)
   if (!me.ok) {
+    if (me.kind !== 'expired') opts.failed?.(me)
     if (me.kind === 'refused') {
       signOut({ storage: 'token', relaunch: false })
       return 'refused'
@@ -106,6 +118,7 @@ export async function restoreSession(opts: { coldStart?: boolean } = {}): Promis
 
   const outlets = await getOutletList(session.token)
   if (!outlets.ok) {
+    if (outlets.kind !== 'expired') opts.failed?.(outlets)
     if (outlets.kind === 'network') session.setEnterpriseId(config.default_enterprise_id)
     return outlets.kind === 'expired' ? 'expired' : 'failed'
   }
@@ -119,6 +132,8 @@ export async function restoreSession(opts: { coldStart?: boolean } = {}): Promis
 }
 
 let resuming: Promise<Resumed> | null = null
+// the words of a refused stored token, for the screen that ends the session on it
+const refusedWith = new WeakMap<Promise<Resumed>, () => string>()
 
 export type Resumed = 'active' | Restored
 
@@ -129,9 +144,14 @@ export type Resumed = 'active' | Restored
 export function resumeSession(): Promise<Resumed> {
   if (resuming) return resuming
   if (session.token) return Promise.resolve('active')
-  resuming = restoreSession({ coldStart: true }).finally(() => {
+  let words = ''
+  const failed = (f: StaffFailure) => {
+    if (f.kind === 'refused') words = f.message
+  }
+  resuming = restoreSession({ coldStart: true, failed }).finally(() => {
     resuming = null
   })
+  refusedWith.set(resuming, () => words)
   return resuming
 }
 
@@ -154,7 +174,7 @@ export interface ScreenNeeds {
 
 const hasOutlet = (): boolean => present(session.outlet?.id)
 
-function judge(r: Resumed, needs: ScreenNeeds): boolean {
+function judge(r: Resumed, needs: ScreenNeeds, refusal = ''): boolean {
   switch (r) {
     case 'active':
     case 'restored':
@@ -163,6 +183,10 @@ function judge(r: Resumed, needs: ScreenNeeds): boolean {
       // nothing was stored: the screen goes on as it always has
       return true
     case 'refused':
+      // the login form opens with the reason, not in silence
+      toast(refusal !== '' ? refusal : LOGIN_FAILED)
+      signOut({ storage: 'token' })
+      return false
     case 'cancelled':
       signOut({ storage: 'token' })
       return false
@@ -192,7 +216,7 @@ export function resumeScreen(needs: ScreenNeeds = {}): Promise<boolean> {
   const pending = resumeSession()
   let verdict = judged.get(pending)
   if (!verdict) {
-    verdict = pending.then((r) => judge(r, needs))
+    verdict = pending.then((r) => judge(r, needs, refusedWith.get(pending)?.()))
     judged.set(pending, verdict)
   }
   return verdict

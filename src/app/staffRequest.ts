@@ -16,6 +16,11 @@ export interface StaffRequestOptions<T = StaffPayload> {
   fileName?: string
   /** the action's key, sent as the Idempotency-Key header so that a resend is applied once */
   idempotencyKey?: string
+  /**
+   * A sign-in step, sent by someone not signed in (it carries no token): an expiry code has no
+   * sign-in to end, so it reaches `err` as the refusal it is, not the expiry dialog.
+   */
+  signingIn?: boolean
   success?: (data: T) => void
   /**
    * The whole envelope of an error reply, or the platform's detail when the request did not
@@ -83,7 +88,7 @@ export function staffRequest<T = StaffPayload>(opts: StaffRequestOptions<T>): vo
         // a reply that is not a record reaches err as an error reply without fields
         const env = parsed ?? {}
         if (env.code === 200 && env.message === 'success') opts.success?.(env.data as T)
-        else if (env.code === 101) expire()
+        else if (env.code === 101 && !opts.signingIn) expire()
         else opts.err?.(env, { statusCode, readable: parsed !== null })
       } finally {
         opts.complete?.()

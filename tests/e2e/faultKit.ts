@@ -52,6 +52,11 @@ export interface Row {
   fillsCart?: boolean
   /** modals the screen raises by design on the way in, not reports of the fault */
   notices?: RegExp
+  /**
+   * a sign-in step, sent before anyone is signed in: an expiry answer has no sign-in to end, so
+   * it is a refusal like any other, said on the form, which stays
+   */
+  signingIn?: boolean
 }
 
 export const MY = 'pages/my/my'

@@ -88,7 +88,7 @@ for (const row of ROWS) {
       await standIn.fault(row.op, fault, fault === 'delay' ? { ms: DELAY_MS } : { times })
       await row.open(t)
 
-      const expiry = staffOp(row) && fault === 'expire'
+      const expiry = staffOp(row) && fault === 'expire' && !row.signingIn
       const lostAfterActing = row.confirms === true && fault === 'drop-after'
       const said = message(page, row.screen).filter({ hasNotText: row.notices ?? /^\b$/ })
       if (fault === 'delay') {
@@ -119,6 +119,7 @@ for (const row of ROWS) {
         // a failure is never drawn as an empty answer
         await expect(emptyState(page, row.screen)).toHaveCount(0)
         await expect(said.filter({ hasText: SUCCESS_WORDS })).toHaveCount(0)
+        if (row.signingIn) await expect(screen(page, row.screen)).toBeVisible()
       }
       expect(sent, `${row.op} was sent`).toBeGreaterThan(0)
       await expect(loadingMask(page)).toHaveCount(0)

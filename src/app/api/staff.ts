@@ -50,7 +50,12 @@ export interface StaffCall<T> {
    * same on a resend of that action, so that the service applies it once.
    */
   key?: string
+  /** a sign-in step, sent without a token: an expiry answer is a refusal without words */
+  signingIn?: boolean
 }
+
+/** The expiry code: a sign-in step that meets it is refused like any other. */
+const EXPIRED_CODE = 101
 
 function accepted(payload: Json, rule: Acceptance): boolean {
   if (rule === 'any') return true
@@ -77,6 +82,7 @@ export function callStaff<T>(call: StaffCall<T>): Promise<StaffResult<T>> {
       file: call.file,
       fileName: call.fileName,
       idempotencyKey: call.key,
+      signingIn: call.signingIn,
       success: (payload) => {
         const envelope: StaffEnvelope = { code: 200, message: 'success', data: payload }
         if (!isRecord(payload)) return answer(fail('error', envelope))
@@ -93,6 +99,8 @@ export function callStaff<T>(call: StaffCall<T>): Promise<StaffResult<T>> {
       },
       err: (e, reply) => {
         if (isFailure(e)) return answer(fail('network', {}, ''))
+        // the service's words are about a token that was never sent: the screen says its own
+        if (call.signingIn && e.code === EXPIRED_CODE) return answer(fail('refused', e, ''))
         if (unreadable(e, reply)) {
           // the member is told what a lost connection tells them; the primitive only says it for
           // requests that did not complete

@@ -10,16 +10,24 @@ export interface PasswordCheck {
 
 const outletList = (v: unknown) => list(v, 'outlet_list', (x, i) => outletRecord(x, `outlet_list[${i}]`))
 
-/** Worked only with result_msg "ok"; answers the outlets of the number. */
-export function loginByPassword(f: {
-  appid: string
-  mini_appid: string
-  openid: string
-  phone_number: string
-  password: string
-}): Promise<StaffResult<PasswordCheck>> {
+/**
+ * Worked only with result_msg "ok"; answers the outlets of the number. `signingIn` where nobody
+ * is signed in yet (the login form); a signed-in screen that checks a password keeps the expiry
+ * dialog.
+ */
+export function loginByPassword(
+  f: {
+    appid: string
+    mini_appid: string
+    openid: string
+    phone_number: string
+    password: string
+  },
+  opts: { signingIn?: boolean } = {},
+): Promise<StaffResult<PasswordCheck>> {
   return callStaff({
     op: 'loginByPassword',
+    signingIn: opts.signingIn,
     fields: { ...f },
     accept: 'ok',
     decode: (p) => ({ outlet_list: outletList(p.outlet_list) }),
@@ -39,6 +47,7 @@ export function loginByOutlet(f: {
 }): Promise<StaffResult<OutletSignIn>> {
   return callStaff({
     op: 'loginByOutlet',
+    signingIn: true,
     fields: { ...f },
     decode: (p) => ({ token: text(p.token, 'token'), customer: customerRecord(p.customer) }),
   })
@@ -47,13 +56,14 @@ export function loginByOutlet(f: {
 export function getOutletListByPhonenumber(phone_number: string): Promise<StaffResult<PasswordCheck>> {
   return callStaff({
     op: 'getOutletListByPhonenumber',
+    signingIn: true,
     fields: { phone_number },
     decode: (p) => ({ outlet_list: outletList(p.outlet_list) }),
   })
 }
 
 export function sendLoginMessage(f: { appid: string; phone_number: string }): Promise<StaffResult<void>> {
-  return callStaff({ op: 'sendLoginMessage', fields: { ...f }, decode: () => undefined })
+  return callStaff({ op: 'sendLoginMessage', signingIn: true, fields: { ...f }, decode: () => undefined })
 }
 
 export interface CodeSignIn {
@@ -71,6 +81,7 @@ export function loginBySMS(f: {
 }): Promise<StaffResult<CodeSignIn>> {
   return callStaff({
     op: 'loginBySMS',
+    signingIn: true,
     fields: { ...f },
     decode: (p) => ({ token: requiredText(p.token, 'token'), customer: customerRecord(p.customer) }),
   })
@@ -90,6 +101,7 @@ export function exchangeOpenid(f: {
 }): Promise<StaffResult<OpenidExchange>> {
   return callStaff({
     op: '',
+    signingIn: true,
     fields: { ...f },
     accept: 'any',
     decode: (p) => ({ openid: text(p.openid, 'openid'), result_msg: text(p.result_msg, 'result_msg') }),

@@ -27,7 +27,7 @@ import {
   loginBySMS,
   sendLoginMessage,
 } from '@/app/staffApi/signIn'
-import { isErrorReply } from '@/app/api/staff'
+import { isErrorReply, type StaffFailure } from '@/app/api/staff'
 import { isMobileNumber } from '@/models/account'
 import { toast } from '@/app/toast'
 
@@ -35,6 +35,9 @@ export { PHONE_RULE } from '@/models/account'
 export const CODE_SECONDS = 60
 export const MY_SCREEN = routes.my + '?isHideTabbar=1'
 export const LOGGING_IN = '正在登录...'
+export const CODE_FAILED = '验证码发送失败'
+/** A stored sign-in that could not be brought back for a lost or failed request. */
+export const RESUME_FAILED = '网络异常，请稍后重试'
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
@@ -42,6 +45,11 @@ function text(v: unknown): string {
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
+}
+
+/** A refusal's own words, or `otherwise` where it has none (an expiry answer to a sign-in step). */
+function said(r: { message: string }, otherwise: string): string {
+  return r.message !== '' ? r.message : otherwise
 }
 
 export function createLoginScreen() {
@@ -72,12 +80,27 @@ export function createLoginScreen() {
 
   // ------------------------------------------------------------ automatic sign-in and openid
 
-  async function autoSignIn(): Promise<void> {
+  /**
+   * A refused stored token is a sign-out: the form stays and says why. A request that failed keeps
+   * the token and offers to try again, so that the member need not type anything.
+   */
+  async function autoSignIn(retry = false): Promise<void> {
     state.outlet_id = rememberedOutletId()
-    if ((await restoreSession()) !== 'restored') return
+    let failure: StaffFailure | undefined
+    const r = await restoreSession({ failed: (f) => (failure = f) })
     const p = platform()
-    p.reLaunch(MY_SCREEN)
-    p.hideTabBar()
+    if (r === 'restored') {
+      p.reLaunch(MY_SCREEN)
+      p.hideTabBar()
+      return
+    }
+    if (retry) p.hideLoading()
+    if (!failure) return
+    if (failure.kind === 'refused') return toast(said(failure, LOGIN_FAILED))
+    const again = await p.showModal({ content: RESUME_FAILED, confirmText: '重试', cancelText: '取消' })
+    if (!again.confirm) return
+    p.showLoading(LOGGING_IN, true)
+    await autoSignIn(true)
   }
 
   async function openid(): Promise<void> {
@@ -137,7 +160,7 @@ export function createLoginScreen() {
       p.hideLoading()
       if (r.kind === 'refused') {
         signOut({ storage: 'token', memory: false, relaunch: false })
-        toast('登录失败：' + r.message, 3000)
+        toast(r.message !== '' ? '登录失败：' + r.message : LOGIN_FAILED, 3000)
       } else if (r.kind === 'error') {
         // the network case already has its toast; an error reply would otherwise pass unseen
         toast(LOGIN_FAILED)
@@ -172,16 +195,13 @@ export function createLoginScreen() {
     if (/\s/.test(state.password)) return toast('密码不得包含空格')
     const password = state.password
     p.showLoading(LOGGING_IN, true)
-    const r = await loginByPassword({
-      appid: session.appid,
-      mini_appid: session.mini_appid,
-      openid: session.openid,
-      phone_number: number,
-      password,
-    })
+    const r = await loginByPassword(
+      { appid: session.appid, mini_appid: session.mini_appid, openid: session.openid, phone_number: number, password },
+      { signingIn: true },
+    )
     if (!r.ok) {
       p.hideLoading()
-      if (r.kind === 'refused') toast(r.message)
+      if (r.kind === 'refused') toast(said(r, LOGIN_FAILED))
       else if (r.kind !== 'expired') toast(LOGIN_FAILED)
       return
     }
@@ -202,9 +222,9 @@ export function createLoginScreen() {
       codeWait.until(Date.now() + CODE_SECONDS * 1000)
     } else if (r.kind === 'refused') {
       state.is_outlet = false
-      toast(r.message)
+      toast(said(r, CODE_FAILED))
     } else if (r.kind !== 'expired') {
-      toast('验证码发送失败')
+      toast(CODE_FAILED)
     }
   }
 
@@ -216,8 +236,8 @@ export function createLoginScreen() {
     const typed = state.phone
     const r = await getOutletListByPhonenumber(typed.trim())
     if (!r.ok) {
-      if (r.kind === 'refused') toast(r.message)
-      else if (r.kind !== 'expired') toast('验证码发送失败')
+      if (r.kind === 'refused') toast(said(r, CODE_FAILED))
+      else if (r.kind !== 'expired') toast(CODE_FAILED)
       return
     }
     const list = r.data.outlet_list
@@ -227,7 +247,7 @@ export function createLoginScreen() {
     else if (list.length === 1) {
       session.setOutlet(list[0])
       await sendCode(list[0])
-    } else toast('验证码发送失败')
+    } else toast(CODE_FAILED)
   })
 
   /** Sign-in button in SMS-code mode. */
@@ -246,7 +266,7 @@ export function createLoginScreen() {
     })
     if (!r.ok) {
       p.hideLoading()
-      if (r.kind === 'refused') toast('登录失败：' + r.message)
+      if (r.kind === 'refused') toast(r.message !== '' ? '登录失败：' + r.message : LOGIN_FAILED)
       else if (r.kind === 'network' || isErrorReply(r)) toast('网络异常，请稍后重试')
       // a reply without a token signs nobody in
       else if (r.kind === 'error') toast(LOGIN_FAILED)

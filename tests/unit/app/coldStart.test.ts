@@ -147,6 +147,7 @@ describe.each(SCREENS)('%s, opened directly', (_name, first, open) => {
     await opened(open)
     expect(p.requests.map((r) => op(r.url))).toEqual(['getCustomerByToken'])
     expect(p.nav).toEqual([{ op: 'reLaunch', url: '/pages/login/login' }])
+    expect(p.toasts).toContainEqual({ title: 'token无效', icon: 'none', duration: 2000 })
     expect(p.storage.has('token')).toBe(false)
     expect(p.storage.get('now_day')).toEqual({ saved: 'cart' })
   })

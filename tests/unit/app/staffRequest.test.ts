@@ -9,7 +9,7 @@ beforeEach(() => {
   resetGlobalData()
 })
 
-function call(opts: { file?: string } = {}) {
+function call(opts: { file?: string; signingIn?: boolean } = {}) {
   const seen = { success: vi.fn(), err: vi.fn(), complete: vi.fn() }
   staffRequest({ url: 'getThing', data: { token: 't1', n: 2 }, fileName: 'img_file', ...opts, ...seen })
   return seen
@@ -85,6 +85,18 @@ describe('staffRequest', () => {
     expect(p.storage.has('token')).toBe(false)
     expect(p.nav.at(-1)).toEqual({ op: 'reLaunch', url: '/pages/login/login' })
     expect(p.stack).toEqual(['pages/login/login'])
+  })
+
+  it('code 101 to a sign-in step is no expiry: err hears it, the sign-in in progress stays', async () => {
+    globalData.token = 'T-new'
+    p.stack = ['pages/login/login']
+    p.script = () => ({ body: { code: 101, message: 'token已过期' } })
+    const seen = call({ signingIn: true })
+    await settle()
+    expect(p.modals).toEqual([])
+    expect(seen.err).toHaveBeenCalledWith({ code: 101, message: 'token已过期' }, { statusCode: 200, readable: true })
+    expect(globalData.token).toBe('T-new')
+    expect(p.nav).toEqual([])
   })
 
   it('the token stays until the expiry modal is closed', async () => {

@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform, type ScriptedReply } from '@/pl
 import { resetGlobalData } from '@/app'
 import * as api from '@/app/staffApi'
 import { isErrorReply } from '@/app/api/staff'
-import { errorReply, ok, payload, refused, sent, serve } from '../../support'
+import { errorReply, expired, ok, payload, refused, sent, serve } from '../../support'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -169,6 +169,18 @@ describe('staff operations', () => {
     const r = (await call()) as { ok: boolean; kind: string }
     expect(r).toMatchObject({ ok: false, kind: 'error', message: '' })
     expect(isErrorReply(r as never)).toBe(false)
+  })
+
+  // an expiry answer to a step sent without a token ends no sign-in; a signed-in password check
+  // (the password screen confirming a change) keeps the expiry dialog
+  it.each([
+    ['loginByPassword on the login form', () => api.loginByPassword({} as never, { signingIn: true }), 'refused'],
+    ['loginBySMS', () => api.loginBySMS({} as never), 'refused'],
+    ['loginByPassword of a signed-in screen', () => api.loginByPassword({} as never), 'expired'],
+  ])('code 101 to %s is %s', async (_n, call, kind) => {
+    serve(p, { loginByPassword: expired, loginBySMS: expired })
+    expect(await call()).toMatchObject({ ok: false, kind, message: '' })
+    expect(p.modals).toHaveLength(kind === 'expired' ? 1 : 0)
   })
 
   it('an error envelope of the service is told apart from a payload that could not be read', async () => {

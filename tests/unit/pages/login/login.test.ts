@@ -5,6 +5,7 @@ import { createLoginScreen, type LoginScreen } from '@/pages/login/login'
 import {
   dropped as drop,
   errorReply,
+  expired,
   held,
   ok,
   payload,
@@ -317,13 +318,77 @@ describe('automatic sign-in', () => {
     expect(screen.state.outlet_id).toBe(101)
   })
 
-  it('a refused token is removed', async () => {
+  it.each([
+    ['with the service words', refuse('token无效'), 'token无效'],
+    ['without words', refuse(''), '登录失败，请重新尝试'],
+  ])('a refused token is removed and the form says so, %s', async (_n, reply, title) => {
     signedInBefore(101)
-    serve({ getCustomerByToken: refuse('token无效') })
+    serve({ getCustomerByToken: reply })
     await open()
     expect(p.storage.has('token')).toBe(false)
+    expect(globalData.token).toBe('')
     expect(sent('getOutletList')).toEqual([])
-    expect(p.toasts).toEqual([])
+    expect(p.toasts).toEqual([{ title, icon: 'none', duration: 2000 }])
+    expect(p.modals).toEqual([])
+    expect(relaunched()).toEqual([])
+  })
+
+  it('a refused outlet list keeps the token and says the service words', async () => {
+    signedInBefore(101)
+    serve({ getOutletList: refuse('门店列表不可用') })
+    await open()
+    expect(p.storage.get('token')).toBe('T-old')
+    expect(p.toasts).toEqual([{ title: '门店列表不可用', icon: 'none', duration: 2000 }])
+    expect(relaunched()).toEqual([])
+  })
+
+  it.each([
+    ['getCustomerByToken', 'an error reply', errorReply(500, 'error')],
+    ['getCustomerByToken', 'no answer', drop],
+    ['getCustomerByToken', 'an unreadable customer', payload({ result_code: 'success', customer: 'A' })],
+    ['getOutletList', 'an error reply', errorReply(500, 'error')],
+    ['getOutletList', 'no answer', drop],
+  ])('%s meeting %s keeps the token and offers to try again', async (name, _n, reply) => {
+    signedInBefore(101)
+    p.modalAnswer = 'manual'
+    serve({ [name]: reply })
+    await open()
+    expect(p.modals.map((m) => [m.content, m.confirmText, m.cancelText])).toEqual([
+      ['网络异常，请稍后重试', '重试', '取消'],
+    ])
+    expect(p.toasts.filter((t) => t.title !== '请检查网络连接')).toEqual([])
+    expect(p.storage.get('token')).toBe('T-old')
+    expect(relaunched()).toEqual([])
+
+    // the service is back: "重试" signs in without anything typed
+    serve()
+    p.modals[0].resolve({ confirm: true, cancel: false })
+    await settle()
+    expect(p.loadingLog).toContain('正在登录...')
+    expect(relaunched()).toEqual(['/pages/my/my?isHideTabbar=1'])
+    expect(p.loading).toBeNull()
+  })
+
+  it('"取消" leaves the form and the token as they are', async () => {
+    signedInBefore(101)
+    p.modalAnswer = 'cancel'
+    serve({ getCustomerByToken: drop })
+    await open()
+    expect(sent('getCustomerByToken')).toHaveLength(1)
+    expect(p.storage.get('token')).toBe('T-old')
+    expect(p.loading).toBeNull()
+  })
+
+  it('a retry that fails again asks again', async () => {
+    signedInBefore(101)
+    p.modalAnswer = 'manual'
+    serve({ getCustomerByToken: drop })
+    await open()
+    p.modals[0].resolve({ confirm: true, cancel: false })
+    await settle()
+    expect(sent('getCustomerByToken')).toHaveLength(2)
+    expect(p.modals).toHaveLength(2)
+    expect(p.loading).toBeNull()
   })
 
   it('an account cancelled at this outlet: token removed and "您在当前门店账号已注销" for 4 s', async () => {
@@ -385,6 +450,7 @@ describe('automatic sign-in', () => {
 
   it('getOutletList not completing sets the default enterprise', async () => {
     signedInBefore(101)
+    p.modalAnswer = 'manual'
     serve({ getOutletList: drop })
     await open()
     expect(globalData.enterpriseId).toBe(config.default_enterprise_id)
@@ -512,6 +578,26 @@ describe('failure messages', () => {
     expect(mine).toEqual([{ title, icon: 'none', duration }])
     expect(p.loading).toBeNull()
     expect(relaunched()).toEqual([])
+  })
+
+  // nobody is signed in yet: an expiry answer is a refusal without words, said on the form
+  it.each([
+    ['password check', 'loginByPassword', password, '登录失败，请重新尝试', 2000],
+    ['outlet step', 'loginByOutlet', password, '登录失败，请重新尝试', 3000],
+    ['number lookup', 'getOutletListByPhonenumber', code, '验证码发送失败', 2000],
+    ['code request', 'sendLoginMessage', code, '验证码发送失败', 2000],
+    ['SMS sign-in', 'loginBySMS', sms, '登录失败，请重新尝试', 2000],
+  ] as const)('%s answered "expired" → "%s", the form kept', async (_n, name, act, title, duration) => {
+    await open()
+    serve({ [name]: expired })
+    act(screen)
+    const { job_card, password: typed, phone, phone_code } = screen.state
+    await settle()
+    expect(p.modals).toEqual([])
+    expect(p.toasts).toEqual([{ title, icon: 'none', duration }])
+    expect(relaunched()).toEqual([])
+    expect(p.loading).toBeNull()
+    expect(screen.state).toMatchObject({ job_card, password: typed, phone, phone_code, is_outlet: false })
   })
 
   it('the outlet step refused removes the stored token', async () => {
