@@ -106,6 +106,54 @@ function toastIcon(o: ToastOptions): NonNullable<ToastOptions['icon']> {
   return icon
 }
 
+function openModal(o: ModalOptions, done: (r: ModalResult) => void): void {
+  hideLoadingMask()
+  uni.showModal({
+    title: o.title ?? '',
+    content: o.content,
+    showCancel: o.showCancel ?? true,
+    confirmText: o.confirmText ?? '确定',
+    cancelText: o.cancelText ?? '取消',
+    success: (r) => done({ confirm: !!r.confirm, cancel: !!r.cancel }),
+    fail: () => done({ confirm: false, cancel: true }),
+  })
+}
+
+// #ifdef H5
+// The browser's framework has one dialog: a second call rewrites the open one, whose answer is
+// then never given (an expiry dialog overwritten by a notice left its sign-out undone). Dialogs
+// wait their turn; one whose screen was left while it waited is not shown.
+const waiting: (() => void)[] = []
+let dialogOpen = false
+
+const topPage = () => (getCurrentPages().at(-1)?.route ?? '').replace(/^\//, '')
+
+function nextModal(): void {
+  const next = waiting.shift()
+  if (next) next()
+  else dialogOpen = false
+}
+
+function queueModal(o: ModalOptions, resolve: (r: ModalResult) => void): void {
+  const page = topPage()
+  const open = () => {
+    if (topPage() !== page) {
+      resolve({ confirm: false, cancel: true })
+      return nextModal()
+    }
+    openModal(o, (r) => {
+      resolve(r)
+      nextModal()
+    })
+  }
+  if (dialogOpen) waiting.push(open)
+  else {
+    dialogOpen = true
+    open()
+  }
+}
+// #endif
+
 export const uniPlatform: Platform = {
   showToast(o: ToastOptions) {
     // the toast takes the loading indicator's place
@@ -113,17 +161,12 @@ export const uniPlatform: Platform = {
     uni.showToast({ title: o.title, icon: toastIcon(o), duration: o.duration ?? 2000 })
   },
   showModal(o: ModalOptions): Promise<ModalResult> {
-    hideLoadingMask()
     return new Promise((resolve) => {
-      uni.showModal({
-        title: o.title ?? '',
-        content: o.content,
-        showCancel: o.showCancel ?? true,
-        confirmText: o.confirmText ?? '确定',
-        cancelText: o.cancelText ?? '取消',
-        success: (r) => resolve({ confirm: !!r.confirm, cancel: !!r.cancel }),
-        fail: () => resolve({ confirm: false, cancel: true }),
-      })
+      // #ifdef H5
+      queueModal(o, resolve)
+      return
+      // #endif
+      openModal(o, resolve)
     })
   },
   showLoading(title: string, mask = true) {

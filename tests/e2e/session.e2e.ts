@@ -63,6 +63,24 @@ test('a reload with a sign-in the service no longer knows ends on the login scre
   expect((await storage(page)).token).toBeUndefined()
 })
 
+test('a notice that comes while the expiry dialog is open does not take its place', async ({ page, standIn }) => {
+  await signInByPassword(page, ZHANG)
+  // home's booking rule comes late, after its order list was answered "expired"
+  await standIn.fault('getReserveOption', 'delay', { ms: 800 })
+  await standIn.fault('getOrderList', 'expire')
+  await page.goto('/#/' + HOME)
+  await expect(modal(page)).toContainText('token过期，请重新登录')
+  await page.waitForResponse((r) => r.url().includes('/yd/getReserveOption'))
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+  await expect(modal(page)).toContainText('token过期，请重新登录')
+  await modal(page).locator('.uni-modal__btn_primary').click()
+  await expect(screen(page, 'pages/login/login')).toBeVisible()
+  expect((await storage(page)).token).toBeUndefined()
+  // the home's notice, left behind, is not shown over the login form
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+  await expect(modal(page)).toHaveCount(0)
+})
+
 test('an unreadable reply on the My refresh is told and keeps the member signed in', async ({ page, standIn }) => {
   await page.clock.install()
   await signInByPassword(page, ZHANG)
