@@ -32,6 +32,8 @@ export const NO_OPENID = '未获取到微信身份，请稍后重试'
 export const SMS_NOT_SENT = '验证码发送失败，请检查网络后重试'
 /** Said when the service shows that a registration whose reply was lost did not happen. */
 export const REGISTER_NOT_DONE = '注册未成功，请重试'
+/** Said when a staff member is registered but could not be signed in on the staff side. */
+export const STAFF_SIGN_IN_FAILED = '员工账号登录未完成，请重试或前往登录页登录'
 
 export interface RegisterState {
   mode: RegisterMode
@@ -268,11 +270,28 @@ export function createRegister() {
       p().reLaunch(routes.smy)
       return
     }
-    const r = await loginByOpenid({ appid: state.appid, mini_appid: AppConfig.appid, openid: state.openid })
-    // anything but a token leaves the screen as it is
-    if (!r.ok) return
-    keepSignIn(r.data, customer?.outlet_id)
-    p().reLaunch(routes.login)
+    for (;;) {
+      const r = await loginByOpenid({ appid: state.appid, mini_appid: AppConfig.appid, openid: state.openid })
+      if (r.ok) {
+        keepSignIn(r.data, customer?.outlet_id)
+        p().reLaunch(routes.login)
+        return
+      }
+      // an expired sign-in has its own dialog and leads to the login screen already
+      if (r.kind === 'expired' || closed) return
+      // the account is made; only the sign-in is missing: ask again, or sign in on the login screen
+      const again = await p().showModal({
+        title: '登录失败',
+        content: STAFF_SIGN_IN_FAILED,
+        confirmText: '重试',
+        cancelText: '去登录',
+      })
+      if (closed) return
+      if (!again.confirm) {
+        p().reLaunch(routes.login)
+        return
+      }
+    }
   }
 
   return {

@@ -169,6 +169,8 @@ describe('address editor', () => {
 
   it.each([
     ['refused', shop({ result_code: 'fail', result_msg: '只能有一个默认地址' }, 400), '只能有一个默认地址'],
+    // a refusal in a reply of code 200: the payload says it failed
+    ['declined', shop({ result_code: 'fail', result_msg: '操作被拒绝' }), '操作被拒绝'],
     ['lost', dropped, SAVE_FAILED],
   ])(
     'a %s save says so, closes the indicator, and a retry neither duplicates nor loses an address',

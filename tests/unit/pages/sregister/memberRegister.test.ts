@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform, type ScriptedReply } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { OUTLET, OUTLET_ID, SETTING, TOKEN, WXINFO } from '@/app/storageKeys'
-import { createRegister, sendCodeText, NO_OPENID, REGISTER_NOT_DONE, SMS_NOT_SENT } from '@/pages/sregister/sregister'
+import {
+  createRegister,
+  sendCodeText,
+  NO_OPENID,
+  REGISTER_NOT_DONE,
+  SMS_NOT_SENT,
+  STAFF_SIGN_IN_FAILED,
+} from '@/pages/sregister/sregister'
 import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 import { forgetMembers, lastMember } from '@/app/memberSeen'
 import { dropped, held, ok, refused, sent, serve, settle, shop, type Handler } from '../../support'
@@ -382,16 +389,17 @@ describe('registering', () => {
   })
 
   describe('finish of a staff registration', () => {
-    it.each([
-      ['a token', ok({ token: 'tok-9' }), { token: 'tok-9', outlet: 101, nav: ['/pages/login/login'] }],
-      ['no token', ok({}), { token: '', outlet: '', nav: [] }],
-      ['an empty token', ok({ token: '' }), { token: '', outlet: '', nav: [] }],
-      ['a token that is no text', ok({ token: { t: 1 } }), { token: '', outlet: '', nav: [] }],
-      ['a refusal', refused('未绑定员工'), { token: '', outlet: '', nav: [] }],
-    ])('with %s', async (_what, reply, want) => {
+    async function registeredStaff(loginReply: ScriptedReply | ScriptedReply[]) {
       vi.useFakeTimers({ toFake: ['setTimeout'] })
       const r = await started({ appid: 'wx_canteen_101', customer_type: '1' })
-      serve(p, { activateRegisterCustomer: shop({ customer: customer({ customer_type: 1 }) }), loginByOpenid: reply })
+      const replies = Array.isArray(loginReply) ? [...loginReply] : null
+      serve(p, {
+        activateRegisterCustomer: shop({ customer: customer({ customer_type: 1 }) }),
+        // one reply after the other, the last one for every further request
+        loginByOpenid: replies
+          ? () => (replies.length > 1 ? replies.shift() : replies[0])
+          : (loginReply as ScriptedReply),
+      })
       r.switchMode('code')
       fill(r, {})
       const done = r.register()
@@ -399,8 +407,33 @@ describe('registering', () => {
       expect(sent(p, 'activateRegisterCustomer')[0].data.customer_type).toBe(1)
       await vi.advanceTimersByTimeAsync(500)
       await done
-      expect([p.getStorage(TOKEN), p.getStorage(OUTLET_ID)]).toEqual([want.token, want.outlet])
-      expect(p.nav.map((n) => n.url)).toEqual(want.nav)
+    }
+
+    it('with a token: stored, and the login screen signs in with it', async () => {
+      await registeredStaff(ok({ token: 'tok-9' }))
+      expect([p.getStorage(TOKEN), p.getStorage(OUTLET_ID)]).toEqual(['tok-9', 101])
+      expect([p.modals, p.nav.map((n) => n.url)]).toEqual([[], ['/pages/login/login']])
+    })
+
+    // the account is made, the sign-in is not: said, and declining the retry leads to the login
+    it.each([
+      ['no token', ok({})],
+      ['an empty token', ok({ token: '' })],
+      ['a token that is no text', ok({ token: { t: 1 } })],
+      ['a refusal', refused('未绑定员工')],
+      ['a lost reply', dropped],
+    ])('with %s: "登录失败", no token kept', async (_what, reply) => {
+      p.modalAnswer = 'cancel'
+      await registeredStaff(reply)
+      expect([p.getStorage(TOKEN), p.getStorage(OUTLET_ID)]).toEqual(['', ''])
+      expect(p.modals.map((m) => [m.title, m.content])).toEqual([['登录失败', STAFF_SIGN_IN_FAILED]])
+      expect(p.nav.map((n) => n.url)).toEqual(['/pages/login/login'])
+    })
+
+    it('"重试" after a lost reply asks again and signs in', async () => {
+      await registeredStaff([dropped, ok({ token: 'tok-2' })])
+      expect([sent(p, 'loginByOpenid').length, p.modals.length, p.getStorage(TOKEN)]).toEqual([2, 1, 'tok-2'])
+      expect(p.nav.map((n) => n.url)).toEqual(['/pages/login/login'])
     })
   })
 })
