@@ -6,6 +6,7 @@ import { platform, withQuery } from '@/platform'
 import { guarded, routes } from '@/app'
 import { getCustomer, saveCustomerAddress, type ShopResult } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
+import { personWords } from '@/app/api/failure'
 import {
   ACTIVATE_AND_RETURN,
   addressList,
@@ -102,7 +103,7 @@ export function createAddressEditor() {
   }
 
   function failed(r: ShopResult<null>, fallback: string): void {
-    if (!r.ok) platform().showToast({ title: r.message || fallback })
+    if (!r.ok) platform().showToast({ title: personWords(r.message, fallback), icon: 'none' })
   }
 
   // one request at a time: "保存" and "删除" share the guard

@@ -4,12 +4,15 @@ import { platform } from '@/platform'
 import { guarded } from '@/app'
 import { changeCustomerMobile, getCustomer, modifyCustomerInfo } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
+import { personWords } from '@/app/api/failure'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN, type Outcome } from '@/app/outcome'
 
 /** Said when the service shows that a change whose reply was lost did not happen. */
 export const CHANGE_NOT_DONE = '修改未成功，请重试'
+/** Said for a change refused without words for a person. */
+export const CHANGE_FAILED = '修改失败，请稍后重试'
 
 export interface CustomerInfoState {
   ready: boolean
@@ -108,7 +111,8 @@ export function createCustomerInfo() {
     }
     // the editor stays open with what was typed
     if (end.kind === 'confirmed') unresolved(end.outcome, CHANGE_NOT_DONE)
-    else if (!end.result.ok && end.result.kind !== 'network') p().showToast({ title: end.result.message })
+    else if (!end.result.ok && end.result.kind !== 'network')
+      p().showToast({ title: personWords(end.result.message, CHANGE_FAILED), icon: 'none' })
   })
 
   /** "快速获取", with the code of the phone-number grant. */
@@ -132,7 +136,7 @@ export function createCustomerInfo() {
     }
     const r = end.result
     if (r.ok) await loadCustomer()
-    else if (r.kind !== 'network') p().showToast({ title: r.message })
+    else if (r.kind !== 'network') p().showToast({ title: personWords(r.message, CHANGE_FAILED), icon: 'none' })
   })
 
   return { state, onLoad, onShow, edit, typed, save, changeMobile }

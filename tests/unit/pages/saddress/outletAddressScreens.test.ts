@@ -6,7 +6,7 @@ import { createAddressEditor, DELETE_FAILED, SAVE_FAILED } from '@/pages/saddres
 import { createAddressList } from '@/pages/saddress/saddresslist'
 import { MEMBERS_ONLY } from '@/models/outletAddresses'
 import type { OutletAddress } from '@/models/outletTypes'
-import { dropped, pending, sent, serve, settle, shop, type Handler } from '../../support'
+import { dropped, errorReply, pending, sent, serve, settle, shop, type Handler } from '../../support'
 
 let p: FakePlatform
 const place = { name: '研发楼', address: '园区大道18号', latitude: 24.5, longitude: 118.1 }
@@ -171,6 +171,7 @@ describe('address editor', () => {
     ['refused', shop({ result_code: 'fail', result_msg: '只能有一个默认地址' }, 400), '只能有一个默认地址'],
     // a refusal in a reply of code 200: the payload says it failed
     ['declined', shop({ result_code: 'fail', result_msg: '操作被拒绝' }), '操作被拒绝'],
+    ['failed', errorReply(), SAVE_FAILED],
     ['lost', dropped, SAVE_FAILED],
   ])(
     'a %s save says so, closes the indicator, and a retry neither duplicates nor loses an address',

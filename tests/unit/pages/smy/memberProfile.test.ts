@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { OUTLET, WXINFO } from '@/app/storageKeys'
-import { CHANGE_NOT_DONE, createCustomerInfo } from '@/pages/smy/scustomerinfo'
+import { CHANGE_FAILED, CHANGE_NOT_DONE, createCustomerInfo } from '@/pages/smy/scustomerinfo'
 import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 import { dropped, held, sent, serve, settle, shop } from '../../support'
 
@@ -66,6 +66,7 @@ describe('member profile', () => {
     ['an empty nickname', '  ', undefined, '请输入昵称', 0],
     ['a refusal with result_msg', '新名', shop({ result_code: 'fail', result_msg: '昵称含敏感词' }), '昵称含敏感词', 1],
     ['an error reply with message', '新名', { body: { code: 500, message: '系统错误' } }, '系统错误', 1],
+    ['an error reply in no words for a person', '新名', { body: { code: 500, message: 'error' } }, CHANGE_FAILED, 1],
     ['a request that did not complete, the record shows the old name', '新名', dropped, CHANGE_NOT_DONE, 1],
   ])('%s keeps the editor open', async (_what, name, reply, toast, requests) => {
     const s = await opened()

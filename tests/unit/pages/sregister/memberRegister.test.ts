@@ -7,7 +7,10 @@ import {
   sendCodeText,
   NO_OPENID,
   REGISTER_NOT_DONE,
+  REGISTER_FAILED,
+  SEARCH_FAILED,
   SMS_NOT_SENT,
+  SMS_REFUSED,
   STAFF_SIGN_IN_FAILED,
 } from '@/pages/sregister/sregister'
 import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
@@ -158,7 +161,10 @@ describe('outlet search', () => {
     ['no outlet', shop([]), '搜索不到对应门店，请重试'],
     ['no list at all', shop(null), '搜索不到对应门店，请重试'],
     ['an error reply', { body: { code: 500, message: '搜索失败' } }, '搜索失败'],
-    ['a request that did not complete', dropped, '{"errMsg":"request:fail"}'],
+    // neither a failing layer's code word nor the platform's failure text reaches the person
+    ['an error reply in no words for a person', { body: { code: 500, message: 'error' } }, SEARCH_FAILED],
+    ['a request that did not complete', dropped, SEARCH_FAILED],
+    ['an unreadable reply', { body: '<html>502</html>' }, SEARCH_FAILED],
   ])('%s: a toast, no layer, no indicator left', async (_what, reply, toast) => {
     const r = await started({})
     serve(p, { getAllOutlet: reply })
@@ -246,11 +252,12 @@ describe('SMS code', () => {
 
   it.each([
     ['a refusal', shop({}, 429), '验证码发送过于频繁'],
+    ['a refusal in no words for a person', shop({}, 500), SMS_REFUSED],
     ['a request that did not complete', dropped, SMS_NOT_SENT],
   ])('after %s the button is usable again at once', async (_what, reply, toast) => {
     const r = await started()
     serve(p, { sendValidCode: reply })
-    if ('body' in reply) (reply.body as Record<string, unknown>).message = toast
+    if ('body' in reply) (reply.body as Record<string, unknown>).message = toast === SMS_REFUSED ? 'error' : toast
     r.state.form.phone = '13900003333'
     await r.sendCode()
     expect(p.lastToast()).toBe(toast)
@@ -450,14 +457,17 @@ describe('refusals in a success envelope', () => {
     expect(sendCodeText(r.state)).toBe('发送验证码')
   })
 
-  it('a registration refused says so and goes nowhere', async () => {
+  it.each([
+    ['in its words', REFUSAL, '操作被拒绝'],
+    ['in no words for a person', { body: { code: 500, message: 'error' } }, REGISTER_FAILED],
+  ])('a registration refused %s says so and goes nowhere', async (_what, reply, toast) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const r = await started()
-    serve(p, { activateRegisterCustomer: REFUSAL, getCustomer: shop({ customer: {} }) })
+    serve(p, { activateRegisterCustomer: reply, getCustomer: shop({ customer: {} }) })
     Object.assign(r.state.form, { name: '新人' })
     await r.register('g1')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(p.toasts.map((t) => t.title)).toEqual(['操作被拒绝'])
+    expect(p.toasts.map((t) => t.title)).toEqual([toast])
     expect(p.nav).toEqual([])
   })
 })
