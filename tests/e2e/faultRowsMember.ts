@@ -67,6 +67,34 @@ export const READS: Row[] = [
     appid: MEMBER_OUTLET,
   }),
   {
+    op: 'dc/getCustomer',
+    screen: INFO,
+    how: 'the demo member at the member link, "会员信息"',
+    prepare: async (t) => void (await demoMemberCentre(t)),
+    open: (t) => s(t, SMY).getByText('会员信息', { exact: true }).click(),
+    ready: (t) => s(t, INFO).locator('.sinfo__value').filter({ hasText: '陈晓' }),
+  },
+  ...outletScreen(
+    'pages/saddress/saddAddress',
+    '?selectedAddressIndex=0',
+    // the address at index 0 loaded into the form
+    (l) => l.locator('.editor__value').filter({ hasText: /\S/ }),
+    'dc/getCustomer',
+  ),
+  ...['dc/getOutlet', 'dc/getWxUserOpenid', 'dc/getCustomer'].map((op): Row => ({
+    op,
+    screen: REGISTER,
+    how: 'a new guest opens the registration link',
+    async prepare(t) {
+      await t.page.goto('/#/pages/sscanCode/sscanCode')
+      await expect(s(t, 'pages/sscanCode/sscanCode')).toBeVisible()
+    },
+    async open(t) {
+      await t.page.goto(LINK + '#v_register')
+    },
+    ready: (t) => s(t, REGISTER).locator('.sreg__value').filter({ hasText: '第一食堂' }),
+  })),
+  {
     op: 'dc/getAllOutlet',
     screen: REGISTER,
     how: 'a new guest, #/pages/sregister/sregister without an outlet, "第一" typed, "搜索"',

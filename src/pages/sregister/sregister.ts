@@ -38,6 +38,8 @@ export const SMS_NOT_SENT = '网络异常，如未收到验证码请重新获取
 export const SMS_REFUSED = '验证码发送失败，请稍后重试'
 /** Said when a search got no answer, or one without words for a person. */
 export const SEARCH_FAILED = '门店搜索失败，请检查网络后重试'
+/** Said when the guest's customer record could not be read on the way in. */
+export const MEMBER_UNREAD = '会员信息获取失败，请稍后重试'
 /** Said for a refused registration whose reply has no words for a person. */
 export const REGISTER_FAILED = '注册失败，请稍后重试'
 /** Said when the service shows that a registration whose reply was lost did not happen. */
@@ -134,7 +136,9 @@ export function createRegister() {
   /** A guest who is a customer of the outlet already is not registered twice. */
   async function checkExisting(): Promise<void> {
     const r = await getCustomer(state.appid, state.openid)
-    const c = r.ok ? r.data : null
+    // not known either way: said, and the form stays (the service refuses a second registration)
+    if (!r.ok) return toast(MEMBER_UNREAD)
+    const c = r.data
     if (!c || !c.phone_number) return
     if (c.enabled === 0) {
       await p().showModal({ title: '', content: '账号还未激活/在审核中', showCancel: false })

@@ -5,6 +5,7 @@ import { OUTLET, OUTLET_ID, SETTING, TOKEN, WXINFO } from '@/app/storageKeys'
 import {
   createRegister,
   sendCodeText,
+  MEMBER_UNREAD,
   NO_OPENID,
   REGISTER_NOT_DONE,
   REGISTER_FAILED,
@@ -113,6 +114,16 @@ describe('registration start', () => {
     await started()
     expect(p.modals).toEqual([])
     expect(sent(p, 'getCustomer')).toEqual([])
+  })
+
+  it.each([
+    ['lost', dropped],
+    ['failed', { body: { code: 500, message: 'error' } }],
+  ])('a %s read of the customer is said, and the form stays for registering', async (_, reply) => {
+    services({ getCustomer: reply })
+    const r = await started()
+    expect([p.lastToast(), p.modals, p.nav, p.loading]).toEqual([MEMBER_UNREAD, [], [], null])
+    expect(r.state.openid).toBe('o-new')
   })
 
   it('a customer not yet active is told so and stays', async () => {
