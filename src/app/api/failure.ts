@@ -9,3 +9,12 @@ export function failureText(r: ApiFailure): string | undefined {
   if (r.kind === 'network' || r.kind === 'expired') return undefined
   return r.message !== '' ? r.message : undefined
 }
+
+/**
+ * The service's words when they are words for a person, else `fallback`. Every text of the client
+ * is Chinese, and so are the services' messages; a bare code word of a failing layer ("error",
+ * "request:fail") or a number is nothing to show anyone.
+ */
+export function personWords(message: string, fallback: string): string {
+  return /[\u3400-\u9fff]/.test(message) ? message : fallback
+}

@@ -47,5 +47,6 @@ export function saveCustomerAddress(a: {
   const fields: Record<string, unknown> = { appid: a.appid, openid: a.openid }
   if (a.phone_number !== undefined) fields.phone_number = a.phone_number
   fields.data = JSON.stringify(a.list)
-  return callShop({ op: 'saveCustomerAddress', method: 'post', fields, decode: () => null })
+  // a reply whose payload says it failed is a refusal, not a saved list
+  return callShop({ op: 'saveCustomerAddress', method: 'post', fields, accept: 'answer', decode: () => null })
 }

@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import { readOpenid, readOutlet, readSetting } from '@/app/outletStore'
 import { getCustomerAuthcode } from '@/app/shopApi'
+import { personWords } from '@/app/api/failure'
 import { createCodeModel, type CodeReply } from './codeModel'
 
 /** Side of the code in px: 1 is the small one, anything else the large one. */
@@ -24,7 +25,8 @@ export function createMemberCode() {
     const r = await getCustomerAuthcode(appid ?? '', openid ?? '')
     if (r.ok && r.data.authcode !== '') return { ok: true, authcode: r.data.authcode }
     if (r.ok || r.kind === 'refused' || r.kind === 'error') {
-      const msg = r.ok ? '' : r.message
+      // the service's words, never a failing layer's code word
+      const msg = r.ok || r.message === '' ? '' : personWords(r.message, '请稍后重试')
       return { ok: false, tell: () => p.showToast({ title: '获取会员码失败 ：' + msg, icon: 'none', duration: 4000 }) }
     }
     // the request did not get through: nothing stored is touched, only the overlay closes

@@ -6,6 +6,8 @@ import { platform, withQuery } from '@/platform'
 import { guarded, routes } from '@/app'
 import { getCustomer, saveCustomerAddress, type ShopResult } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
+import { createLoad } from '@/app/loadState'
+import { personWords } from '@/app/api/failure'
 import {
   ACTIVATE_AND_RETURN,
   addressList,
@@ -30,6 +32,9 @@ export interface EditorState {
   guest: boolean
 }
 
+/** Said when the member's addresses could not be read: the list is written back whole, so nothing is saved. */
+export const ADDRESSES_UNREAD = '地址获取失败，请重新加载'
+
 export function createAddressEditor() {
   const state = reactive<EditorState>({
     appid: '',
@@ -41,21 +46,32 @@ export function createAddressEditor() {
     guest: false,
   })
 
+  // the list is written back whole: the editor works only on a list it has read
+  const load = createLoad()
+
   async function onLoad(query?: Record<string, unknown>): Promise<void> {
     const p = platform()
     const q = p.pageQuery(query)
     const ctx = enterScreen('outlet', q)
     if (!ctx) return
-    const openid = ctx.openid
     state.appid = ctx.appid
-    state.openid = openid
+    state.openid = ctx.openid
     const index = Number(q.selectedAddressIndex ?? -1)
     state.selectedAddressIndex = Number.isInteger(index) ? index : -1
-    const r = await getCustomer(state.appid, openid)
-    if (r.ok) state.guest = !r.data
-    if (!r.ok || !r.data) return
-    state.phone_number = r.data.phone_number
-    state.addressList = addressList(r.data.delivery_address)
+    await read()
+  }
+
+  /** Reads the member's list (and the address being edited); "重新加载" runs it again. */
+  async function read(): Promise<void> {
+    const data = await load.run(() => getCustomer(state.appid, state.openid))
+    if (data === undefined) {
+      if (load.state.phase === 'failed') load.failed(ADDRESSES_UNREAD)
+      return
+    }
+    state.guest = !data
+    if (!data) return
+    state.phone_number = data.phone_number
+    state.addressList = addressList(data.delivery_address)
     const current = state.addressList[state.selectedAddressIndex]
     if (state.selectedAddressIndex !== -1 && current) {
       state.selectedAddress = {
@@ -102,12 +118,14 @@ export function createAddressEditor() {
   }
 
   function failed(r: ShopResult<null>, fallback: string): void {
-    if (!r.ok) platform().showToast({ title: r.message || fallback })
+    if (!r.ok) platform().showToast({ title: personWords(r.message, fallback), icon: 'none' })
   }
 
   // one request at a time: "保存" and "删除" share the guard
   const busy = guarded(async (what: 'save' | 'delete'): Promise<void> => {
     const p = platform()
+    // a list not read would be written back without the member's other addresses
+    if (load.state.phase !== 'ready') return
     if (what === 'save') {
       const a = state.selectedAddress
       const missing = checkAddress(a)
@@ -149,6 +167,8 @@ export function createAddressEditor() {
 
   return {
     state,
+    load: load.state,
+    retry: read,
     onLoad,
     onShow,
     activate,

@@ -4,12 +4,18 @@ import { platform } from '@/platform'
 import { guarded } from '@/app'
 import { changeCustomerMobile, getCustomer, modifyCustomerInfo } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
+import { createLoad } from '@/app/loadState'
+import { personWords } from '@/app/api/failure'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN, type Outcome } from '@/app/outcome'
 
 /** Said when the service shows that a change whose reply was lost did not happen. */
 export const CHANGE_NOT_DONE = '修改未成功，请重试'
+/** Said when the member record could not be read. */
+export const PROFILE_UNREAD = '会员信息获取失败，请重新加载'
+/** Said for a change refused without words for a person. */
+export const CHANGE_FAILED = '修改失败，请稍后重试'
 
 export interface CustomerInfoState {
   ready: boolean
@@ -34,6 +40,9 @@ export function createCustomerInfo() {
     nickname: '',
   })
   const p = () => platform()
+  // a failed read says so; what was shown stays, and no change is sent from a record not read
+  const load = createLoad()
+  let known = false
 
   function onLoad(query?: Record<string, unknown>): void {
     const ctx = enterScreen('outlet', p().pageQuery(query))
@@ -45,11 +54,21 @@ export function createCustomerInfo() {
   }
 
   async function loadCustomer(): Promise<void> {
-    const r = await getCustomer(state.appid, state.openid)
-    if (r.ok && r.data) {
-      state.customer_name = r.data.customer_name
-      state.phone_number = r.data.phone_number
+    const data = await load.run(() => getCustomer(state.appid, state.openid))
+    if (data === undefined) {
+      if (load.state.phase === 'failed') load.failed(PROFILE_UNREAD)
+      return
     }
+    if (data) {
+      state.customer_name = data.customer_name
+      state.phone_number = data.phone_number
+      known = true
+    }
+  }
+
+  /** The rows stand unless a read failed before any record was known. */
+  function showsRecord(): boolean {
+    return known || load.state.phase !== 'failed'
   }
 
   function onShow(): void {
@@ -87,7 +106,7 @@ export function createCustomerInfo() {
 
   /** "保存" */
   const save = guarded(async (): Promise<void> => {
-    if (!state.ready) return
+    if (!state.ready || !known) return
     const name = state.nickname.trim()
     if (name === '') {
       p().showToast({ title: '请输入昵称' })
@@ -108,12 +127,14 @@ export function createCustomerInfo() {
     }
     // the editor stays open with what was typed
     if (end.kind === 'confirmed') unresolved(end.outcome, CHANGE_NOT_DONE)
-    else if (!end.result.ok && end.result.kind !== 'network') p().showToast({ title: end.result.message })
+    else if (!end.result.ok && end.result.kind !== 'network')
+      p().showToast({ title: personWords(end.result.message, CHANGE_FAILED), icon: 'none' })
   })
 
   /** "快速获取", with the code of the phone-number grant. */
   const changeMobile = guarded(async (code: string): Promise<void> => {
-    if (!state.ready) return
+    // the change names the number it replaces: only the one read from the record
+    if (!state.ready || !known) return
     const old = state.phone_number
     const end = await rephoning.run(
       // one change away from this number, whatever grant it is sent with
@@ -132,8 +153,19 @@ export function createCustomerInfo() {
     }
     const r = end.result
     if (r.ok) await loadCustomer()
-    else if (r.kind !== 'network') p().showToast({ title: r.message })
+    else if (r.kind !== 'network') p().showToast({ title: personWords(r.message, CHANGE_FAILED), icon: 'none' })
   })
 
-  return { state, onLoad, onShow, edit, typed, save, changeMobile }
+  return {
+    state,
+    load: load.state,
+    retry: loadCustomer,
+    showsRecord,
+    onLoad,
+    onShow,
+    edit,
+    typed,
+    save,
+    changeMobile,
+  }
 }

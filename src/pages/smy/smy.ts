@@ -9,6 +9,7 @@ import { lastMember, rememberMember } from '@/app/memberSeen'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
 import { enterScreen } from '@/app/gate'
+import { personWords } from '@/app/api/failure'
 import { figure, maskPhone, placeholderMember } from './member'
 import { bannerOf } from '@/models/outletRecord'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
@@ -20,6 +21,8 @@ export const STALE_GRANT_CODES = [40163, 40029]
 export const RETURN_DELAY_MS = 1000
 /** Said when the service shows that an activation whose reply was lost did not happen. */
 export const ACTIVATION_NOT_DONE = '激活未成功，请重新激活'
+/** Said for an activation refused without words for a person. */
+export const ACTIVATION_FAILED = '激活未完成，请稍后重试'
 /** Said when the member record could not be read. */
 export const LOAD_FAILED = '会员信息获取失败，请下拉刷新重试'
 
@@ -158,7 +161,12 @@ export function createSmy() {
       if (r.data.activated) {
         p().showToast({ title: '激活成功' })
         if (returnAfterActivation) setTimeout(() => p().navigateBack(), RETURN_DELAY_MS)
-      } else void p().showModal({ title: '激活失败', content: r.data.result_msg, showCancel: false })
+      } else
+        void p().showModal({
+          title: '激活失败',
+          content: personWords(r.data.result_msg, ACTIVATION_FAILED),
+          showCancel: false,
+        })
       // a reply without a member record keeps the one on screen, until the service's own shows
       if (r.data.customer) show(r.data.customer)
       else void loadCustomer()
@@ -169,7 +177,7 @@ export function createSmy() {
     if (typeof code_ === 'number' && STALE_GRANT_CODES.includes(code_)) {
       void p().showModal({ title: '提醒', content: '请求超时，请重新激活！', showCancel: false })
     } else {
-      p().showToast({ title: r.message })
+      p().showToast({ title: personWords(r.message, ACTIVATION_FAILED), icon: 'none' })
     }
   })
 

@@ -24,14 +24,28 @@ import { outletRecordOf } from '@/models/outletRecord'
 import { registerProblem, searchProblem, sendCodeProblem, type RegisterMode } from '@/pages/sregister/registration'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 import { toast } from '@/app/toast'
+import { personWords } from '@/app/api/failure'
 
 export const CODE_WAIT = 60
 /** Said when no openid could be had for a registration: nothing is sent without one. */
 export const NO_OPENID = '未获取到微信身份，请稍后重试'
-/** Said when the SMS request did not get through; the button is usable again at once. */
-export const SMS_NOT_SENT = '验证码发送失败，请检查网络后重试'
+/**
+ * Said when the SMS request got no answer: the code may have gone out all the same, so nothing
+ * says it failed; the button is usable again at once.
+ */
+export const SMS_NOT_SENT = '网络异常，如未收到验证码请重新获取'
+/** Said for a refused SMS request whose reply has no words for a person. */
+export const SMS_REFUSED = '验证码发送失败，请稍后重试'
+/** Said when a search got no answer, or one without words for a person. */
+export const SEARCH_FAILED = '门店搜索失败，请检查网络后重试'
+/** Said when the guest's customer record could not be read on the way in. */
+export const MEMBER_UNREAD = '会员信息获取失败，请稍后重试'
+/** Said for a refused registration whose reply has no words for a person. */
+export const REGISTER_FAILED = '注册失败，请稍后重试'
 /** Said when the service shows that a registration whose reply was lost did not happen. */
 export const REGISTER_NOT_DONE = '注册未成功，请重试'
+/** Said when a staff member is registered but could not be signed in on the staff side. */
+export const STAFF_SIGN_IN_FAILED = '员工账号登录未完成，请重试或前往登录页登录'
 
 export interface RegisterState {
   mode: RegisterMode
@@ -122,7 +136,9 @@ export function createRegister() {
   /** A guest who is a customer of the outlet already is not registered twice. */
   async function checkExisting(): Promise<void> {
     const r = await getCustomer(state.appid, state.openid)
-    const c = r.ok ? r.data : null
+    // not known either way: said, and the form stays (the service refuses a second registration)
+    if (!r.ok) return toast(MEMBER_UNREAD)
+    const c = r.data
     if (!c || !c.phone_number) return
     if (c.enabled === 0) {
       await p().showModal({ title: '', content: '账号还未激活/在审核中', showCancel: false })
@@ -146,10 +162,9 @@ export function createRegister() {
       if (r.data.length === 0) return toast('搜索不到对应门店，请重试')
       state.searchOutletList = r.data
       state.showOutletList = true
-    } else if (r.kind === 'network') {
-      toast(JSON.stringify({ errMsg: 'request:fail' }))
     } else {
-      toast(r.message)
+      // never the platform's own failure text
+      toast(r.kind === 'network' ? SEARCH_FAILED : personWords(r.message, SEARCH_FAILED))
     }
   })
 
@@ -198,7 +213,7 @@ export function createRegister() {
       toast('发送成功', 'success')
       startCountdown()
     } else {
-      toast(r.kind === 'network' ? SMS_NOT_SENT : r.message)
+      toast(r.kind === 'network' ? SMS_NOT_SENT : personWords(r.message, SMS_REFUSED))
       state.sendCodeEnable = true
     }
   }
@@ -251,7 +266,7 @@ export function createRegister() {
     }
     const r = end.result
     if (r.ok) await registered(r.data)
-    else if (r.kind !== 'network') toast(r.message)
+    else if (r.kind !== 'network') toast(personWords(r.message, REGISTER_FAILED))
   })
 
   async function registered(customer: MemberRecord | null): Promise<void> {
@@ -268,11 +283,28 @@ export function createRegister() {
       p().reLaunch(routes.smy)
       return
     }
-    const r = await loginByOpenid({ appid: state.appid, mini_appid: AppConfig.appid, openid: state.openid })
-    // anything but a token leaves the screen as it is
-    if (!r.ok) return
-    keepSignIn(r.data, customer?.outlet_id)
-    p().reLaunch(routes.login)
+    for (;;) {
+      const r = await loginByOpenid({ appid: state.appid, mini_appid: AppConfig.appid, openid: state.openid })
+      if (r.ok) {
+        keepSignIn(r.data, customer?.outlet_id)
+        p().reLaunch(routes.login)
+        return
+      }
+      // an expired sign-in has its own dialog and leads to the login screen already
+      if (r.kind === 'expired' || closed) return
+      // the account is made; only the sign-in is missing: ask again, or sign in on the login screen
+      const again = await p().showModal({
+        title: '登录失败',
+        content: STAFF_SIGN_IN_FAILED,
+        confirmText: '重试',
+        cancelText: '去登录',
+      })
+      if (closed) return
+      if (!again.confirm) {
+        p().reLaunch(routes.login)
+        return
+      }
+    }
   }
 
   return {

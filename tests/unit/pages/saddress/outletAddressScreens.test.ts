@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { WXINFO } from '@/app/storageKeys'
-import { createAddressEditor, DELETE_FAILED, SAVE_FAILED } from '@/pages/saddress/saddAddress'
+import { ADDRESSES_UNREAD, createAddressEditor, DELETE_FAILED, SAVE_FAILED } from '@/pages/saddress/saddAddress'
 import { createAddressList } from '@/pages/saddress/saddresslist'
 import { MEMBERS_ONLY } from '@/models/outletAddresses'
 import type { OutletAddress } from '@/models/outletTypes'
-import { dropped, pending, sent, serve, settle, shop, type Handler } from '../../support'
+import { dropped, errorReply, pending, sent, serve, settle, shop, type Handler } from '../../support'
 
 let p: FakePlatform
 const place = { name: '研发楼', address: '园区大道18号', latitude: 24.5, longitude: 118.1 }
@@ -160,6 +160,27 @@ describe('address editor', () => {
     expect(sent(p, 'saveCustomerAddress')[0].data.phone_number).toBe('13900001111')
   })
 
+  it.each([
+    ['lost', dropped],
+    ['failed', errorReply()],
+    ['unreadable', { body: '<html>502</html>' }],
+  ])('a %s read of the list says so, saves and deletes nothing, and "重新加载" reads again', async (_, reply) => {
+    serve(p, { getCustomer: reply, saveCustomerAddress: shop() })
+    const e = createAddressEditor()
+    await e.onLoad({ selectedAddressIndex: '0' })
+    expect([e.load.phase, e.load.message]).toEqual(['failed', ADDRESSES_UNREAD])
+    // the whole list is written back: a list not read would lose the member's other addresses
+    Object.assign(e.state.selectedAddress, addr('丙'))
+    await e.save()
+    await e.remove()
+    expect(sent(p, 'saveCustomerAddress')).toEqual([])
+    service()
+    await e.retry()
+    expect([e.load.phase, e.state.selectedAddress.name]).toEqual(['ready', '甲'])
+    await e.save()
+    expect(sentList().map((a) => a.name)).toEqual(['甲', '乙'])
+  })
+
   it('an incomplete address sends nothing', async () => {
     const e = await editor(-1)
     e.setField('name', '丙')
@@ -169,6 +190,9 @@ describe('address editor', () => {
 
   it.each([
     ['refused', shop({ result_code: 'fail', result_msg: '只能有一个默认地址' }, 400), '只能有一个默认地址'],
+    // a refusal in a reply of code 200: the payload says it failed
+    ['declined', shop({ result_code: 'fail', result_msg: '操作被拒绝' }), '操作被拒绝'],
+    ['failed', errorReply(), SAVE_FAILED],
     ['lost', dropped, SAVE_FAILED],
   ])(
     'a %s save says so, closes the indicator, and a retry neither duplicates nor loses an address',

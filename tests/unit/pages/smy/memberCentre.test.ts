@@ -7,7 +7,7 @@ import { OUTLET, SETTING, WXINFO } from '@/app/storageKeys'
 import { createMemberCode, memberCodeSize } from '@/components/my-code/memberCode'
 import MyCode from '@/components/my-code/my-code.vue'
 import { loadQrDrawing } from '@/utils/qrLoad'
-import { ACTIVATION_NOT_DONE, RETURN_DELAY_MS, createSmy, LOAD_FAILED } from '@/pages/smy/smy'
+import { ACTIVATION_FAILED, ACTIVATION_NOT_DONE, RETURN_DELAY_MS, createSmy, LOAD_FAILED } from '@/pages/smy/smy'
 import { forgetMembers } from '@/app/memberSeen'
 import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 import { dropped, held, sent, serve, settle, shop, type Handler } from '../../support'
@@ -124,6 +124,12 @@ describe('member code', () => {
     ['a refusal', shop({ result_code: 'fail', result_msg: '非会员' }), '获取会员码失败 ：非会员', null],
     ['a success without a code', shop({ result_code: 'success', result_msg: 'ok' }), '获取会员码失败 ：', null],
     ['an error reply', { body: { code: 500, message: '系统繁忙' } }, '获取会员码失败 ：系统繁忙', null],
+    [
+      'an error reply in no words for a person',
+      { body: { code: 500, message: 'error' } },
+      '获取会员码失败 ：请稍后重试',
+      null,
+    ],
     ['a request that did not complete', dropped, '网络超时', '获取会员码错误'],
   ])('%s tells the member, closes the overlay and clears nothing', async (_what, reply, toast, modal) => {
     serve(p, { getCustomerAuthcode: reply })
@@ -388,6 +394,17 @@ describe('member centre', () => {
         'with another code',
         { body: { code: 500, message: '服务繁忙' } },
         { toast: '服务繁忙', modal: null, name: '访客', phone: '***' },
+      ],
+      // a failing layer's code word is nothing to show: the screen says it in its own words
+      [
+        'with another code in no words for a person',
+        { body: { code: 500, message: 'error' } },
+        { toast: ACTIVATION_FAILED, modal: null, name: '访客', phone: '***' },
+      ],
+      [
+        'refused in no words for a person',
+        shop({ result_code: 'fail', result_msg: 'FAIL' }),
+        { toast: null, modal: ['激活失败', ACTIVATION_FAILED], name: '访客', phone: '***' },
       ],
     ])(
       '%s',

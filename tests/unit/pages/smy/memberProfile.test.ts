@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { OUTLET, WXINFO } from '@/app/storageKeys'
-import { CHANGE_NOT_DONE, createCustomerInfo } from '@/pages/smy/scustomerinfo'
+import { CHANGE_FAILED, CHANGE_NOT_DONE, PROFILE_UNREAD, createCustomerInfo } from '@/pages/smy/scustomerinfo'
 import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 import { dropped, held, sent, serve, settle, shop } from '../../support'
 
@@ -46,6 +46,29 @@ describe('member profile', () => {
     expect(sent(p, 'getCustomer')).toHaveLength(1)
   })
 
+  it.each([
+    ['lost', dropped],
+    ['failed', { body: { code: 500, message: 'error' } }],
+    ['unreadable', { body: '<html>502</html>' }],
+  ])('a %s read says so with "重新加载", sends no change from a record not read, and reads again', async (_, reply) => {
+    serve(p, { getCustomer: reply })
+    const s = await opened()
+    expect([s.load.phase, s.load.message, s.showsRecord()]).toEqual(['failed', PROFILE_UNREAD, false])
+    s.edit()
+    s.state.nickname = '新名'
+    await s.save()
+    await s.changeMobile('g1')
+    expect([sent(p, 'modifyCustomerInfo'), sent(p, 'changeCustomerMobile')]).toEqual([[], []])
+    serve(p, { getCustomer: () => shop({ customer: { id: 7, customer_name: '陈晓', phone_number: phone } }) })
+    await s.retry()
+    expect([s.load.phase, s.showsRecord(), s.state.phone_number]).toEqual(['ready', true, '13900001111'])
+    // once read, a later failed read keeps the record on view beside the message
+    serve(p, { getCustomer: dropped })
+    s.onShow()
+    await settle()
+    expect([s.load.phase, s.showsRecord(), s.state.customer_name]).toEqual(['failed', true, '陈晓'])
+  })
+
   it('saves the nickname, also unchanged, and closes the editor on success', async () => {
     const s = await opened()
     serve(p, { modifyCustomerInfo: shop({ result_code: 'success', result_msg: 'ok' }) })
@@ -66,6 +89,7 @@ describe('member profile', () => {
     ['an empty nickname', '  ', undefined, '请输入昵称', 0],
     ['a refusal with result_msg', '新名', shop({ result_code: 'fail', result_msg: '昵称含敏感词' }), '昵称含敏感词', 1],
     ['an error reply with message', '新名', { body: { code: 500, message: '系统错误' } }, '系统错误', 1],
+    ['an error reply in no words for a person', '新名', { body: { code: 500, message: 'error' } }, CHANGE_FAILED, 1],
     ['a request that did not complete, the record shows the old name', '新名', dropped, CHANGE_NOT_DONE, 1],
   ])('%s keeps the editor open', async (_what, name, reply, toast, requests) => {
     const s = await opened()

@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installFakePlatform, type FakePlatform, type ScriptedReply } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { OUTLET, OUTLET_ID, SETTING, TOKEN, WXINFO } from '@/app/storageKeys'
-import { createRegister, sendCodeText, NO_OPENID, REGISTER_NOT_DONE, SMS_NOT_SENT } from '@/pages/sregister/sregister'
+import {
+  createRegister,
+  sendCodeText,
+  MEMBER_UNREAD,
+  NO_OPENID,
+  REGISTER_NOT_DONE,
+  REGISTER_FAILED,
+  SEARCH_FAILED,
+  SMS_NOT_SENT,
+  SMS_REFUSED,
+  STAFF_SIGN_IN_FAILED,
+} from '@/pages/sregister/sregister'
 import { CONFIRMING, STILL_UNKNOWN } from '@/app/outcome'
 import { forgetMembers, lastMember } from '@/app/memberSeen'
 import { dropped, held, ok, refused, sent, serve, settle, shop, type Handler } from '../../support'
@@ -105,6 +116,16 @@ describe('registration start', () => {
     expect(sent(p, 'getCustomer')).toEqual([])
   })
 
+  it.each([
+    ['lost', dropped],
+    ['failed', { body: { code: 500, message: 'error' } }],
+  ])('a %s read of the customer is said, and the form stays for registering', async (_, reply) => {
+    services({ getCustomer: reply })
+    const r = await started()
+    expect([p.lastToast(), p.modals, p.nav, p.loading]).toEqual([MEMBER_UNREAD, [], [], null])
+    expect(r.state.openid).toBe('o-new')
+  })
+
   it('a customer not yet active is told so and stays', async () => {
     services({ getCustomer: shop({ customer: customer({ enabled: 0 }) }) })
     await started()
@@ -151,7 +172,10 @@ describe('outlet search', () => {
     ['no outlet', shop([]), '搜索不到对应门店，请重试'],
     ['no list at all', shop(null), '搜索不到对应门店，请重试'],
     ['an error reply', { body: { code: 500, message: '搜索失败' } }, '搜索失败'],
-    ['a request that did not complete', dropped, '{"errMsg":"request:fail"}'],
+    // neither a failing layer's code word nor the platform's failure text reaches the person
+    ['an error reply in no words for a person', { body: { code: 500, message: 'error' } }, SEARCH_FAILED],
+    ['a request that did not complete', dropped, SEARCH_FAILED],
+    ['an unreadable reply', { body: '<html>502</html>' }, SEARCH_FAILED],
   ])('%s: a toast, no layer, no indicator left', async (_what, reply, toast) => {
     const r = await started({})
     serve(p, { getAllOutlet: reply })
@@ -239,11 +263,12 @@ describe('SMS code', () => {
 
   it.each([
     ['a refusal', shop({}, 429), '验证码发送过于频繁'],
+    ['a refusal in no words for a person', shop({}, 500), SMS_REFUSED],
     ['a request that did not complete', dropped, SMS_NOT_SENT],
   ])('after %s the button is usable again at once', async (_what, reply, toast) => {
     const r = await started()
     serve(p, { sendValidCode: reply })
-    if ('body' in reply) (reply.body as Record<string, unknown>).message = toast
+    if ('body' in reply) (reply.body as Record<string, unknown>).message = toast === SMS_REFUSED ? 'error' : toast
     r.state.form.phone = '13900003333'
     await r.sendCode()
     expect(p.lastToast()).toBe(toast)
@@ -382,16 +407,17 @@ describe('registering', () => {
   })
 
   describe('finish of a staff registration', () => {
-    it.each([
-      ['a token', ok({ token: 'tok-9' }), { token: 'tok-9', outlet: 101, nav: ['/pages/login/login'] }],
-      ['no token', ok({}), { token: '', outlet: '', nav: [] }],
-      ['an empty token', ok({ token: '' }), { token: '', outlet: '', nav: [] }],
-      ['a token that is no text', ok({ token: { t: 1 } }), { token: '', outlet: '', nav: [] }],
-      ['a refusal', refused('未绑定员工'), { token: '', outlet: '', nav: [] }],
-    ])('with %s', async (_what, reply, want) => {
+    async function registeredStaff(loginReply: ScriptedReply | ScriptedReply[]) {
       vi.useFakeTimers({ toFake: ['setTimeout'] })
       const r = await started({ appid: 'wx_canteen_101', customer_type: '1' })
-      serve(p, { activateRegisterCustomer: shop({ customer: customer({ customer_type: 1 }) }), loginByOpenid: reply })
+      const replies = Array.isArray(loginReply) ? [...loginReply] : null
+      serve(p, {
+        activateRegisterCustomer: shop({ customer: customer({ customer_type: 1 }) }),
+        // one reply after the other, the last one for every further request
+        loginByOpenid: replies
+          ? () => (replies.length > 1 ? replies.shift() : replies[0])
+          : (loginReply as ScriptedReply),
+      })
       r.switchMode('code')
       fill(r, {})
       const done = r.register()
@@ -399,8 +425,33 @@ describe('registering', () => {
       expect(sent(p, 'activateRegisterCustomer')[0].data.customer_type).toBe(1)
       await vi.advanceTimersByTimeAsync(500)
       await done
-      expect([p.getStorage(TOKEN), p.getStorage(OUTLET_ID)]).toEqual([want.token, want.outlet])
-      expect(p.nav.map((n) => n.url)).toEqual(want.nav)
+    }
+
+    it('with a token: stored, and the login screen signs in with it', async () => {
+      await registeredStaff(ok({ token: 'tok-9' }))
+      expect([p.getStorage(TOKEN), p.getStorage(OUTLET_ID)]).toEqual(['tok-9', 101])
+      expect([p.modals, p.nav.map((n) => n.url)]).toEqual([[], ['/pages/login/login']])
+    })
+
+    // the account is made, the sign-in is not: said, and declining the retry leads to the login
+    it.each([
+      ['no token', ok({})],
+      ['an empty token', ok({ token: '' })],
+      ['a token that is no text', ok({ token: { t: 1 } })],
+      ['a refusal', refused('未绑定员工')],
+      ['a lost reply', dropped],
+    ])('with %s: "登录失败", no token kept', async (_what, reply) => {
+      p.modalAnswer = 'cancel'
+      await registeredStaff(reply)
+      expect([p.getStorage(TOKEN), p.getStorage(OUTLET_ID)]).toEqual(['', ''])
+      expect(p.modals.map((m) => [m.title, m.content])).toEqual([['登录失败', STAFF_SIGN_IN_FAILED]])
+      expect(p.nav.map((n) => n.url)).toEqual(['/pages/login/login'])
+    })
+
+    it('"重试" after a lost reply asks again and signs in', async () => {
+      await registeredStaff([dropped, ok({ token: 'tok-2' })])
+      expect([sent(p, 'loginByOpenid').length, p.modals.length, p.getStorage(TOKEN)]).toEqual([2, 1, 'tok-2'])
+      expect(p.nav.map((n) => n.url)).toEqual(['/pages/login/login'])
     })
   })
 })
@@ -417,14 +468,17 @@ describe('refusals in a success envelope', () => {
     expect(sendCodeText(r.state)).toBe('发送验证码')
   })
 
-  it('a registration refused says so and goes nowhere', async () => {
+  it.each([
+    ['in its words', REFUSAL, '操作被拒绝'],
+    ['in no words for a person', { body: { code: 500, message: 'error' } }, REGISTER_FAILED],
+  ])('a registration refused %s says so and goes nowhere', async (_what, reply, toast) => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     const r = await started()
-    serve(p, { activateRegisterCustomer: REFUSAL, getCustomer: shop({ customer: {} }) })
+    serve(p, { activateRegisterCustomer: reply, getCustomer: shop({ customer: {} }) })
     Object.assign(r.state.form, { name: '新人' })
     await r.register('g1')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(p.toasts.map((t) => t.title)).toEqual(['操作被拒绝'])
+    expect(p.toasts.map((t) => t.title)).toEqual([toast])
     expect(p.nav).toEqual([])
   })
 })
