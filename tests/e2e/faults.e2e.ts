@@ -87,6 +87,8 @@ for (const row of ROWS) {
       const times = fault === 'drop' || fault === 'drop-after' ? 10 : 1
       await standIn.fault(row.op, fault, fault === 'delay' ? { ms: DELAY_MS } : { times })
       await row.open(t)
+      // what follows is the screen's answer to this request: under load it may go out late
+      await expect.poll(() => sent, { message: `${row.op} was sent`, timeout: 15_000 }).toBeGreaterThan(0)
 
       const expiry = staffOp(row) && fault === 'expire' && !row.signingIn
       const lostAfterActing = row.confirms === true && fault === 'drop-after'
