@@ -46,6 +46,8 @@ export const BUSY = '支付中，请勿重复支付'
 export { UNCONFIRMED }
 /** the order could not be read: nothing is offered for payment until it is */
 export const ORDER_UNREAD = '订单获取失败，请检查网络后重试'
+/** the outlet's payment options could not be read: no option is offered until they are */
+export const OPTIONS_UNREAD = '支付方式获取失败，请重新加载'
 
 export interface SpayState {
   ready: boolean
@@ -64,6 +66,8 @@ export interface SpayState {
   isDisabled: boolean
   /** the order could not be read: the failure and "重新加载" show instead of a payment */
   unread: boolean
+  /** the payment options could not be read: the failure and "重新加载" show instead of them */
+  optionsUnread: boolean
 }
 
 export function createSpay() {
@@ -83,11 +87,14 @@ export function createSpay() {
     // nothing to pay until the order is read
     isDisabled: true,
     unread: false,
+    optionsUnread: false,
   })
   const p = () => platform()
   /** a payment has been started from this screen: a paid order then leads to the result */
   let started = false
   let paid = false
+  /** the outlet's options have been read once */
+  let settingsRead = false
   /** one payment at a time: from the tap on "确认交易" until its outcome (a cashier: until back) */
   const payment = paymentFlow({
     onDone: () => {
@@ -163,9 +170,28 @@ export function createSpay() {
 
   async function loadSettings(): Promise<void> {
     const r = await getPaymentSetting(state.appid)
-    if (!r.ok || !r.data) return
+    if (!r.ok) {
+      // the outlet's options are unknown: none is offered in their place (one read before stands)
+      if (!settingsRead) state.optionsUnread = true
+      return
+    }
+    settingsRead = true
+    state.optionsUnread = false
+    if (!r.data) return
     state.paymentArray = r.data
     state.payment = firstChoice(r.data)
+  }
+
+  /** "重新加载" after the payment options could not be read. */
+  async function reloadOptions(): Promise<void> {
+    if (!state.ready) return
+    p().showLoading('加载中...', true)
+    try {
+      await loadSettings()
+    } finally {
+      p().hideLoading()
+    }
+    if (state.optionsUnread) p().showToast({ title: OPTIONS_UNREAD, icon: 'none' })
   }
 
   async function loadCustomer(): Promise<void> {
@@ -252,6 +278,10 @@ export function createSpay() {
     }
     const order = state.order
     if (!order || paid) return
+    if (state.optionsUnread) {
+      p().showToast({ title: OPTIONS_UNREAD, icon: 'none' })
+      return
+    }
     if (Number(order.pay_status) === 1) {
       started = true
       confirmText = '订单已支付'
@@ -440,6 +470,7 @@ export function createSpay() {
     openDetails,
     subMessage,
     reload,
+    reloadOptions,
     /** true while a payment runs (tests) */
     get paying() {
       return paying()

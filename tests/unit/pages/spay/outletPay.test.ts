@@ -7,13 +7,14 @@ import {
   CONFIRM_GAP_MS,
   CONFIRM_TRIES,
   createSpay,
+  OPTIONS_UNREAD,
   ORDER_UNREAD,
   UNCONFIRMED,
   type SpayModel,
 } from '@/pages/spay/spay'
 import { NOT_REACHED, PAY_CANCELLED } from '@/app/payFlow'
 import { STILL_UNKNOWN } from '@/app/outcome'
-import { createPayResult } from '@/pages/spay/spayresult'
+import { createPayResult, RESULT_UNREAD } from '@/pages/spay/spayresult'
 import { dropped, held, sent, serve, settle, shop, type Data, type Handler } from '../../support'
 
 let p: FakePlatform
@@ -162,18 +163,52 @@ describe('opening and the time left', () => {
 })
 
 describe('an order the client could not read', () => {
-  it('offers no payment: "确认交易" off, the failure shown, and "重新加载" reads it again', async () => {
-    service({ getOrder: dropped })
+  it.each([
+    ['did not complete', dropped],
+    ['came back unreadable', { body: '<html>502</html>', statusCode: 502 }],
+  ])(
+    'offers no payment when it %s: "确认交易" off, the failure shown, "重新加载" reads it again',
+    async (_w, reply) => {
+      service({ getOrder: reply })
+      const m = await open()
+      expect([m.state.unread, m.state.isDisabled, m.state.order]).toEqual([true, true, null])
+      await m.subMessage()
+      expect(sent(p, 'getMiniTemplates')).toHaveLength(0)
+      await m.reload()
+      expect(p.lastToast()).toBe(ORDER_UNREAD)
+      expect(p.loading).toBeNull()
+      service()
+      await m.reload()
+      expect([m.state.unread, m.state.isDisabled, m.state.order?.total_price]).toEqual([false, false, '12.00'])
+    },
+  )
+})
+
+describe('payment options the client could not read', () => {
+  it.each([
+    ['refused', shop({ result_code: 'fail', result_msg: '操作被拒绝' })],
+    ['unreadable', { body: '<html>502</html>', statusCode: 502 }],
+    ['an error reply', shop({}, 500)],
+  ])('%s: no option offered, "确认交易" says so and starts nothing; "重新加载" reads them', async (_w, reply) => {
+    service({ getPaymentSetting: reply })
     const m = await open()
-    expect([m.state.unread, m.state.isDisabled, m.state.order]).toEqual([true, true, null])
+    expect(m.state.optionsUnread).toBe(true)
     await m.subMessage()
+    expect(p.lastToast()).toBe(OPTIONS_UNREAD)
     expect(sent(p, 'getMiniTemplates')).toHaveLength(0)
-    await m.reload()
-    expect(p.lastToast()).toBe(ORDER_UNREAD)
-    expect(p.loading).toBeNull()
+    service({
+      getPaymentSetting: shop({ payments: JSON.stringify([{ name: '会员卡', value: 'BALANCE', checked: true }]) }),
+    })
+    await m.reloadOptions()
+    expect([m.state.optionsUnread, m.state.payment, p.loading]).toEqual([false, 'BALANCE', null])
+  })
+
+  it('a failed read after a good one keeps the options read', async () => {
     service()
-    await m.reload()
-    expect([m.state.unread, m.state.isDisabled, m.state.order?.total_price]).toEqual([false, false, '12.00'])
+    const m = await open()
+    service({ getPaymentSetting: { body: '<html>502</html>', statusCode: 502 } })
+    await m.onShow()
+    expect([m.state.optionsUnread, m.state.paymentArray.length]).toEqual([false, 2])
   })
 })
 
@@ -485,5 +520,19 @@ describe('result screen', () => {
     expect([r.state.order?.serial_no, r.state.time, r.state.method]).toEqual(['007', '11:59:00', '余额支付'])
     r.openOrder()
     expect(p.nav.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/sorder/sorderdetails?order_id=77' })
+  })
+
+  it('an order it could not read is said, with "重新加载", never an empty card or "订单不存在"', async () => {
+    order = { ...order, pay_status: 1, serial_no: '007' }
+    service({ getOrder: { body: '<html>502</html>', statusCode: 502 } })
+    const r = createPayResult()
+    r.onLoad({ order_id: '77', out_trade_no: 'S77' })
+    await r.onShow()
+    expect([r.state.unread, r.state.order, p.nav]).toEqual([true, null, []])
+    await r.reload()
+    expect(p.lastToast()).toBe(RESULT_UNREAD)
+    service()
+    await r.reload()
+    expect([r.state.unread, r.state.order?.serial_no, p.loading]).toEqual([false, '007', null])
   })
 })
