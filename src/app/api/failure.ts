@@ -9,3 +9,11 @@ export function failureText(r: ApiFailure): string | undefined {
   if (r.kind === 'network' || r.kind === 'expired') return undefined
   return r.message !== '' ? r.message : undefined
 }
+
+/**
+ * The service's words when a person can read them, else `fallback`: a text without one Chinese
+ * character (an English error, a bare code) never reaches anyone.
+ */
+export function readableOr(message: string | undefined, fallback: string): string {
+  return message && /\p{Script=Han}/u.test(message) ? message : fallback
+}

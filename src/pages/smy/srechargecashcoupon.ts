@@ -13,6 +13,7 @@ import { checkRechargeOrder, getCustomer, getRechargeSetting, queryRechargeOrder
 import { channelParams, choosePackage, rechargeOrderRecord, type RechargePackage } from '@/models/memberRecharge'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 import { toast } from '@/app/toast'
+import { readableOr } from '@/app/api/failure'
 import { createLoad } from '@/app/loadState'
 import type { ApiFailure } from '@/app/api/result'
 
@@ -21,6 +22,9 @@ export const ORDER_NOT_SENT = '充值下单未完成，请检查网络后重试'
 /** Said when "立即支付" or "充值记录" comes before the member record. */
 export const NO_MEMBER_YET = '正在获取会员信息，请稍后再试'
 export const WXPAY_DELAY_MS = 500
+/** the order or its payment refused without words a person can read */
+export const ORDER_REFUSED = '充值下单失败，请稍后重试'
+export const PAY_REFUSED = '支付失败，请稍后重试'
 
 export interface RechargeCouponState {
   ready: boolean
@@ -231,7 +235,8 @@ export function createRechargeCoupon() {
         ORDER_NOT_SENT,
       )
       if (!order.ok) {
-        if (order.failure.kind !== 'network') await modal('充值失败', order.failure.message)
+        if (order.failure.kind !== 'network' && order.failure.kind !== 'expired')
+          await modal('充值失败', readableOr(order.failure.message, ORDER_REFUSED))
         state.isDisabled = false
         return
       }
@@ -252,7 +257,7 @@ export function createRechargeCoupon() {
     p().hideLoading()
     if (!r.ok) {
       if (r.failure.kind === 'network') paramsLost = state.select_index
-      else if (r.failure.kind !== 'expired' && r.failure.message) toast(r.failure.message)
+      else if (r.failure.kind !== 'expired') toast(readableOr(r.failure.message, PAY_REFUSED))
       state.isDisabled = false
       return
     }
@@ -307,8 +312,11 @@ export function createRechargeCoupon() {
       // nothing readable: the next tap asks again before it pays anything
       toast(STILL_UNKNOWN)
     } else {
-      if (r.kind === 'refused') payment.settle()
-      if (r.message) toast(r.message)
+      // a refusal is the service's word that nothing was paid; an error reply says nothing of it
+      if (r.kind === 'refused') {
+        payment.settle()
+        toast(readableOr(r.message, '支付结果查询失败'))
+      } else if (r.kind !== 'expired') toast(readableOr(r.message, STILL_UNKNOWN))
     }
   }
 

@@ -34,6 +34,7 @@ import {
   type PaymentOption,
 } from '@/models/outletPayment'
 import { yuan2 } from '@/utils/money'
+import { readableOr } from '@/app/api/failure'
 import { wait } from '@/utils/wait'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 import { payClock } from '@/app/payClock'
@@ -47,6 +48,10 @@ export { UNCONFIRMED }
 /** the order could not be read: nothing is offered for payment until it is */
 export const ORDER_UNREAD = '订单获取失败，请检查网络后重试'
 /** the outlet's payment options could not be read: no option is offered until they are */
+/** a payment refused without words a person can read */
+export const PAY_FAILED = '支付失败，请重试'
+/** the printer check answered without words a person can read */
+export const PRINTER_UNREAD = '打印机状态查询失败，请稍后重试'
 export const OPTIONS_UNREAD = '支付方式获取失败，请重新加载'
 
 export interface SpayState {
@@ -315,15 +320,20 @@ export function createSpay() {
     const r = await checkPrinterState(state.appid)
     if (!r.ok) {
       if (r.kind === 'network') p().showToast({ title: NOT_REACHED, icon: 'none' })
-      else if (r.message) p().showToast({ title: r.message, icon: 'none' })
+      else p().showToast({ title: readableOr(r.message, PRINTER_UNREAD), icon: 'none' })
       return false
     }
     if (!r.data.ran) {
-      p().showToast({ title: r.data.result_msg || '打印机状态查询失败', icon: 'error' })
+      p().showToast({ title: readableOr(r.data.result_msg, '打印机状态查询失败'), icon: 'error' })
       return false
     }
     if (r.data.state === 1) return true
-    const title = r.data.state === 2 ? '打印机缺纸' : r.data.state === 0 ? '打印机离线' : r.data.result_msg
+    const title =
+      r.data.state === 2
+        ? '打印机缺纸'
+        : r.data.state === 0
+          ? '打印机离线'
+          : readableOr(r.data.result_msg, '打印机状态查询失败')
     p().showToast({ title, icon: 'error' })
     return false
   }
@@ -364,7 +374,8 @@ export function createSpay() {
       NOT_REACHED,
     )
     if (!r.ok) {
-      if (r.failure.kind !== 'network' && r.failure.message) p().showToast({ title: r.failure.message, icon: 'none' })
+      if (r.failure.kind !== 'network' && r.failure.kind !== 'expired')
+        p().showToast({ title: readableOr(r.failure.message, PAY_FAILED), icon: 'none' })
       return release()
     }
     if (!r.data.success) {
@@ -432,9 +443,9 @@ export function createSpay() {
       if (r.outcome === 'unknown') return release()
       started = false
       if (r.failure.kind === 'network') {
-        if (r.outcome === 'not-done') p().showToast({ title: '支付失败，请重试', icon: 'none' })
+        if (r.outcome === 'not-done') p().showToast({ title: PAY_FAILED, icon: 'none' })
       } else if (r.failure.kind !== 'expired')
-        p().showToast({ title: r.failure.message || '支付失败，请重试', icon: 'none' })
+        p().showToast({ title: readableOr(r.failure.message, PAY_FAILED), icon: 'none' })
       return release()
     }
     if (r.data.result_code === 'success') {
@@ -449,7 +460,7 @@ export function createSpay() {
       return
     }
     if (await paidElsewhere()) return
-    p().showToast({ title: r.data.result_msg, icon: 'none' })
+    p().showToast({ title: readableOr(r.data.result_msg, PAY_FAILED), icon: 'none' })
     release()
   }
 

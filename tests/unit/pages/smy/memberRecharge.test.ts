@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { OUTLET, WXINFO } from '@/app/storageKeys'
-import { createRechargeCoupon, NO_MEMBER_YET, ORDER_NOT_SENT } from '@/pages/smy/srechargecashcoupon'
+import {
+  createRechargeCoupon,
+  NO_MEMBER_YET,
+  ORDER_NOT_SENT,
+  ORDER_REFUSED,
+  PAY_REFUSED,
+} from '@/pages/smy/srechargecashcoupon'
 import { createRechargeHistory } from '@/pages/smy/srechargehistory'
 import { dropped, held, sent, serve, settle, shop, type Handler } from '../../support'
 import { NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE } from '@/app/payFlow'
@@ -338,6 +344,21 @@ describe('member recharge', () => {
       expect(s.state.isDisabled).toBe(true)
       p.modals[0].resolve({ confirm: true, cancel: false })
       await done
+      expect(s.state.isDisabled).toBe(false)
+    })
+
+    it.each([
+      ['checkRechargeOrder', { body: { code: 500, message: 'error' } }, ['充值失败', ORDER_REFUSED]],
+      ['unifiedOrderv3', { body: { code: 500, message: 'error' } }, PAY_REFUSED],
+      ['unifiedOrderv3', { body: { code: 500 } }, PAY_REFUSED],
+    ])('an error reply of %s without Chinese words is said in the screen’s own', async (name, reply, said) => {
+      services({ [name]: reply })
+      const s = await opened()
+      s.choose(0)
+      await s.payNow()
+      await settle()
+      if (Array.isArray(said)) expect(modalsShown()).toEqual([said])
+      else expect(p.lastToast()).toBe(said)
       expect(s.state.isDisabled).toBe(false)
     })
 

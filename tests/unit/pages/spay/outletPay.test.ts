@@ -9,6 +9,8 @@ import {
   createSpay,
   OPTIONS_UNREAD,
   ORDER_UNREAD,
+  PAY_FAILED,
+  PRINTER_UNREAD,
   UNCONFIRMED,
   type SpayModel,
 } from '@/pages/spay/spay'
@@ -318,6 +320,8 @@ describe('WeChat Pay', () => {
       '订单已超时，请重新下单',
     ],
     ['another code', { body: { code: 500, message: '服务繁忙' } }, 'toast', '服务繁忙'],
+    ['another code in English', { body: { code: 500, message: 'error' } }, 'toast', PAY_FAILED],
+    ['another code without words', { body: { code: 500 } }, 'toast', PAY_FAILED],
     ['no reply', dropped, 'modal', NOT_REACHED],
     ['an unreadable reply', { body: '<html>502</html>', statusCode: 502 }, 'modal', NOT_REACHED],
   ])('%s of the payment request gives the button back', async (_name, reply, how, text) => {
@@ -460,13 +464,17 @@ describe('the member balance', () => {
     expect(m.paying).toBe(false)
   })
 
-  it('a refusal is shown in the service’s words and the button comes back', async () => {
-    service({ payCustomer: shop({ result_code: 'fail', result_msg: '余额不足，请先充值' }) })
+  it.each([
+    ['a refusal', shop({ result_code: 'fail', result_msg: '余额不足，请先充值' }), '余额不足，请先充值'],
+    ['a refusal in English', shop({ result_code: 'fail', result_msg: 'fail' }), PAY_FAILED],
+    ['an error reply in English', { body: { code: 500, message: 'error' } }, PAY_FAILED],
+  ])('%s is shown in words a person reads and the button comes back', async (_w, reply, said) => {
+    service({ payCustomer: reply })
     const m = await open()
     m.choosePayment('BALANCE')
     await m.subMessage()
     await advance(0)
-    expect(p.lastToast()).toBe('余额不足，请先充值')
+    expect(p.lastToast()).toBe(said)
     expect([m.paying, m.state.isDisabled]).toEqual([false, false])
   })
 })
@@ -486,6 +494,20 @@ describe('the cloud printer', () => {
     await m.subMessage()
     await advance(0)
     expect(p.toasts.at(-1)).toMatchObject({ title, icon })
+    expect(sent(p, 'unifiedOrderv2')).toHaveLength(0)
+    expect(m.paying).toBe(false)
+  })
+
+  it.each([
+    [{ body: { code: 500, message: 'error' } }, PRINTER_UNREAD],
+    [{ body: { code: 500, message: '打印服务维护中' } }, '打印服务维护中'],
+    [shop({ result_code: 'FAIL', result_msg: 'printer busy' }), '打印机状态查询失败'],
+  ])('an error reply of the printer check (%o) says "%s", never an English word', async (reply, title) => {
+    service({ checkPrinterState: reply })
+    const m = await open()
+    await m.subMessage()
+    await advance(0)
+    expect(p.lastToast()).toBe(title)
     expect(sent(p, 'unifiedOrderv2')).toHaveLength(0)
     expect(m.paying).toBe(false)
   })
