@@ -263,11 +263,11 @@ export function createRechargeCoupon() {
     }
     const d = r.data
     // after these two modals the button stays blocked while the screen is open
-    if (d.return_code !== 'SUCCESS') return run.notice('支付失败', d.return_msg)
+    if (d.return_code !== 'SUCCESS') return run.notice('支付失败', readableOr(d.return_msg, PAY_NOT_DONE))
     let payInfo: Record<string, unknown> | undefined
     if (d.channel_type === 22) {
       const ch = channelParams(d.params.pay_info ?? {})
-      if (!ch.ok) return run.notice('支付失败', ch.message)
+      if (!ch.ok) return run.notice('支付失败', readableOr(ch.message, PAY_NOT_DONE))
       payInfo = ch.params as unknown as Record<string, unknown>
     } else {
       state.pay_info = d.params.pay_info

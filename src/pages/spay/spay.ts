@@ -380,7 +380,7 @@ export function createSpay() {
     }
     if (!r.data.success) {
       if (await paidElsewhere()) return
-      await run.notice('支付失败', r.data.return_msg)
+      await run.notice('支付失败', readableOr(r.data.return_msg, PAY_NOT_DONE))
       return release()
     }
     const params = r.data.params

@@ -348,10 +348,12 @@ describe('member recharge', () => {
     })
 
     it.each([
-      ['checkRechargeOrder', { body: { code: 500, message: 'error' } }, ['充值失败', ORDER_REFUSED]],
-      ['unifiedOrderv3', { body: { code: 500, message: 'error' } }, PAY_REFUSED],
-      ['unifiedOrderv3', { body: { code: 500 } }, PAY_REFUSED],
-    ])('an error reply of %s without Chinese words is said in the screen’s own', async (name, reply, said) => {
+      ['checkRechargeOrder', { body: { code: 500, message: 'error' } }, ['充值失败', ORDER_REFUSED], false],
+      ['unifiedOrderv3', { body: { code: 500, message: 'error' } }, PAY_REFUSED, false],
+      ['unifiedOrderv3', { body: { code: 500 } }, PAY_REFUSED, false],
+      // after the refusal's modal the button stays blocked while the screen is open
+      ['unifiedOrderv3', shop({ return_code: 'FAIL', return_msg: 'NOTENOUGH' }), ['支付失败', PAY_NOT_DONE], true],
+    ])('a reply of %s without Chinese words is said in the screen’s own', async (name, reply, said, blocked) => {
       services({ [name]: reply })
       const s = await opened()
       s.choose(0)
@@ -359,7 +361,7 @@ describe('member recharge', () => {
       await settle()
       if (Array.isArray(said)) expect(modalsShown()).toEqual([said])
       else expect(p.lastToast()).toBe(said)
-      expect(s.state.isDisabled).toBe(false)
+      expect(s.state.isDisabled).toBe(blocked)
     })
 
     it('an order request that did not complete is told; "立即支付" resends it with the same key', async () => {

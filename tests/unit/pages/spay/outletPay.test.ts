@@ -14,7 +14,7 @@ import {
   UNCONFIRMED,
   type SpayModel,
 } from '@/pages/spay/spay'
-import { NOT_REACHED, PAY_CANCELLED } from '@/app/payFlow'
+import { NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE } from '@/app/payFlow'
 import { STILL_UNKNOWN } from '@/app/outcome'
 import { createPayResult, RESULT_UNREAD } from '@/pages/spay/spayresult'
 import { dropped, held, sent, serve, settle, shop, type Data, type Handler } from '../../support'
@@ -320,6 +320,7 @@ describe('WeChat Pay', () => {
       '订单已超时，请重新下单',
     ],
     ['another code', { body: { code: 500, message: '服务繁忙' } }, 'toast', '服务繁忙'],
+    ['a refusal in English', shop({ return_code: 'FAIL', return_msg: 'ORDERPAID' }), 'modal', PAY_NOT_DONE],
     ['another code in English', { body: { code: 500, message: 'error' } }, 'toast', PAY_FAILED],
     ['another code without words', { body: { code: 500 } }, 'toast', PAY_FAILED],
     ['no reply', dropped, 'modal', NOT_REACHED],
