@@ -12,9 +12,9 @@ export function failureText(r: ApiFailure): string | undefined {
 
 /**
  * The service's words when they are words for a person, else `fallback`. Every text of the client
- * is Chinese, and so are the services' messages; a bare code word of a failing layer ("error",
- * "request:fail") or a number is nothing to show anyone.
+ * is Chinese, and so are the services' messages; a text without one Chinese character (an English
+ * error, a failing layer's "request:fail", a bare code) is nothing to show anyone.
  */
-export function personWords(message: string, fallback: string): string {
-  return /[\u3400-\u9fff]/.test(message) ? message : fallback
+export function personWords(message: string | undefined, fallback: string): string {
+  return message && /\p{Script=Han}/u.test(message) ? message : fallback
 }

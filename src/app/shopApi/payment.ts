@@ -13,6 +13,8 @@ export function getPaymentSetting(appid: string): Promise<ShopResult<PaymentOpti
     op: 'getPaymentSetting',
     method: 'get',
     fields: { appid },
+    // a refusal is no answer that the outlet lists no options
+    accept: 'answer',
     decode: (d) => parseOptions(d.payments),
   })
 }

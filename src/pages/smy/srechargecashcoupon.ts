@@ -13,12 +13,18 @@ import { checkRechargeOrder, getCustomer, getRechargeSetting, queryRechargeOrder
 import { channelParams, choosePackage, rechargeOrderRecord, type RechargePackage } from '@/models/memberRecharge'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 import { toast } from '@/app/toast'
+import { personWords } from '@/app/api/failure'
+import { createLoad } from '@/app/loadState'
+import type { ApiFailure } from '@/app/api/result'
 
 /** Said when the order request did not complete; "立即支付" is usable again. */
 export const ORDER_NOT_SENT = '充值下单未完成，请检查网络后重试'
 /** Said when "立即支付" or "充值记录" comes before the member record. */
 export const NO_MEMBER_YET = '正在获取会员信息，请稍后再试'
 export const WXPAY_DELAY_MS = 500
+/** the order or its payment refused without words a person can read */
+export const ORDER_REFUSED = '充值下单失败，请稍后重试'
+export const PAY_REFUSED = '支付失败，请稍后重试'
 
 export interface RechargeCouponState {
   ready: boolean
@@ -38,6 +44,8 @@ export interface RechargeCouponState {
   pay_info: Record<string, unknown> | null
   /** 1 once a cashier payment was started */
   pay_type: number
+  /** the packages have been read once: only then may "商家未设置充值套餐" stand */
+  packagesRead: boolean
 }
 
 export function createRechargeCoupon() {
@@ -56,11 +64,15 @@ export function createRechargeCoupon() {
     order_id: '',
     pay_info: null,
     pay_type: 0,
+    packagesRead: false,
   })
+  // the member and the packages: a failed read of what the screen does not hold yet shows the
+  // failure and "重新加载" in place of the packages
+  const load = createLoad()
   const p = () => platform()
   const modal = (title: string, content: string) => p().showModal({ title, content, showCancel: false })
   let closed = false
-  // the opening and the first showing both ask for the member: one "激活会员" is enough
+  // every showing asks for the member: one "激活会员" is enough
   let sentToActivate = false
 
   function resetChoice(): void {
@@ -97,30 +109,58 @@ export function createRechargeCoupon() {
     state.outlet = ctx.outlet
     state.openid = ctx.openid
     state.ready = true
-    void loadCustomer()
+    // the first showing, right after, asks for the member: one read, whose failure is not hidden
+    // by a second one answering
   }
 
-  async function loadCustomer(): Promise<void> {
+  let customerRead = false
+
+  /** The member; the failure when the read failed. */
+  async function loadCustomer(): Promise<ApiFailure | undefined> {
     const r = await getCustomer(state.appid, state.openid)
-    if (!r.ok || !r.data) return
+    if (!r.ok) return r
+    customerRead = true
+    if (!r.data) return undefined
     state.customer = r.data
     if (r.data.enabled === 0 && !sentToActivate) {
       sentToActivate = true
-      await modal('激活会员', '充值前请先激活会员')
-      p().redirectTo(routes.smy)
+      void modal('激活会员', '充值前请先激活会员').then(() => p().redirectTo(routes.smy))
     }
+    return undefined
   }
 
-  async function loadPackages(): Promise<void> {
+  async function loadPackages(): Promise<ApiFailure | undefined> {
     const r = await getRechargeSetting(String(state.outlet.appid ?? ''))
-    if (r.ok) state.rechargeSets = r.data
+    if (!r.ok) return r
+    state.rechargeSets = r.data
+    state.packagesRead = true
+    return undefined
+  }
+
+  /** The member and the packages; a failure stands while what it was to give is not held. */
+  async function refresh(): Promise<void> {
+    load.start()
+    const [c, k] = await Promise.all([loadCustomer(), loadPackages()])
+    const failed = (!customerRead && c) || (!state.packagesRead && k) || undefined
+    if (!failed) load.ready()
+    else if (failed.kind !== 'expired') load.failed(failed)
   }
 
   function onShow(): void {
     if (!state.ready) return
-    void loadCustomer()
-    void loadPackages()
+    void refresh()
     if (state.order_id && state.pay_type === 1) void askService()
+  }
+
+  /** "重新加载" after the member or the packages could not be read. */
+  async function retry(): Promise<void> {
+    if (!state.ready) return
+    p().showLoading('加载中...', true)
+    try {
+      await refresh()
+    } finally {
+      p().hideLoading()
+    }
   }
 
   function onUnload(): void {
@@ -195,7 +235,8 @@ export function createRechargeCoupon() {
         ORDER_NOT_SENT,
       )
       if (!order.ok) {
-        if (order.failure.kind !== 'network') await modal('充值失败', order.failure.message)
+        if (order.failure.kind !== 'network' && order.failure.kind !== 'expired')
+          await modal('充值失败', personWords(order.failure.message, ORDER_REFUSED))
         state.isDisabled = false
         return
       }
@@ -216,17 +257,17 @@ export function createRechargeCoupon() {
     p().hideLoading()
     if (!r.ok) {
       if (r.failure.kind === 'network') paramsLost = state.select_index
-      else if (r.failure.kind !== 'expired' && r.failure.message) toast(r.failure.message)
+      else if (r.failure.kind !== 'expired') toast(personWords(r.failure.message, PAY_REFUSED))
       state.isDisabled = false
       return
     }
     const d = r.data
     // after these two modals the button stays blocked while the screen is open
-    if (d.return_code !== 'SUCCESS') return run.notice('支付失败', d.return_msg)
+    if (d.return_code !== 'SUCCESS') return run.notice('支付失败', personWords(d.return_msg, PAY_NOT_DONE))
     let payInfo: Record<string, unknown> | undefined
     if (d.channel_type === 22) {
       const ch = channelParams(d.params.pay_info ?? {})
-      if (!ch.ok) return run.notice('支付失败', ch.message)
+      if (!ch.ok) return run.notice('支付失败', personWords(ch.message, PAY_NOT_DONE))
       payInfo = ch.params as unknown as Record<string, unknown>
     } else {
       state.pay_info = d.params.pay_info
@@ -271,8 +312,11 @@ export function createRechargeCoupon() {
       // nothing readable: the next tap asks again before it pays anything
       toast(STILL_UNKNOWN)
     } else {
-      if (r.kind === 'refused') payment.settle()
-      if (r.message) toast(r.message)
+      // a refusal is the service's word that nothing was paid; an error reply says nothing of it
+      if (r.kind === 'refused') {
+        payment.settle()
+        toast(personWords(r.message, '支付结果查询失败'))
+      } else if (r.kind !== 'expired') toast(personWords(r.message, STILL_UNKNOWN))
     }
   }
 
@@ -282,7 +326,7 @@ export function createRechargeCoupon() {
     p().navigateTo(withQuery(routes.srechargehistory, { customer_id: state.customer.id }))
   }
 
-  return { state, onLoad, onShow, onUnload, choose, payNow, history, askService }
+  return { state, load: load.state, onLoad, onShow, onUnload, retry, choose, payNow, history, askService }
 }
 
 export type RechargeCouponModel = ReturnType<typeof createRechargeCoupon>

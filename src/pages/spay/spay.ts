@@ -34,6 +34,7 @@ import {
   type PaymentOption,
 } from '@/models/outletPayment'
 import { yuan2 } from '@/utils/money'
+import { personWords } from '@/app/api/failure'
 import { wait } from '@/utils/wait'
 import type { MemberRecord, OutletRecord } from '@/models/outletTypes'
 import { payClock } from '@/app/payClock'
@@ -46,6 +47,12 @@ export const BUSY = '支付中，请勿重复支付'
 export { UNCONFIRMED }
 /** the order could not be read: nothing is offered for payment until it is */
 export const ORDER_UNREAD = '订单获取失败，请检查网络后重试'
+/** the outlet's payment options could not be read: no option is offered until they are */
+/** a payment refused without words a person can read */
+export const PAY_FAILED = '支付失败，请重试'
+/** the printer check answered without words a person can read */
+export const PRINTER_UNREAD = '打印机状态查询失败，请稍后重试'
+export const OPTIONS_UNREAD = '支付方式获取失败，请重新加载'
 
 export interface SpayState {
   ready: boolean
@@ -64,6 +71,8 @@ export interface SpayState {
   isDisabled: boolean
   /** the order could not be read: the failure and "重新加载" show instead of a payment */
   unread: boolean
+  /** the payment options could not be read: the failure and "重新加载" show instead of them */
+  optionsUnread: boolean
 }
 
 export function createSpay() {
@@ -83,11 +92,14 @@ export function createSpay() {
     // nothing to pay until the order is read
     isDisabled: true,
     unread: false,
+    optionsUnread: false,
   })
   const p = () => platform()
   /** a payment has been started from this screen: a paid order then leads to the result */
   let started = false
   let paid = false
+  /** the outlet's options have been read once */
+  let settingsRead = false
   /** one payment at a time: from the tap on "确认交易" until its outcome (a cashier: until back) */
   const payment = paymentFlow({
     onDone: () => {
@@ -163,9 +175,28 @@ export function createSpay() {
 
   async function loadSettings(): Promise<void> {
     const r = await getPaymentSetting(state.appid)
-    if (!r.ok || !r.data) return
+    if (!r.ok) {
+      // the outlet's options are unknown: none is offered in their place (one read before stands)
+      if (!settingsRead) state.optionsUnread = true
+      return
+    }
+    settingsRead = true
+    state.optionsUnread = false
+    if (!r.data) return
     state.paymentArray = r.data
     state.payment = firstChoice(r.data)
+  }
+
+  /** "重新加载" after the payment options could not be read. */
+  async function reloadOptions(): Promise<void> {
+    if (!state.ready) return
+    p().showLoading('加载中...', true)
+    try {
+      await loadSettings()
+    } finally {
+      p().hideLoading()
+    }
+    if (state.optionsUnread) p().showToast({ title: OPTIONS_UNREAD, icon: 'none' })
   }
 
   async function loadCustomer(): Promise<void> {
@@ -252,6 +283,10 @@ export function createSpay() {
     }
     const order = state.order
     if (!order || paid) return
+    if (state.optionsUnread) {
+      p().showToast({ title: OPTIONS_UNREAD, icon: 'none' })
+      return
+    }
     if (Number(order.pay_status) === 1) {
       started = true
       confirmText = '订单已支付'
@@ -285,15 +320,20 @@ export function createSpay() {
     const r = await checkPrinterState(state.appid)
     if (!r.ok) {
       if (r.kind === 'network') p().showToast({ title: NOT_REACHED, icon: 'none' })
-      else if (r.message) p().showToast({ title: r.message, icon: 'none' })
+      else p().showToast({ title: personWords(r.message, PRINTER_UNREAD), icon: 'none' })
       return false
     }
     if (!r.data.ran) {
-      p().showToast({ title: r.data.result_msg || '打印机状态查询失败', icon: 'error' })
+      p().showToast({ title: personWords(r.data.result_msg, '打印机状态查询失败'), icon: 'error' })
       return false
     }
     if (r.data.state === 1) return true
-    const title = r.data.state === 2 ? '打印机缺纸' : r.data.state === 0 ? '打印机离线' : r.data.result_msg
+    const title =
+      r.data.state === 2
+        ? '打印机缺纸'
+        : r.data.state === 0
+          ? '打印机离线'
+          : personWords(r.data.result_msg, '打印机状态查询失败')
     p().showToast({ title, icon: 'error' })
     return false
   }
@@ -334,12 +374,13 @@ export function createSpay() {
       NOT_REACHED,
     )
     if (!r.ok) {
-      if (r.failure.kind !== 'network' && r.failure.message) p().showToast({ title: r.failure.message, icon: 'none' })
+      if (r.failure.kind !== 'network' && r.failure.kind !== 'expired')
+        p().showToast({ title: personWords(r.failure.message, PAY_FAILED), icon: 'none' })
       return release()
     }
     if (!r.data.success) {
       if (await paidElsewhere()) return
-      await run.notice('支付失败', r.data.return_msg)
+      await run.notice('支付失败', personWords(r.data.return_msg, PAY_NOT_DONE))
       return release()
     }
     const params = r.data.params
@@ -402,9 +443,9 @@ export function createSpay() {
       if (r.outcome === 'unknown') return release()
       started = false
       if (r.failure.kind === 'network') {
-        if (r.outcome === 'not-done') p().showToast({ title: '支付失败，请重试', icon: 'none' })
+        if (r.outcome === 'not-done') p().showToast({ title: PAY_FAILED, icon: 'none' })
       } else if (r.failure.kind !== 'expired')
-        p().showToast({ title: r.failure.message || '支付失败，请重试', icon: 'none' })
+        p().showToast({ title: personWords(r.failure.message, PAY_FAILED), icon: 'none' })
       return release()
     }
     if (r.data.result_code === 'success') {
@@ -419,7 +460,7 @@ export function createSpay() {
       return
     }
     if (await paidElsewhere()) return
-    p().showToast({ title: r.data.result_msg, icon: 'none' })
+    p().showToast({ title: personWords(r.data.result_msg, PAY_FAILED), icon: 'none' })
     release()
   }
 
@@ -440,6 +481,7 @@ export function createSpay() {
     openDetails,
     subMessage,
     reload,
+    reloadOptions,
     /** true while a payment runs (tests) */
     get paying() {
       return paying()

@@ -7,6 +7,9 @@ import { getOrder, type ShopOrder } from '@/app/shopApi'
 import { enterScreen } from '@/app/gate'
 import { methodText, timeOf } from '@/models/outletPayment'
 
+/** the order could not be read: said with "重新加载" in place of the pick-up number */
+export const RESULT_UNREAD = '订单获取失败，请检查网络后重试'
+
 export function createPayResult() {
   const state = reactive({
     ready: false,
@@ -17,6 +20,7 @@ export function createPayResult() {
     order: null as ShopOrder | null,
     time: '',
     method: '',
+    unread: false,
   })
   const p = () => platform()
 
@@ -35,12 +39,17 @@ export function createPayResult() {
     if (!state.ready) return
     const r = await getOrder(state.appid, state.openid, state.orderid)
     if (r.ok) {
+      state.unread = false
       state.order = r.data
       state.time = timeOf(r.data.create_date)
       state.method = methodText(r.data.payment)
       return
     }
-    if (r.kind === 'network') return
+    if (r.kind === 'network') {
+      // an order shown before stays; none shown: the failure and the way to read it again
+      if (!state.order) state.unread = true
+      return
+    }
     p().showToast({ title: '订单不存在', icon: 'error' })
     setTimeout(() => p().navigateTo(routes.sorderlist), 500)
   }
@@ -53,5 +62,16 @@ export function createPayResult() {
     p().redirectTo(withQuery(routes.smy, { appid: state.appid }))
   }
 
-  return { state, onLoad, onShow, openOrder, openMember }
+  /** "重新加载" */
+  async function reload(): Promise<void> {
+    p().showLoading('加载中...', true)
+    try {
+      await onShow()
+    } finally {
+      p().hideLoading()
+    }
+    if (state.unread) p().showToast({ title: RESULT_UNREAD, icon: 'none' })
+  }
+
+  return { state, onLoad, onShow, reload, openOrder, openMember }
 }

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app'
 import { OUTLET, WXINFO } from '@/app/storageKeys'
-import { createRechargeCoupon, NO_MEMBER_YET, ORDER_NOT_SENT } from '@/pages/smy/srechargecashcoupon'
+import {
+  createRechargeCoupon,
+  NO_MEMBER_YET,
+  ORDER_NOT_SENT,
+  ORDER_REFUSED,
+  PAY_REFUSED,
+} from '@/pages/smy/srechargecashcoupon'
 import { createRechargeHistory } from '@/pages/smy/srechargehistory'
 import { dropped, held, sent, serve, settle, shop, type Handler } from '../../support'
 import { NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE } from '@/app/payFlow'
@@ -109,12 +115,47 @@ describe('member recharge', () => {
     expect(sent(p, 'checkRechargeOrder')).toEqual([])
   })
 
-  it('a member not yet activated is sent to activate first, once, though the opening and the showing both ask', async () => {
+  it('a member not yet activated is sent to activate first, once, though every showing asks', async () => {
     services({ getCustomer: shop({ customer: member({ enabled: 0 }) }) })
-    await opened()
+    const s = await opened()
+    s.onShow()
+    await settle()
+    // the opening and its first showing ask once
     expect(sent(p, 'getCustomer')).toHaveLength(2)
     expect(modalsShown()).toEqual([['激活会员', '充值前请先激活会员']])
     expect(p.nav).toEqual([{ op: 'redirectTo', url: '/pages/smy/smy' }])
+  })
+
+  it.each([
+    ['the member', 'getCustomer', dropped, '加载失败，请稍后重试'],
+    ['the member', 'getCustomer', { body: '<html>502</html>', statusCode: 502 }, '加载失败，请稍后重试'],
+    ['the packages', 'getRechargeSetting', shop({ result_code: 'fail', result_msg: '操作被拒绝' }), '操作被拒绝'],
+    ['the packages', 'getRechargeSetting', shop({}, 500), '加载失败，请稍后重试'],
+  ])(
+    '%s not read (%s): the failure and "重新加载" in place of the packages, never "no packages"',
+    async (_what, name, reply, said) => {
+      services({ [name]: reply })
+      const s = await opened()
+      expect(sent(p, name)).toHaveLength(1)
+      expect([s.load.phase, s.load.message]).toEqual(['failed', said])
+      // nothing to pay for: no member to pay as, or no package to choose
+      s.choose(0)
+      await s.payNow()
+      expect(sent(p, 'checkRechargeOrder')).toEqual([])
+      services()
+      await s.retry()
+      expect(s.load.phase).toBe('ready')
+      expect([s.state.customer?.id, s.state.rechargeSets.length, s.state.packagesRead]).toEqual([7, 2, true])
+      expect(p.loading).toBeNull()
+    },
+  )
+
+  it('a failed read after a good one keeps what the screen shows', async () => {
+    const s = await opened()
+    services({ getCustomer: dropped, getRechargeSetting: dropped })
+    s.onShow()
+    await settle()
+    expect([s.load.phase, s.state.customer?.id, s.state.rechargeSets.length]).toEqual(['ready', 7, 2])
   })
 
   describe('WeChat Pay', () => {
@@ -306,6 +347,23 @@ describe('member recharge', () => {
       expect(s.state.isDisabled).toBe(false)
     })
 
+    it.each([
+      ['checkRechargeOrder', { body: { code: 500, message: 'error' } }, ['充值失败', ORDER_REFUSED], false],
+      ['unifiedOrderv3', { body: { code: 500, message: 'error' } }, PAY_REFUSED, false],
+      ['unifiedOrderv3', { body: { code: 500 } }, PAY_REFUSED, false],
+      // after the refusal's modal the button stays blocked while the screen is open
+      ['unifiedOrderv3', shop({ return_code: 'FAIL', return_msg: 'NOTENOUGH' }), ['支付失败', PAY_NOT_DONE], true],
+    ])('a reply of %s without Chinese words is said in the screen’s own', async (name, reply, said, blocked) => {
+      services({ [name]: reply })
+      const s = await opened()
+      s.choose(0)
+      await s.payNow()
+      await settle()
+      if (Array.isArray(said)) expect(modalsShown()).toEqual([said])
+      else expect(p.lastToast()).toBe(said)
+      expect(s.state.isDisabled).toBe(blocked)
+    })
+
     it('an order request that did not complete is told; "立即支付" resends it with the same key', async () => {
       services({ checkRechargeOrder: dropped })
       const s = await opened()
@@ -396,6 +454,7 @@ describe('member recharge', () => {
     services({ getCustomer: h.reply })
     const s = createRechargeCoupon()
     s.onLoad()
+    s.onShow()
     s.history()
     expect(p.lastToast()).toBe(NO_MEMBER_YET)
     expect(p.nav).toEqual([])

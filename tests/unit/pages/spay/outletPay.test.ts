@@ -7,13 +7,16 @@ import {
   CONFIRM_GAP_MS,
   CONFIRM_TRIES,
   createSpay,
+  OPTIONS_UNREAD,
   ORDER_UNREAD,
+  PAY_FAILED,
+  PRINTER_UNREAD,
   UNCONFIRMED,
   type SpayModel,
 } from '@/pages/spay/spay'
-import { NOT_REACHED, PAY_CANCELLED } from '@/app/payFlow'
+import { NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE } from '@/app/payFlow'
 import { STILL_UNKNOWN } from '@/app/outcome'
-import { createPayResult } from '@/pages/spay/spayresult'
+import { createPayResult, RESULT_UNREAD } from '@/pages/spay/spayresult'
 import { dropped, held, sent, serve, settle, shop, type Data, type Handler } from '../../support'
 
 let p: FakePlatform
@@ -162,18 +165,52 @@ describe('opening and the time left', () => {
 })
 
 describe('an order the client could not read', () => {
-  it('offers no payment: "确认交易" off, the failure shown, and "重新加载" reads it again', async () => {
-    service({ getOrder: dropped })
+  it.each([
+    ['did not complete', dropped],
+    ['came back unreadable', { body: '<html>502</html>', statusCode: 502 }],
+  ])(
+    'offers no payment when it %s: "确认交易" off, the failure shown, "重新加载" reads it again',
+    async (_w, reply) => {
+      service({ getOrder: reply })
+      const m = await open()
+      expect([m.state.unread, m.state.isDisabled, m.state.order]).toEqual([true, true, null])
+      await m.subMessage()
+      expect(sent(p, 'getMiniTemplates')).toHaveLength(0)
+      await m.reload()
+      expect(p.lastToast()).toBe(ORDER_UNREAD)
+      expect(p.loading).toBeNull()
+      service()
+      await m.reload()
+      expect([m.state.unread, m.state.isDisabled, m.state.order?.total_price]).toEqual([false, false, '12.00'])
+    },
+  )
+})
+
+describe('payment options the client could not read', () => {
+  it.each([
+    ['refused', shop({ result_code: 'fail', result_msg: '操作被拒绝' })],
+    ['unreadable', { body: '<html>502</html>', statusCode: 502 }],
+    ['an error reply', shop({}, 500)],
+  ])('%s: no option offered, "确认交易" says so and starts nothing; "重新加载" reads them', async (_w, reply) => {
+    service({ getPaymentSetting: reply })
     const m = await open()
-    expect([m.state.unread, m.state.isDisabled, m.state.order]).toEqual([true, true, null])
+    expect(m.state.optionsUnread).toBe(true)
     await m.subMessage()
+    expect(p.lastToast()).toBe(OPTIONS_UNREAD)
     expect(sent(p, 'getMiniTemplates')).toHaveLength(0)
-    await m.reload()
-    expect(p.lastToast()).toBe(ORDER_UNREAD)
-    expect(p.loading).toBeNull()
+    service({
+      getPaymentSetting: shop({ payments: JSON.stringify([{ name: '会员卡', value: 'BALANCE', checked: true }]) }),
+    })
+    await m.reloadOptions()
+    expect([m.state.optionsUnread, m.state.payment, p.loading]).toEqual([false, 'BALANCE', null])
+  })
+
+  it('a failed read after a good one keeps the options read', async () => {
     service()
-    await m.reload()
-    expect([m.state.unread, m.state.isDisabled, m.state.order?.total_price]).toEqual([false, false, '12.00'])
+    const m = await open()
+    service({ getPaymentSetting: { body: '<html>502</html>', statusCode: 502 } })
+    await m.onShow()
+    expect([m.state.optionsUnread, m.state.paymentArray.length]).toEqual([false, 2])
   })
 })
 
@@ -283,6 +320,9 @@ describe('WeChat Pay', () => {
       '订单已超时，请重新下单',
     ],
     ['another code', { body: { code: 500, message: '服务繁忙' } }, 'toast', '服务繁忙'],
+    ['a refusal in English', shop({ return_code: 'FAIL', return_msg: 'ORDERPAID' }), 'modal', PAY_NOT_DONE],
+    ['another code in English', { body: { code: 500, message: 'error' } }, 'toast', PAY_FAILED],
+    ['another code without words', { body: { code: 500 } }, 'toast', PAY_FAILED],
     ['no reply', dropped, 'modal', NOT_REACHED],
     ['an unreadable reply', { body: '<html>502</html>', statusCode: 502 }, 'modal', NOT_REACHED],
   ])('%s of the payment request gives the button back', async (_name, reply, how, text) => {
@@ -425,13 +465,17 @@ describe('the member balance', () => {
     expect(m.paying).toBe(false)
   })
 
-  it('a refusal is shown in the service’s words and the button comes back', async () => {
-    service({ payCustomer: shop({ result_code: 'fail', result_msg: '余额不足，请先充值' }) })
+  it.each([
+    ['a refusal', shop({ result_code: 'fail', result_msg: '余额不足，请先充值' }), '余额不足，请先充值'],
+    ['a refusal in English', shop({ result_code: 'fail', result_msg: 'fail' }), PAY_FAILED],
+    ['an error reply in English', { body: { code: 500, message: 'error' } }, PAY_FAILED],
+  ])('%s is shown in words a person reads and the button comes back', async (_w, reply, said) => {
+    service({ payCustomer: reply })
     const m = await open()
     m.choosePayment('BALANCE')
     await m.subMessage()
     await advance(0)
-    expect(p.lastToast()).toBe('余额不足，请先充值')
+    expect(p.lastToast()).toBe(said)
     expect([m.paying, m.state.isDisabled]).toEqual([false, false])
   })
 })
@@ -451,6 +495,20 @@ describe('the cloud printer', () => {
     await m.subMessage()
     await advance(0)
     expect(p.toasts.at(-1)).toMatchObject({ title, icon })
+    expect(sent(p, 'unifiedOrderv2')).toHaveLength(0)
+    expect(m.paying).toBe(false)
+  })
+
+  it.each([
+    [{ body: { code: 500, message: 'error' } }, PRINTER_UNREAD],
+    [{ body: { code: 500, message: '打印服务维护中' } }, '打印服务维护中'],
+    [shop({ result_code: 'FAIL', result_msg: 'printer busy' }), '打印机状态查询失败'],
+  ])('an error reply of the printer check (%o) says "%s", never an English word', async (reply, title) => {
+    service({ checkPrinterState: reply })
+    const m = await open()
+    await m.subMessage()
+    await advance(0)
+    expect(p.lastToast()).toBe(title)
     expect(sent(p, 'unifiedOrderv2')).toHaveLength(0)
     expect(m.paying).toBe(false)
   })
@@ -485,5 +543,19 @@ describe('result screen', () => {
     expect([r.state.order?.serial_no, r.state.time, r.state.method]).toEqual(['007', '11:59:00', '余额支付'])
     r.openOrder()
     expect(p.nav.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/sorder/sorderdetails?order_id=77' })
+  })
+
+  it('an order it could not read is said, with "重新加载", never an empty card or "订单不存在"', async () => {
+    order = { ...order, pay_status: 1, serial_no: '007' }
+    service({ getOrder: { body: '<html>502</html>', statusCode: 502 } })
+    const r = createPayResult()
+    r.onLoad({ order_id: '77', out_trade_no: 'S77' })
+    await r.onShow()
+    expect([r.state.unread, r.state.order, p.nav]).toEqual([true, null, []])
+    await r.reload()
+    expect(p.lastToast()).toBe(RESULT_UNREAD)
+    service()
+    await r.reload()
+    expect([r.state.unread, r.state.order?.serial_no, p.loading]).toEqual([false, '007', null])
   })
 })
