@@ -153,6 +153,13 @@ for (const row of ROWS) {
         if (fault !== 'delay' && fault !== 'drop-after' && !row.actsFirst)
           expect(applied, `${row.op} not applied`).toBe(0)
         if (lostAfterActing || row.actsFirst) expect(applied, `${row.op} applied`).toBe(1)
+        // done before its read failed: nothing on the screen says it failed
+        if (row.actsFirst)
+          await expect(
+            screen(page, row.screen)
+              .getByText(/失败|错误/)
+              .filter({ visible: true }),
+          ).toHaveCount(0)
       }
     }
     // FAULTS_RUN_WAITING=1 runs the waiting cases too, to see where a mend stands
