@@ -44,6 +44,13 @@ export interface Row {
   placesOrder?: boolean
   /** for an action: how many times the stand-in has applied it */
   applied?: (r: Records) => number
+  /**
+   * a read the screen asks this many times before it gives up: a fault lasts for all of them, so
+   * that the screen meets the failure rather than a second ask that works
+   */
+  asks?: number
+  /** the case's own steps carry the action out before the read meets the fault: applied once, whatever the fault */
+  actsFirst?: boolean
   /** for an action whose mend is on another branch: what its cases wait for */
   waits?: string
   /** faults after which the member is signed out by design (beyond an expired token) */

@@ -84,7 +84,7 @@ for (const row of ROWS) {
       // a request whose kept-alive connection is closed is sent again by the browser itself, on
       // each idle connection it holds: a dropped line stays dropped for those tries, so that the
       // screen meets it
-      const times = fault === 'drop' || fault === 'drop-after' ? 10 : 1
+      const times = fault === 'drop' || fault === 'drop-after' ? 10 : (row.asks ?? 1)
       await standIn.fault(row.op, fault, fault === 'delay' ? { ms: DELAY_MS } : { times })
       await row.open(t)
       // what follows is the screen's answer to this request: under load it may go out late
@@ -153,8 +153,16 @@ for (const row of ROWS) {
         const applied = row.applied(records) - appliedBefore
         expect(applied, `${row.op} applied at most once`).toBeLessThanOrEqual(1)
         // a fault that answers before the service acts leaves nothing done
-        if (fault !== 'delay' && fault !== 'drop-after') expect(applied, `${row.op} not applied`).toBe(0)
-        if (lostAfterActing) expect(applied, `${row.op} applied`).toBe(1)
+        if (fault !== 'delay' && fault !== 'drop-after' && !row.actsFirst)
+          expect(applied, `${row.op} not applied`).toBe(0)
+        if (lostAfterActing || row.actsFirst) expect(applied, `${row.op} applied`).toBe(1)
+        // done before its read failed: nothing on the screen says it failed
+        if (row.actsFirst)
+          await expect(
+            screen(page, row.screen)
+              .getByText(/失败|错误/)
+              .filter({ visible: true }),
+          ).toHaveCount(0)
       }
     }
     // FAULTS_RUN_WAITING=1 runs the waiting cases too, to see where a mend stands

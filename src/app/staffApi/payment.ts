@@ -50,16 +50,19 @@ export function payCardV1(
   })
 }
 
-/** Whether the payment order is paid (a non-empty result_code and trade_status 1). */
+/**
+ * Whether the payment order is paid (a non-empty result_code and trade_status 1); null when the
+ * reply names no payment order (a refusal): that is no word on the payment either way.
+ */
 export function queryPaymentOrder(
   token: string,
   outletId: unknown,
   paymentOrderId: string,
-): Promise<StaffResult<boolean>> {
+): Promise<StaffResult<boolean | null>> {
   return callStaff({
     op: 'queryPaymentOrder',
     fields: { token, outlet_id: outletId, payment_order_id: paymentOrderId },
     accept: 'any',
-    decode: (p) => !!p.result_code && isRecord(p.payment_order) && Number(p.payment_order.trade_status) === 1,
+    decode: (p) => (isRecord(p.payment_order) ? !!p.result_code && Number(p.payment_order.trade_status) === 1 : null),
   })
 }

@@ -53,8 +53,9 @@ export function createRechargePanel(variant: PanelVariant) {
     const id = handOff.recharge_order_id
     if (!id) return false
     const r = await queryRechargeOrder(session.token, session.outlet?.id, id)
-    if (!r.ok) return undefined
-    return !!r.data && !!r.data.result_code && isPaid(r.data.pay_status)
+    // a reply that names no order (a refusal) is no word on the payment either way
+    if (!r.ok || !r.data) return undefined
+    return !!r.data.result_code && isPaid(r.data.pay_status)
   }
 
   // a recharge found paid at a later tap: the host confirms it as after a payment

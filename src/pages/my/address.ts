@@ -4,7 +4,9 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { session, handOff, guarded, routes, type DeliveryAddress } from '@/app'
-import { updateDeliveryAddress } from '@/app/staffApi'
+import { getCustomerByToken, updateDeliveryAddress } from '@/app/staffApi'
+import { PendingAction } from '@/app/lostReply'
+import { STILL_UNKNOWN } from '@/app/outcome'
 import { sessionGone, signedIn } from '@/app/resume'
 import { staffSession } from '@/app/gate'
 import { signOut } from '@/app/session'
@@ -34,11 +36,48 @@ async function resumed(): Promise<boolean> {
   return signedIn(r)
 }
 
-async function saveList(list: DeliveryAddress[]): Promise<boolean> {
-  const r = await updateDeliveryAddress(session.token, list)
-  if (!r.ok) return false
-  session.setUser({ ...session.user, delivery_address: list })
-  return true
+export const SAVE_FAILED = '配送信息保存失败，请重新尝试'
+
+/** What tells two lists apart for the person: the rows' own fields, in order. */
+function listText(list: unknown): string {
+  const rows = Array.isArray(list) ? (list as Partial<AddressRecord>[]) : []
+  return JSON.stringify(
+    rows.map((r) => [r.name, r.title, r.phone_number, r.address, Number(r.is_default), r.location?.name]),
+  )
+}
+
+export type Saved = 'saved' | 'failed' | 'unknown' | 'expired'
+
+// the list being saved: a resend of the same list is the same change, under the same key
+const saving = new PendingAction()
+
+/**
+ * Saves the whole list. A lost reply is asked of the customer record: the list stored there is
+ * the word on whether the save went through.
+ */
+async function saveList(list: DeliveryAddress[]): Promise<Saved> {
+  const what = listText(list)
+  const end = await saving.run(
+    what,
+    (key) => updateDeliveryAddress(session.token, list, key),
+    async () => {
+      const r = await getCustomerByToken(session.token)
+      return r.ok ? listText(r.data.delivery_address) === what : undefined
+    },
+  )
+  const done = end.kind === 'confirmed' ? end.outcome === 'done' : end.result.ok
+  if (done) {
+    session.setUser({ ...session.user, delivery_address: list })
+    return 'saved'
+  }
+  if (end.kind === 'confirmed') return end.outcome === 'unknown' ? 'unknown' : 'failed'
+  return !end.result.ok && end.result.kind === 'expired' ? 'expired' : 'failed'
+}
+
+/** A save that did not go through is said; the sign-in's own dialog speaks for an expiry. */
+function sayNotSaved(saved: Saved): void {
+  if (saved === 'unknown') toast(STILL_UNKNOWN)
+  else if (saved === 'failed') toast(SAVE_FAILED)
 }
 
 /**
@@ -85,14 +124,13 @@ export function createAddressList() {
 
   const finish = guarded(async () => {
     const list = finishedList(state.rows, state.marked)
-    if (await saveList(list)) {
+    const saved = await saveList(list)
+    if (saved === 'saved') {
       state.rows = list.map((r) => ({ ...r }))
       state.marked = list.length > 0 ? 0 : -1
       state.editing = false
       toast('配送信息保存成功')
-    } else {
-      toast('配送信息保存失败，请重新尝试')
-    }
+    } else sayNotSaved(saved)
   })
 
   function edit(i: number): void {
@@ -158,10 +196,12 @@ export function createAddressForm() {
       list.unshift(record)
     } else if (at !== false) list[at] = record
     else list.push(record)
-    if (await saveList(list)) {
+    const saved = await saveList(list)
+    if (saved === 'saved') {
       handOff.editAddress(false)
       p.navigateBack()
-    }
+      // the form stays open with what was typed: a failure there is said too, never silent
+    } else sayNotSaved(saved)
   })
 
   function onUnload(): void {

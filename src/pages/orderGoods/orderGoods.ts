@@ -35,6 +35,7 @@ import { toast } from '@/app/toast'
 
 export const DEFAULT_LABELS = ['不要香菜', '多放香菜', '不要辣', '多放辣']
 export const REMARK_MAX = 20
+export const POINTS_FAILED = '取货点加载失败，请重试'
 const SPECIAL_OUTLETS = ['34436', '34439', '34440']
 
 function addresses(): DeliveryInfo[] {
@@ -57,6 +58,8 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     user: session.user,
     selected_address: 0,
     fixed_point_arr: [] as PickupPoint[],
+    /** the pick-up points could not be read: the pick-up way stays, with a way to ask again */
+    points_failed: false,
     selected_fixed_point: 0,
     fixed_point_phone_ind: 0,
     is_has_address: addresses().length > 0,
@@ -80,9 +83,14 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     const ways: Way[] = []
     if (state.selfOrder === 1 && !special) ways.push(0)
     if (state.takeAway === 1 && state.deliveryType === 0 && !special) ways.push(1)
-    if (state.takeAway === 1 && state.deliveryType === 1 && state.fixed_point_arr.length > 0) ways.push(2)
+    if (pickUp() && (state.fixed_point_arr.length > 0 || state.points_failed)) ways.push(2)
     if (special) ways.push(1)
     return ways
+  }
+
+  /** the outlet's own setting: its meals are picked up at points */
+  function pickUp(): boolean {
+    return state.takeAway === 1 && state.deliveryType === 1
   }
 
   function defaultWay(): Way {
@@ -133,14 +141,34 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     state.is_go_hotel = defaultWay()
     const stored = readTastes()
     state.commonly_tastes = stored.length > 0 ? stored : [...DEFAULT_LABELS]
-    void getWarehouseOption(session.token, session.outlet?.id).then((r) => {
-      if (!r.ok || r.data.length === 0) return
-      state.fixed_point_arr = r.data
-      if (state.takeAway === 1 && state.deliveryType === 1) state.is_go_hotel = 2
-    })
+    void loadPoints()
     const saved = readBookingCart()
     state.date_list = saved?.date_list ?? []
     state.placed = placedCarts(state.date_list, booking.meal_time)
+  }
+
+  /**
+   * The pick-up points. Where the outlet has its meals picked up, a failed read is said and the
+   * pick-up way offers to ask again, rather than vanishing as if the outlet had no points.
+   */
+  let askingPoints = false
+  async function loadPoints(): Promise<void> {
+    if (askingPoints) return
+    askingPoints = true
+    const r = await getWarehouseOption(session.token, session.outlet?.id).finally(() => {
+      askingPoints = false
+    })
+    if (!r.ok) {
+      if (!pickUp() || r.kind === 'expired') return
+      state.points_failed = true
+      // a lost request has been said by the request itself
+      if (r.kind !== 'network') toast(POINTS_FAILED)
+      return
+    }
+    state.points_failed = false
+    if (r.data.length === 0) return
+    state.fixed_point_arr = r.data
+    if (pickUp()) state.is_go_hotel = 2
   }
 
   async function onShow(): Promise<void> {
@@ -333,6 +361,7 @@ export function createOrderGoods(now: () => Date = () => new Date()) {
     onShow,
     chooseWay,
     addAddress,
+    loadPoints,
     setMsg,
     commonlyTastes,
     updataTastes,

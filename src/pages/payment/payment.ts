@@ -69,7 +69,7 @@ export function createPayment() {
     },
     query: async (ref) => {
       const r = await queryPaymentOrder(session.token, outletId(), ref)
-      return r.ok && r.data
+      return r.ok && r.data === true
     },
     onConfirmed: () => {
       flow.settle()
@@ -118,11 +118,11 @@ export function createPayment() {
     await Promise.all(checks)
   }
 
-  /** The service's word on the payment order. */
+  /** The service's word on the payment order; a reply that names none is no word (undefined). */
   async function readPayment(): Promise<boolean | undefined> {
     if (!state.payment_order_id) return undefined
     const r = await queryPaymentOrder(session.token, outletId(), state.payment_order_id)
-    return r.ok ? r.data : undefined
+    return r.ok && r.data !== null ? r.data : undefined
   }
 
   // a card payment found paid at a later tap leads where a confirmed one does

@@ -8,7 +8,7 @@ import type { SpecRow } from '@/models/bookingCart'
 import { createShoppingCart } from '@/pages/shoppingCart/shoppingCart'
 import { createOrderGoods } from '@/pages/orderGoods/orderGoods'
 import { createAddressForm, createAddressList, finishedList, type AddressRecord } from '@/pages/my/address'
-import { dropped, ok, payload, pending, refused, sent, serve, settle, errorReply } from '../support'
+import { dropped, held, ok, payload, pending, refused, sent, serve, settle, errorReply } from '../support'
 import { forgetMealOptions } from '@/app/mealOptions'
 import { ROWS } from '../bookingFixture'
 
@@ -488,6 +488,33 @@ describe('the ways of taking the meals', () => {
       expect(o.state.is_go_hotel).toBe(points.length > 0 && dt === 1 ? 2 : way)
     },
   )
+
+  it('where meals are picked up, failed points are said and the pick-up way asks for them again', async () => {
+    globalData.self_service = { is_self_order: 1, is_take_away: 1, delivery_type: 1 }
+    serve(p, { getWarehouseOption: errorReply() })
+    const o = createOrderGoods(() => NOW)
+    o.onLoad()
+    await settle()
+    expect(p.lastToast()).toBe('取货点加载失败，请重试')
+    // the way stays, with nothing to choose yet, instead of vanishing as if there were no points
+    expect(o.offered()).toEqual([0, 2])
+    expect(o.state.is_go_hotel).toBe(0)
+    serve(p, { getWarehouseOption: ok({ setting: [point] }) })
+    await o.loadPoints()
+    expect(o.state.fixed_point_arr).toEqual([point])
+    expect(o.state.is_go_hotel).toBe(2)
+    expect(sent(p, 'getWarehouseOption')).toHaveLength(2)
+  })
+
+  it('where nothing is picked up, failed points change nothing and say nothing', async () => {
+    globalData.self_service = { is_self_order: 1, is_take_away: 1, delivery_type: 0 }
+    serve(p, { getWarehouseOption: errorReply() })
+    const o = createOrderGoods(() => NOW)
+    o.onLoad()
+    await settle()
+    expect(p.toasts.map((t) => t.title)).not.toContain('取货点加载失败，请重试')
+    expect(o.offered()).toEqual([0, 1])
+  })
 })
 
 describe('addresses', () => {
@@ -522,18 +549,90 @@ describe('addresses', () => {
     Object.assign(f.state.form, { name: 'y', phone_number: '13900000000', is_default: 0 })
     await f.save()
     expect((globalData.user.delivery_address as AddressRecord[]).map((r) => r.name)).toEqual(['x'])
-    serve(p, { updateDeliveryAddress: pending })
+    expect(p.lastToast()).toBe('配送信息保存失败，请重新尝试')
+    const reply = held()
+    serve(p, { updateDeliveryAddress: reply.reply })
     const first = f.save()
     await f.save()
     expect(sent(p, 'updateDeliveryAddress')).toHaveLength(2)
-    serve(p, { updateDeliveryAddress: ok() })
-    void first
-    const g = createAddressForm()
-    await g.onLoad({})
-    Object.assign(g.state.form, { name: 'y', phone_number: '13900000000', is_default: 0 })
-    await g.save()
+    reply.release(ok())
+    await first
     expect((globalData.user.delivery_address as AddressRecord[]).map((r) => r.name)).toEqual(['x', 'y'])
     expect(p.nav.at(-1)).toMatchObject({ op: 'navigateBack' })
+  })
+
+  describe('a save whose reply was lost is asked of the customer record', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    /** the list the service holds: the one sent, or the one from before */
+    const customer = (took: boolean) => () =>
+      payload({
+        result_code: 'success',
+        customer: {
+          id: 1,
+          delivery_address: JSON.stringify(
+            took ? JSON.parse(String(sent(p, 'updateDeliveryAddress')[0].data.data)) : [a('x'), a('y', 1)],
+          ),
+        },
+      })
+
+    it.each([
+      { took: true, said: '配送信息保存成功', order: ['x1', 'y0'], editing: false },
+      { took: false, said: '配送信息保存失败，请重新尝试', order: ['x0', 'y1'], editing: true },
+    ])('stored $took: "$said"', async ({ took, said, order, editing }) => {
+      globalData.user = { delivery_address: [a('x'), a('y', 1)] }
+      serve(p, { updateDeliveryAddress: dropped, getCustomerByToken: customer(took) })
+      const l = createAddressList()
+      await l.onShow()
+      l.toggle()
+      l.mark(0)
+      const done = l.finish()
+      await vi.runAllTimersAsync()
+      await done
+      expect(p.loadingLog).toContain(CONFIRMING)
+      expect(p.loading).toBeNull()
+      expect(p.lastToast()).toBe(said)
+      expect(l.state.editing).toBe(editing)
+      expect((globalData.user.delivery_address as AddressRecord[]).map((r) => r.name + r.is_default)).toEqual(order)
+      expect(sent(p, 'updateDeliveryAddress')[0].header?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+    })
+
+    it('nothing gets through: said so on the form, which stays; the next tap asks first', async () => {
+      globalData.user = { delivery_address: [a('x', 1)] }
+      serve(p, { updateDeliveryAddress: dropped, getCustomerByToken: dropped })
+      const f = createAddressForm()
+      await f.onLoad({})
+      Object.assign(f.state.form, { name: 'y', phone_number: '13900000000', is_default: 0 })
+      let done = f.save()
+      await vi.runAllTimersAsync()
+      await done
+      expect(p.lastToast()).toBe(STILL_UNKNOWN)
+      expect(p.nav).toEqual([])
+      serve(p, { updateDeliveryAddress: dropped, getCustomerByToken: customer(true) })
+      done = f.save()
+      await vi.runAllTimersAsync()
+      await done
+      // the service had it: no second save
+      expect(sent(p, 'updateDeliveryAddress')).toHaveLength(1)
+      expect((globalData.user.delivery_address as AddressRecord[]).map((r) => r.name)).toEqual(['x', 'y'])
+      expect(p.nav.at(-1)).toMatchObject({ op: 'navigateBack' })
+    })
+  })
+
+  it('a form whose save the service refuses says so and stays open', async () => {
+    globalData.user = { delivery_address: [a('x', 1)] }
+    serve(p, { updateDeliveryAddress: refused('地址格式有误') })
+    const f = createAddressForm()
+    await f.onLoad({})
+    Object.assign(f.state.form, { name: 'y', phone_number: '13900000000', is_default: 0 })
+    await f.save()
+    expect(p.lastToast()).toBe('配送信息保存失败，请重新尝试')
+    expect(p.nav).toEqual([])
   })
 
   it('refuses a phone that is no mobile number', async () => {

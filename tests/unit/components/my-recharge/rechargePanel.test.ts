@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { globalData, resetGlobalData, RECHARGE_HIDE } from '@/app'
 import { createRechargePanel } from '@/components/my-recharge/rechargePanel'
-import { dropped, errorReply, ok, payload, sent, serve, settle } from '../../support'
+import { dropped, errorReply, ok, payload, refused, sent, serve, settle } from '../../support'
 import { NOT_REACHED, PAY_CANCELLED, PAY_NOT_DONE } from '@/app/payFlow'
 import { STILL_UNKNOWN } from '@/app/outcome'
 
@@ -111,33 +111,40 @@ describe('the recharge panel', () => {
     expect(p.toasts.map((t) => t.title)).toEqual([text])
   })
 
-  it('the recharge query failing after the payment: "暂未确认"; a second tap asks first and credits nothing again', async () => {
-    vi.useFakeTimers()
-    try {
-      serve(p, {
-        getRechargeOption: ok({ setting: [{ recharge: 50 }] }),
-        checkRechargeOrderV2: ok({ recharge_order_id: 55 }),
-        payMobileV2: ok({ channel_way: 0, pay_info: JSON.stringify(PAY_INFO) }),
-        queryRechargeOrder: dropped,
-      })
-      const m = await panel()
-      m.select(0)
-      const tap = m.rechargeFn()
-      await settle()
-      p.payments[0].answer('requestPayment:ok')
-      await vi.advanceTimersByTimeAsync(5000)
-      await tap
-      expect(p.modals.map((x) => x.content)).toEqual([STILL_UNKNOWN])
-      expect(p.toasts.map((t) => t.title)).not.toContain('error')
-      serve(p, { queryRechargeOrder: ok({ recharge_order: { id: 55, pay_status: 1 } }) })
-      await m.rechargeFn()
-      expect(sent(p, 'checkRechargeOrderV2')).toHaveLength(1)
-      expect(p.payments).toHaveLength(1)
-      expect(p.emitted.map((e) => e.name)).toEqual([RECHARGE_HIDE])
-    } finally {
-      vi.useRealTimers()
-    }
-  })
+  it.each([
+    ['lost', dropped],
+    // a refusal names no order: no word on the payment either way
+    ['refused', refused('充值订单不存在')],
+  ])(
+    'the recharge query %s after the payment: "暂未确认"; a second tap asks first and credits nothing again',
+    async (_n, reply) => {
+      vi.useFakeTimers()
+      try {
+        serve(p, {
+          getRechargeOption: ok({ setting: [{ recharge: 50 }] }),
+          checkRechargeOrderV2: ok({ recharge_order_id: 55 }),
+          payMobileV2: ok({ channel_way: 0, pay_info: JSON.stringify(PAY_INFO) }),
+          queryRechargeOrder: reply,
+        })
+        const m = await panel()
+        m.select(0)
+        const tap = m.rechargeFn()
+        await settle()
+        p.payments[0].answer('requestPayment:ok')
+        await vi.advanceTimersByTimeAsync(5000)
+        await tap
+        expect(p.modals.map((x) => x.content)).toEqual([STILL_UNKNOWN])
+        expect(p.toasts.map((t) => t.title)).not.toContain('error')
+        serve(p, { queryRechargeOrder: ok({ recharge_order: { id: 55, pay_status: 1 } }) })
+        await m.rechargeFn()
+        expect(sent(p, 'checkRechargeOrderV2')).toHaveLength(1)
+        expect(p.payments).toHaveLength(1)
+        expect(p.emitted.map((e) => e.name)).toEqual([RECHARGE_HIDE])
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 
   it('opens the cashier on the recharge screen when the service names it; the payment screen pays instead', async () => {
     serve(p, {

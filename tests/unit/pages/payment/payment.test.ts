@@ -174,6 +174,22 @@ describe('a card payment whose reply was lost', () => {
     expect(p.loading).toBeNull()
   })
 
+  it('a refused read is no word on the payment: "暂未确认", never the failure view', async () => {
+    serve(p, {
+      getCustomerByToken: () => ok({ customer: { id: 1, balance } }),
+      addPaymentOrder: ok({ payment_order_id: 77 }),
+      payCardV1: dropped,
+      queryPaymentOrder: refused('支付订单不存在'),
+    })
+    const m = await openScreen()
+    const first = m.okPayment()
+    await vi.advanceTimersByTimeAsync(5000)
+    await first
+    expect(m.state.is_success).toBeNull()
+    expect(p.toasts.map((t) => t.title).filter((t) => t.startsWith('会员支付'))).toEqual([])
+    expect(p.modals.map((x) => x.content)).toEqual([STILL_UNKNOWN])
+  })
+
   it('no read gets through: "暂未确认", the form stays, and the next tap asks before it pays again', async () => {
     serve(p, {
       getCustomerByToken: () => ok({ customer: { id: 1, balance } }),
