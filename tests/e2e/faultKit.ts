@@ -83,14 +83,6 @@ export async function atCounter(t: Case): Promise<void> {
 
 export const s = (t: Case, path: string) => screen(t.page, path)
 
-// what the cases of screens mended on other branches wait for
-export const ACTION_MEND = 'the action mend (unknown outcome and Idempotency-Key)'
-export const PAY_MEND = 'the payment mend'
-export const SIGN_IN_MEND = 'the sign-in and reload gate mend'
-export const MEMBER_MEND = 'the member centre mend'
-// a payment's read goes out only after its reply was lost: the case must lose that reply first
-export const QUERY_REACH = "a lost payment reply armed before the read's fault"
-
 /** A staff screen opened by its address once the stored sign-in is back. */
 export function staffScreen(
   path: string,

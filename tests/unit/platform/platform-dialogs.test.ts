@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The platform's own calls, as the phone would take them: in order, with the mask's state.
 let calls: string[]
+let top: string
 beforeEach(() => {
   calls = []
+  top = 'pages/home/home'
+  vi.stubGlobal('getCurrentPages', () => [{ route: top }])
   vi.stubGlobal('uni', {
     showLoading: () => calls.push('showLoading'),
     hideLoading: () => calls.push('hideLoading'),
@@ -35,5 +38,43 @@ describe('a dialog and the loading mask', () => {
     }
     await uniPlatform.showModal({ content: '下单失败', showCancel: false })
     expect(calls).toEqual(want)
+  })
+})
+
+describe('dialogs one after another', () => {
+  type Answer = (r: { confirm: boolean; cancel: boolean }) => void
+  let open: { content: string; answer: Answer }[]
+  beforeEach(() => {
+    open = []
+    vi.stubGlobal('uni', {
+      hideLoading: () => undefined,
+      showModal: (o: { content: string; success: Answer }) => open.push({ content: o.content, answer: o.success }),
+    })
+  })
+
+  it('a dialog asked for while another is open waits for it, and each gets its own answer', async () => {
+    const { uniPlatform } = await import('@/platform/uni')
+    const expiry = uniPlatform.showModal({ content: 'token过期，请重新登录' })
+    const notice = uniPlatform.showModal({ content: '请您提前2小时订餐' })
+    expect(open.map((d) => d.content)).toEqual(['token过期，请重新登录'])
+    open[0].answer({ confirm: true, cancel: false })
+    expect(await expiry).toEqual({ confirm: true, cancel: false })
+    expect(open.map((d) => d.content)).toEqual(['token过期，请重新登录', '请您提前2小时订餐'])
+    open[1].answer({ confirm: false, cancel: true })
+    expect(await notice).toEqual({ confirm: false, cancel: true })
+  })
+
+  it('a waiting dialog whose screen was left is not shown, and the next one is', async () => {
+    const { uniPlatform } = await import('@/platform/uni')
+    const expiry = uniPlatform.showModal({ content: 'token过期，请重新登录' })
+    const notice = uniPlatform.showModal({ content: '请您提前2小时订餐' })
+    top = 'pages/login/login'
+    const later = uniPlatform.showModal({ content: '登录失败' })
+    open[0].answer({ confirm: true, cancel: false })
+    await expiry
+    expect(await notice).toEqual({ confirm: false, cancel: true })
+    expect(open.map((d) => d.content)).toEqual(['token过期，请重新登录', '登录失败'])
+    open[1].answer({ confirm: true, cancel: false })
+    expect(await later).toEqual({ confirm: true, cancel: false })
   })
 })
