@@ -19,8 +19,8 @@ const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
 
 // ------------------------------------------------------------------ the bare app
 
-/** A uni app of one screen with one button, built with the installed packages. */
-function buildBareApp(): string {
+/** A uni app of one screen (`pages/index/index.vue` and its other files), built with the installed packages. */
+function buildBareApp(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'bare-uni-'))
   const src = join(dir, 'src')
   mkdirSync(join(src, 'pages/index'), { recursive: true })
@@ -66,11 +66,7 @@ function buildBareApp(): string {
     join(src, 'pages.json'),
     JSON.stringify({ pages: [{ path: 'pages/index/index', style: { navigationBarTitleText: 'bare' } }] }),
   )
-  writeFileSync(
-    join(src, 'pages/index/index.vue'),
-    '<template><view><button class="bare" @tap="n++">{{ n }}</button></view></template>\n' +
-      "<script setup>\nimport { ref } from 'vue'\nconst n = ref(0)\n</script>\n",
-  )
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(src, 'pages/index', name), text)
   try {
     execFileSync(process.execPath, [resolve('node_modules/@dcloudio/vite-plugin-uni/bin/uni.js'), 'build'], {
       cwd: dir,
@@ -82,6 +78,38 @@ function buildBareApp(): string {
     throw e
   }
   return dir
+}
+
+/** The bare app: one button. */
+const BARE_BUTTON = {
+  'index.vue':
+    '<template><view><button class="bare" @tap="n++">{{ n }}</button></view></template>\n' +
+    "<script setup>\nimport { ref } from 'vue'\nconst n = ref(0)\n</script>\n",
+}
+
+const CARD =
+  '<view class="card"><view class="head"><view class="p">午餐</view><view class="d">12.28 周一</view>' +
+  '<view>{{ k % 5 }}</view></view><view class="t">下单时间 2026-12-27 00:02:00</view>' +
+  '<view class="head"><view class="d">番茄炒蛋</view><view class="p">￥10.00</view></view>' +
+  '<view class="b"><view>查看详情</view></view></view>'
+
+/**
+ * The framework's floor for a state tab: five tabs over 150 plain cards drawn once, in a component
+ * of their own that a tab tap does not redraw; a class around them hides the cards of the other
+ * tabs as boxes of no height, as the orders tab does.
+ */
+const BARE_TABS = {
+  'rows.vue': `<template><view><view v-for="k in 150" :key="k" :class="'row s' + (k % 5)">${CARD}</view></view></template>\n`,
+  'index.vue':
+    '<template><view><view class="head">' +
+    '<view v-for="i in 5" :key="i" class="tab" :class="{ on: tab === i - 1 }" @tap="tab = i - 1">标签{{ i }}</view>' +
+    `</view><view :class="'rows t' + tab"><rows /></view></view></template>\n` +
+    "<script setup>\nimport { ref } from 'vue'\nimport Rows from './rows.vue'\nconst tab = ref(0)\n</script>\n" +
+    '<style>.head{display:flex;justify-content:space-between;padding:6px}.tab.on{font-weight:bold}' +
+    '.card{margin:8px;padding:12px;border-radius:8px;background:#fff;content-visibility:auto;' +
+    'contain-intrinsic-size:auto 120px}.t{font-size:12px;margin:4px 0}.b{display:flex;justify-content:flex-end}' +
+    [1, 2, 3, 4].map((t) => `.t${t} .row:not(.s${t})`).join(',') +
+    '{content-visibility:hidden}</style>\n',
 }
 
 // ------------------------------------------------------------------ measuring
@@ -181,17 +209,29 @@ async function firstScreens(staticDir: string | undefined, screenPage: string): 
   return { ...runs[0], ready: median(runs.map((r) => r.ready)) }
 }
 
-async function bareFigures(dir: string): Promise<{ first: FirstScreen; tap: number }> {
+async function bareFigures(dir: string, tabsDir: string): Promise<{ first: FirstScreen; tap: number; tabs: number }> {
   const first = await firstScreens(resolve(dir, 'dist/build/h5'), 'pages/index/index')
   const bare = await openBenchPage(PHONE, resolve(dir, 'dist/build/h5'))
+  let tap: number
   try {
     await bare.page.goto(bare.url + '/')
     await bare.page.locator('.bare').waitFor()
     await slowDown(bare.page)
-    const taps = await tapToPaint(bare.page, () => bare.page.locator('.bare'))
-    return { first, tap: median(taps) }
+    tap = median(await tapToPaint(bare.page, () => bare.page.locator('.bare')))
   } finally {
     await bare.close()
+  }
+  const tabs = await openBenchPage(PHONE, resolve(tabsDir, 'dist/build/h5'))
+  try {
+    await tabs.page.goto(tabs.url + '/')
+    await tabs.page.locator('.card').first().waitFor()
+    await tabs.page.waitForTimeout(500)
+    await slowDown(tabs.page)
+    let i = 0
+    const taps = await tapToPaint(tabs.page, () => tabs.page.locator('.tab').nth(i++ % 2 === 0 ? 2 : 0))
+    return { first, tap, tabs: median(taps) }
+  } finally {
+    await tabs.close()
   }
 }
 
@@ -299,9 +339,10 @@ async function menuFigures(): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  const dir = buildBareApp()
+  const dir = buildBareApp(BARE_BUTTON)
+  const tabsDir = buildBareApp(BARE_TABS)
   try {
-    const bare = await bareFigures(dir)
+    const bare = await bareFigures(dir, tabsDir)
     const login = await loginFigures()
     const outlet = await outletFigures()
     const orders = await ordersFigures()
@@ -313,6 +354,9 @@ async function main(): Promise<void> {
     const ratio = (x: number, to: number) => `${(x / to).toFixed(2)} ×`
     console.log(`\nH5 build in Chromium, CPU ${CPU}× slower; tap → next paint (median of ${ROUNDS})`)
     console.log(`  bare button                       ${bare.tap.toFixed(0).padStart(5)} ms`)
+    console.log(
+      `  bare tabs over 150 plain cards    ${bare.tabs.toFixed(0).padStart(5)} ms  ${ratio(bare.tabs, bare.tap)}  (the framework's floor for the orders tab's way)`,
+    )
     console.log(
       `  outlet "+" (2000 products)        ${outlet.tap.toFixed(0).padStart(5)} ms  ${ratio(outlet.tap, bare.tap)}  (${outlet.elements} elements, ${outlet.drawn} rows drawn)`,
     )
@@ -330,7 +374,7 @@ async function main(): Promise<void> {
       `  login        ${kib(login.bytes).padStart(10)} in ${login.files} files, ready ${login.ready.toFixed(0)} ms  (${ratio(login.bytes, bare.first.bytes)} bytes, ${ratio(login.ready, bare.first.ready)} ready)`,
     )
   } finally {
-    if (!process.env.BENCH_KEEP) rmSync(dir, { recursive: true, force: true })
+    if (!process.env.BENCH_KEEP) for (const d of [dir, tabsDir]) rmSync(d, { recursive: true, force: true })
   }
 }
 
