@@ -3,6 +3,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { createServer } from '../server/app'
+import type { SeedSize } from '../server/largeSeed'
 import { buildIfNeeded } from './build-if-needed'
 import { findChromium } from './find-chromium'
 
@@ -12,10 +13,14 @@ export interface BenchPage {
   close(): Promise<void>
 }
 
-/** `staticDir`: another H5 build to serve instead of this one (the bare app of the benchmarks). */
+/**
+ * `staticDir`: another H5 build to serve instead of this one (the bare app of the benchmarks);
+ * `seed`: the stand-in's demo data ('large': the sizes of server/largeSeed.ts).
+ */
 export async function openBenchPage(
   options: Parameters<Browser['newPage']>[0],
   staticDir?: string,
+  seed?: SeedSize,
 ): Promise<BenchPage> {
   if (!staticDir) buildIfNeeded('h5')
   const server = await createServer({
@@ -24,6 +29,7 @@ export async function openBenchPage(
     port: 0,
     host: '127.0.0.1',
     staticDir: staticDir ?? resolve('dist/build/h5'),
+    seed,
   })
   let browser: Browser | undefined
   const close = async () => {
@@ -45,11 +51,11 @@ export async function openBenchPage(
   }
 }
 
-/** Signs in as the first demo staff member and waits for the My screen. */
-export async function signInDemoStaff(page: Page, url: string): Promise<void> {
+/** Signs in as a demo staff member (the first unless told) and waits for the My screen. */
+export async function signInDemoStaff(page: Page, url: string, phone = '13800000001'): Promise<void> {
   await page.goto(url + '/')
   const field = (ph: string) => page.locator('uni-input', { has: page.getByText(ph, { exact: true }) }).locator('input')
-  await field('请输入手机号').fill('13800000001')
+  await field('请输入手机号').fill(phone)
   await field('请输入密码').fill('demo1234')
   await page.getByText('密码登录', { exact: true }).click()
   await page.locator('uni-page[data-page="pages/my/my"]').waitFor()

@@ -1,15 +1,17 @@
-// `npm run bench:browser`: the H5 build at real sizes in Chromium at 4× CPU slow-down, beside a
-// bare uni app of the same framework versions built in a temporary folder (never committed):
-// tap → next paint for the outlet "+" over 2000 product records, the orders tab's state tabs
-// over 150 orders and the menu "+" over 3000 spec rows, as ratios to a bare button; and the
-// first screen's bytes (gzip) and ready time on a 10 Mbit, 40 ms line. Prints figures; no test.
+// `npm run bench:browser`: the H5 build in Chromium at 4× CPU slow-down against the stand-in's
+// large demo (server/largeSeed.ts), beside a bare uni app of the same framework versions built in
+// a temporary folder (never committed): tap → next paint for the outlet "+" over 2000 product
+// records, the orders tab's state tabs over 150 orders and the menu "+" over 3000 spec rows, as
+// ratios to a bare button; and the first screen's bytes (gzip) and ready time on a 10 Mbit, 40 ms
+// line. Prints figures; no test.
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { CDPSession, Page } from '@playwright/test'
-import { openBenchPage, signInDemoStaff } from './bench-browser'
+import type { CDPSession, Locator, Page } from '@playwright/test'
+import { type BenchPage, openBenchPage, signInDemoStaff } from './bench-browser'
+import { LARGE_OUTLET, LARGE_STAFF } from '../server/largeSeed'
 
 const CPU = 4
 const ROUNDS = 15
@@ -17,8 +19,8 @@ const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch:
 
 // ------------------------------------------------------------------ the bare app
 
-/** A uni app of one screen with one button, built with the installed packages. */
-function buildBareApp(): string {
+/** A uni app of one screen (`pages/index/index.vue` and its other files), built with the installed packages. */
+function buildBareApp(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'bare-uni-'))
   const src = join(dir, 'src')
   mkdirSync(join(src, 'pages/index'), { recursive: true })
@@ -64,11 +66,7 @@ function buildBareApp(): string {
     join(src, 'pages.json'),
     JSON.stringify({ pages: [{ path: 'pages/index/index', style: { navigationBarTitleText: 'bare' } }] }),
   )
-  writeFileSync(
-    join(src, 'pages/index/index.vue'),
-    '<template><view><button class="bare" @tap="n++">{{ n }}</button></view></template>\n' +
-      "<script setup>\nimport { ref } from 'vue'\nconst n = ref(0)\n</script>\n",
-  )
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(src, 'pages/index', name), text)
   try {
     execFileSync(process.execPath, [resolve('node_modules/@dcloudio/vite-plugin-uni/bin/uni.js'), 'build'], {
       cwd: dir,
@@ -80,6 +78,38 @@ function buildBareApp(): string {
     throw e
   }
   return dir
+}
+
+/** The bare app: one button. */
+const BARE_BUTTON = {
+  'index.vue':
+    '<template><view><button class="bare" @tap="n++">{{ n }}</button></view></template>\n' +
+    "<script setup>\nimport { ref } from 'vue'\nconst n = ref(0)\n</script>\n",
+}
+
+const CARD =
+  '<view class="card"><view class="head"><view class="p">午餐</view><view class="d">12.28 周一</view>' +
+  '<view>{{ k % 5 }}</view></view><view class="t">下单时间 2026-12-27 00:02:00</view>' +
+  '<view class="head"><view class="d">番茄炒蛋</view><view class="p">￥10.00</view></view>' +
+  '<view class="b"><view>查看详情</view></view></view>'
+
+/**
+ * The framework's floor for a state tab: five tabs over 150 plain cards drawn once, in a component
+ * of their own that a tab tap does not redraw; a class around them hides the cards of the other
+ * tabs as boxes of no height, as the orders tab does.
+ */
+const BARE_TABS = {
+  'rows.vue': `<template><view><view v-for="k in 150" :key="k" :class="'row s' + (k % 5)">${CARD}</view></view></template>\n`,
+  'index.vue':
+    '<template><view><view class="head">' +
+    '<view v-for="i in 5" :key="i" class="tab" :class="{ on: tab === i - 1 }" @tap="tab = i - 1">标签{{ i }}</view>' +
+    `</view><view :class="'rows t' + tab"><rows /></view></view></template>\n` +
+    "<script setup>\nimport { ref } from 'vue'\nimport Rows from './rows.vue'\nconst tab = ref(0)\n</script>\n" +
+    '<style>.head{display:flex;justify-content:space-between;padding:6px}.tab.on{font-weight:bold}' +
+    '.card{margin:8px;padding:12px;border-radius:8px;background:#fff;content-visibility:auto;' +
+    'contain-intrinsic-size:auto 120px}.t{font-size:12px;margin:4px 0}.b{display:flex;justify-content:flex-end}' +
+    [1, 2, 3, 4].map((t) => `.t${t} .row:not(.s${t})`).join(',') +
+    '{content-visibility:hidden}</style>\n',
 }
 
 // ------------------------------------------------------------------ measuring
@@ -161,60 +191,6 @@ async function firstScreen(page: Page, url: string, screenPage: string): Promise
   return { bytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length, ready }
 }
 
-// ------------------------------------------------------------------ large data
-
-function largeCatalogue(): { categorys: unknown[]; products: unknown[] } {
-  const CATS = 40
-  const categorys = Array.from({ length: CATS }, (_, i) => ({ category_id: i + 1, category_name: `分类${i + 1}` }))
-  const products: Record<string, unknown>[] = []
-  for (let n = 1; products.length < 2000; n++) {
-    const base = {
-      id: n * 10,
-      product_name: `商品${n}`,
-      category_id: (n % CATS) + 1,
-      price: 5 + (n % 40),
-      unit: '份',
-      active: n % 97 === 0 ? 'OFF' : 'ON',
-      img_url: n % 5 === 0 ? '' : 'x.jpg',
-      barcode: `B${n}`,
-      description: n % 3 === 0 ? `第${n}号商品的说明` : '',
-      max_purchase_quantity: n % 7 === 0 ? 50 : 0,
-      tastes: [] as unknown[],
-      combo: '',
-      meal_type: '1,2,3,4',
-    }
-    if (n % 10 === 1)
-      for (const [k, unit] of ['大', '中', '小'].entries())
-        products.push({ ...base, id: n * 10 + k, is_multiple: 1, unit, price: 10 + k })
-    else if (n % 10 === 2) products.push({ ...base, tastes: [{ tag: '辣度', values: '不辣,微辣,中辣' }] })
-    else products.push(base)
-  }
-  return { categorys, products: products.slice(0, 2000) }
-}
-
-function largeOrders(): Record<string, unknown>[] {
-  const day = new Date(Date.now() + 2 * 86400000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
-  const ways = ['YDWEAPP', 'YDWEAPP', 'YDWEAPP', 'WEAPP', 'CM', 'CASHIER']
-  const states = [0, 0, 1, 6, -1, -2]
-  return Array.from({ length: 150 }, (_, i) => ({
-    id: 100000 + i,
-    nonce_str: 'n' + i,
-    sale_order_type: 0,
-    app_way: ways[i % ways.length],
-    trade_status: states[i % states.length],
-    sale_date: `${date} 11:00:00`,
-    dining_period: 1 + (i % 4),
-    create_date: `${date} 09:00:00`,
-    description: `菜品${i}`,
-    total_amount: 10.1 + (i % 7),
-    total_price: 12.2 + (i % 7),
-    total_qty: 1,
-    item: [],
-  }))
-}
-
 // ------------------------------------------------------------------ the runs
 
 const LOADS = 5
@@ -233,17 +209,29 @@ async function firstScreens(staticDir: string | undefined, screenPage: string): 
   return { ...runs[0], ready: median(runs.map((r) => r.ready)) }
 }
 
-async function bareFigures(dir: string): Promise<{ first: FirstScreen; tap: number }> {
+async function bareFigures(dir: string, tabsDir: string): Promise<{ first: FirstScreen; tap: number; tabs: number }> {
   const first = await firstScreens(resolve(dir, 'dist/build/h5'), 'pages/index/index')
   const bare = await openBenchPage(PHONE, resolve(dir, 'dist/build/h5'))
+  let tap: number
   try {
     await bare.page.goto(bare.url + '/')
     await bare.page.locator('.bare').waitFor()
     await slowDown(bare.page)
-    const taps = await tapToPaint(bare.page, () => bare.page.locator('.bare'))
-    return { first, tap: median(taps) }
+    tap = median(await tapToPaint(bare.page, () => bare.page.locator('.bare')))
   } finally {
     await bare.close()
+  }
+  const tabs = await openBenchPage(PHONE, resolve(tabsDir, 'dist/build/h5'))
+  try {
+    await tabs.page.goto(tabs.url + '/')
+    await tabs.page.locator('.card').first().waitFor()
+    await tabs.page.waitForTimeout(500)
+    await slowDown(tabs.page)
+    let i = 0
+    const taps = await tapToPaint(tabs.page, () => tabs.page.locator('.tab').nth(i++ % 2 === 0 ? 2 : 0))
+    return { first, tap, tabs: median(taps) }
+  } finally {
+    await tabs.close()
   }
 }
 
@@ -251,82 +239,80 @@ function loginFigures(): Promise<FirstScreen> {
   return firstScreens(undefined, 'pages/login/login')
 }
 
-async function outletFigures(): Promise<{ tap: number; elements: number }> {
-  const b = await openBenchPage(PHONE)
+interface Figures {
+  tap: number
+  elements: number
+  /** the rows of the list the tap changes that are drawn (a long list draws those near the view) */
+  drawn: number
+}
+
+const count = (page: Page, selector: string) => page.evaluate((s) => document.querySelectorAll(s).length, selector)
+
+async function outletFigures(): Promise<Figures> {
+  const b = await openBenchPage(PHONE, undefined, 'large')
   try {
-    const big = largeCatalogue()
-    await b.page.route('**/dc/getCategories**', (r) =>
-      r.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 200, data: { categorys: big.categorys } }),
-      }),
-    )
-    await b.page.route('**/dc/getProducts**', (r) =>
-      r.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 200, data: { products: big.products, total: big.products.length } }),
-      }),
-    )
     await b.page.goto(b.url + '/codes/')
-    await b.page.locator('figure[data-code="B205"] a').click()
+    // the large demo's food court, at a table: straight into the catalogue
+    await b.page.locator(`figure[data-code="${LARGE_OUTLET.code}"] a`).click()
     const cat = b.page.locator('uni-page[data-page="pages/sproducts/sproducts"]')
     await cat.locator('.cat__product').first().waitFor()
+    // the dining dialog of a table code: as it comes
+    await cat.getByText('开始点餐', { exact: true }).click()
     await b.page.waitForTimeout(500)
     await slowDown(b.page)
-    const plus = () => cat.locator('.cat__product .cat__qty-icon[aria-label="增加"]').first()
+    const plus = () => cat.locator('.cat__product .stepper__btn--plus').first()
     const taps = await tapToPaint(b.page, plus)
     const elements = await b.page.evaluate(() => document.querySelectorAll('*').length)
-    return { tap: median(taps), elements }
+    return { tap: median(taps), elements, drawn: await count(b.page, '.cat__product') }
   } finally {
     await b.close()
   }
 }
 
-async function ordersFigures(): Promise<{ tap: number; elements: number }> {
-  const b = await openBenchPage(PHONE)
-  try {
-    const list = largeOrders()
-    await b.page.route('**/yd/getOrderList', (r) =>
-      r.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 200, message: 'success', data: { list, total: list.length } }),
-      }),
+/** The orders tab of the large demo's 孙七, scrolled until its three pages (150 orders) are held. */
+async function openOrders(b: BenchPage): Promise<Locator> {
+  await signInDemoStaff(b.page, b.url, LARGE_STAFF.phone)
+  // the rows the tab holds, counted from the pages it was answered (it may draw fewer)
+  let held = 0
+  b.page.on('response', (r) => {
+    if (!r.url().endsWith('/yd/getOrderList')) return
+    const page = Number(new URLSearchParams(r.request().postData() ?? '').get('current_page'))
+    void r.json().then(
+      (body: { data?: { list?: unknown[] } }) => (held = (page - 1) * 50 + (body.data?.list?.length ?? 0)),
+      () => undefined,
     )
-    await signInDemoStaff(b.page, b.url)
-    await b.page.locator('.my__entry', { hasText: '订单记录' }).click()
-    const rec = b.page.locator('uni-page[data-page="pages/record/record"]')
-    await rec.locator('.order').first().waitFor()
-    await b.page.waitForTimeout(500)
+  })
+  await b.page.locator('.my__entry', { hasText: '订单记录' }).click()
+  const rec = b.page.locator('uni-page[data-page="pages/record/record"]')
+  await rec.locator('.order').first().waitFor()
+  for (let i = 0; i < 30 && held < LARGE_STAFF.orders; i++) {
+    await b.page.mouse.wheel(0, 20000)
+    await b.page.waitForTimeout(300)
+  }
+  if (held < LARGE_STAFF.orders) throw new Error(`the orders tab holds ${held} orders, not ${LARGE_STAFF.orders}`)
+  await b.page.evaluate(() => window.scrollTo(0, 0))
+  await b.page.waitForTimeout(500)
+  return rec
+}
+
+async function ordersFigures(): Promise<Figures> {
+  const b = await openBenchPage(PHONE, undefined, 'large')
+  try {
+    const rec = await openOrders(b)
     await slowDown(b.page)
     let i = 0
     const taps = await tapToPaint(b.page, () => rec.locator('.record__tab').nth(i++ % 2 === 0 ? 2 : 0))
     const elements = await b.page.evaluate(() => document.querySelectorAll('*').length)
-    return { tap: median(taps), elements }
+    return { tap: median(taps), elements, drawn: await count(b.page, '.order') }
   } finally {
     await b.close()
   }
 }
 
-/** 3000 spec rows (one dish each, so each shows its plus) made from the stand-in's own rows, so that they fit its categories and periods. */
-function largeMenu(real: Record<string, unknown>[]): Record<string, unknown>[] {
-  const plain = real.filter((r) => !Number(r.is_combo) && (!Array.isArray(r.tastes) || r.tastes.length === 0))
-  const from = plain.length ? plain : real
-  return Array.from({ length: 3000 }, (_, i) => {
-    const t = from[i % from.length]
-    return { ...t, id: 500000 + i, barcode: 'BIG' + i, sku: 'SBIG' + i, product_name: '菜品' + i }
-  })
-}
-
-async function menuFigures(): Promise<{ tap: number; elements: number }> {
-  const b = await openBenchPage(PHONE)
+async function menuFigures(): Promise<Figures> {
+  // 第一食堂's menu of the large demo: 3000 spec rows
+  const b = await openBenchPage(PHONE, undefined, 'large')
   try {
-    for (const op of ['getProductList', 'getYDFoodMenuProducts'])
-      await b.page.route(`**/yd/${op}`, async (r) => {
-        const reply = await r.fetch()
-        const body = (await reply.json()) as { data?: { list?: Record<string, unknown>[] } }
-        if (body.data?.list?.length) body.data.list = largeMenu(body.data.list)
-        await r.fulfill({ response: reply, body: JSON.stringify(body) })
-      })
     await signInDemoStaff(b.page, b.url)
     await b.page.goto(b.url + '/#/pages/home/home')
     await b.page.reload()
@@ -346,35 +332,39 @@ async function menuFigures(): Promise<{ tap: number; elements: number }> {
     await slowDown(b.page)
     const taps = await tapToPaint(b.page, plus)
     const elements = await b.page.evaluate(() => document.querySelectorAll('*').length)
-    return { tap: median(taps), elements }
+    return { tap: median(taps), elements, drawn: await count(b.page, '.dish') }
   } finally {
     await b.close()
   }
 }
 
 async function main(): Promise<void> {
-  const dir = buildBareApp()
+  const dir = buildBareApp(BARE_BUTTON)
+  const tabsDir = buildBareApp(BARE_TABS)
   try {
-    const bare = await bareFigures(dir)
+    const bare = await bareFigures(dir, tabsDir)
     const login = await loginFigures()
     const outlet = await outletFigures()
     const orders = await ordersFigures()
     const menu = await menuFigures().catch((e: unknown) => {
       console.error('menu:', e instanceof Error ? e.message : e)
-      return { tap: NaN, elements: 0 }
+      return { tap: NaN, elements: 0, drawn: 0 }
     })
     const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
     const ratio = (x: number, to: number) => `${(x / to).toFixed(2)} ×`
     console.log(`\nH5 build in Chromium, CPU ${CPU}× slower; tap → next paint (median of ${ROUNDS})`)
     console.log(`  bare button                       ${bare.tap.toFixed(0).padStart(5)} ms`)
     console.log(
-      `  outlet "+" (2000 products)        ${outlet.tap.toFixed(0).padStart(5)} ms  ${ratio(outlet.tap, bare.tap)}  (${outlet.elements} elements)`,
+      `  bare tabs over 150 plain cards    ${bare.tabs.toFixed(0).padStart(5)} ms  ${ratio(bare.tabs, bare.tap)}  (the framework's floor for the orders tab's way)`,
     )
     console.log(
-      `  orders tab, state tab (150)       ${orders.tap.toFixed(0).padStart(5)} ms  ${ratio(orders.tap, bare.tap)}  (${orders.elements} elements)`,
+      `  outlet "+" (2000 products)        ${outlet.tap.toFixed(0).padStart(5)} ms  ${ratio(outlet.tap, bare.tap)}  (${outlet.elements} elements, ${outlet.drawn} rows drawn)`,
     )
     console.log(
-      `  menu "+" (3000 spec rows)         ${menu.tap.toFixed(0).padStart(5)} ms  ${ratio(menu.tap, bare.tap)}  (${menu.elements} elements)`,
+      `  orders tab, state tab (150)       ${orders.tap.toFixed(0).padStart(5)} ms  ${ratio(orders.tap, bare.tap)}  (${orders.elements} elements, ${orders.drawn} rows drawn)`,
+    )
+    console.log(
+      `  menu "+" (3000 spec rows)         ${menu.tap.toFixed(0).padStart(5)} ms  ${ratio(menu.tap, bare.tap)}  (${menu.elements} elements, ${menu.drawn} rows drawn)`,
     )
     console.log(`\nfirst screen, 10 Mbit / 40 ms, CPU ${CPU}×: JS + CSS (gzip), ready (median of ${LOADS} loads)`)
     console.log(
@@ -384,7 +374,7 @@ async function main(): Promise<void> {
       `  login        ${kib(login.bytes).padStart(10)} in ${login.files} files, ready ${login.ready.toFixed(0)} ms  (${ratio(login.bytes, bare.first.bytes)} bytes, ${ratio(login.ready, bare.first.ready)} ready)`,
     )
   } finally {
-    if (!process.env.BENCH_KEEP) rmSync(dir, { recursive: true, force: true })
+    if (!process.env.BENCH_KEEP) for (const d of [dir, tabsDir]) rmSync(d, { recursive: true, force: true })
   }
 }
 

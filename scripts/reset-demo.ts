@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { AREAS } from '../server/areas'
 import { openDb, seed } from '../server/db'
+import { seedSizeOf } from '../server/largeSeed'
 
 async function resetRunning(port: number): Promise<boolean> {
   try {
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
   if (!existsSync(dbFile)) mkdirSync(dirname(dbFile), { recursive: true })
   const db = openDb(dbFile)
   try {
-    seed(db, Date.now(), AREAS)
+    seed(db, Date.now(), AREAS, seedSizeOf(process.env.STANDIN_SEED))
   } finally {
     db.close()
   }

@@ -6,6 +6,7 @@ import { demoAccounts, stopOnSignal } from '../server/main'
 import { DEMO_MEMBER_PHONE, DEMO_OUTLET, memberLinks } from '../server/membership/seed'
 import { buildIfNeeded } from './build-if-needed'
 import { useServiceZone } from '../server/zone'
+import { LARGE_MENU_ROWS, LARGE_OUTLET, LARGE_OUTLET_RECORDS, LARGE_STAFF, seedSizeOf } from '../server/largeSeed'
 
 async function main(): Promise<void> {
   const zone = useServiceZone()
@@ -17,12 +18,14 @@ async function main(): Promise<void> {
   const dbFile = process.env.DB_FILE ?? resolve('server/data/stand-in.sqlite')
   if (dbFile !== ':memory:') mkdirSync(resolve(dbFile, '..'), { recursive: true })
 
+  const size = seedSizeOf(process.env.STANDIN_SEED)
   const server = await createServer({
     host: '127.0.0.1',
     port,
     dbFile,
     mode: 'demo',
     staticDir: resolve('dist/build/h5'),
+    seed: size,
   })
 
   console.log(`
@@ -33,9 +36,13 @@ Counter's page of outlet orders (moves deliveries on, switches the cloud printer
 Ordering codes of the demo outlets (scan, pick a picture or click): ${server.url}/codes/
 
 Demo accounts:`)
-  for (const a of demoAccounts()) {
+  for (const a of demoAccounts(size)) {
     console.log(`  ${a.phone}  password ${a.password}  ${a.name}  ${a.outlets}  (${a.note})`)
   }
+  if (size === 'large')
+    console.log(`
+Large demo (STANDIN_SEED=large): ${LARGE_OUTLET.name} with ${LARGE_OUTLET_RECORDS} product records (its code
+  ${LARGE_OUTLET.code} on ${server.url}/codes/), 第一食堂's menu at ${LARGE_MENU_ROWS} spec rows, and ${LARGE_STAFF.name} with ${LARGE_STAFF.orders} orders.`)
   console.log(`
 Member links of the demo outlet ${DEMO_OUTLET.name} (${DEMO_OUTLET.appid}):`)
   for (const l of memberLinks(server.url)) console.log(`  ${l.label}  ${l.url}`)

@@ -20,6 +20,7 @@ import { counterHomePage, TERMINAL_PAGE, charge } from './staff/terminal.js'
 import { pickUp, pickupList } from './staff/orders.js'
 import { registerPayPage } from './paypage.js'
 import { isVersion, manifest, packageBytes } from './update.js'
+import type { SeedSize } from './largeSeed.js'
 
 export interface ServerOptions {
   host?: string
@@ -34,6 +35,8 @@ export interface ServerOptions {
   timings?: Partial<Timings>
   /** the areas served; all of `server/areas.ts` unless a test gives its own */
   areas?: readonly Area[]
+  /** the demo data: today's demo, or with it the large outlet, menu and orders of largeSeed.ts */
+  seed?: SeedSize
 }
 
 export interface RunningServer {
@@ -64,7 +67,8 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
   const ops = staffOperations(areas)
   const db = openDb(opts.dbFile ?? ':memory:')
   // a demo file of another schema is rebuilt rather than read wrongly
-  if (!isCurrent(db, areas)) seed(db, now(), areas)
+  const size = opts.seed ?? 'default'
+  if (!isCurrent(db, areas, size)) seed(db, now(), areas, size)
 
   const ctx: Ctx = {
     db,
@@ -74,6 +78,7 @@ export async function createServer(opts: ServerOptions): Promise<RunningServer> 
     mem: freshMemory(),
     channels: new Channels(),
     say: mode === 'test' && !opts.log ? () => {} : (line) => console.log(line),
+    size,
   }
 
   const app = Fastify({ logger: opts.log ?? false, bodyLimit: 1024 * 1024 })

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws'
 import type { DB } from './db.js'
 import type { Fault } from './faults.js'
+import type { SeedSize } from './largeSeed.js'
 
 export type Mode = 'demo' | 'test' | 'production'
 
@@ -94,6 +95,8 @@ export interface Ctx {
   channels: Channels
   /** console output of the stand-in (SMS codes instead of real messages) */
   say: (line: string) => void
+  /** the size of the demo data, kept by a reset (largeSeed.ts); the default demo when absent */
+  size?: SeedSize
 }
 
 export function freshMemory(): Memory {

@@ -65,7 +65,7 @@ function houseControl(app: FastifyInstance, ctx: Ctx, ops: Record<string, Op>, a
   )
 
   app.post('/__test/reset', () => {
-    seed(ctx.db, ctx.now(), areas)
+    seed(ctx.db, ctx.now(), areas, ctx.size)
     ctx.mem = freshMemory()
     return { ok: true }
   })

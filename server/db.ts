@@ -4,6 +4,7 @@ import type { Area } from './area.js'
 import { hashPassword } from './passwords.js'
 import { formatDate, formatDateTime, mondayOf } from './time.js'
 import { keptFree, seedOrderHistory } from './staff/orderSeed.js'
+import { type SeedSize, seedLargeAreas, seedLargeHouse } from './largeSeed.js'
 
 export type DB = Database.Database
 
@@ -74,11 +75,11 @@ export function schemaVersion(areas: readonly Area[]): string {
   return h.digest('hex').slice(0, 16)
 }
 
-/** True when the database was seeded by this code's schema. */
-export function isCurrent(db: DB, areas: readonly Area[]): boolean {
+/** True when the database was seeded by this code's schema, at that size. */
+export function isCurrent(db: DB, areas: readonly Area[], size: SeedSize = 'default'): boolean {
   const row = db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name='meta'").get()
   if (!row) return false
-  return getMeta(db, 'schema') === schemaVersion(areas)
+  return getMeta(db, 'schema') === schemaVersion(areas) && (getMeta(db, 'size') ?? 'default') === size
 }
 
 export function getMeta(db: DB, key: string): string | undefined {
@@ -93,8 +94,11 @@ export function setMeta(db: DB, key: string, value: string): void {
   )
 }
 
-/** Drops every table and writes the demo company afresh, then each area's; order dates follow `now`. */
-export function seed(db: DB, now: number, areas: readonly Area[]): void {
+/**
+ * Drops every table and writes the demo company afresh, then each area's; order dates follow `now`.
+ * The large size adds its rows to the default demo's (largeSeed.ts).
+ */
+export function seed(db: DB, now: number, areas: readonly Area[], size: SeedSize = 'default'): void {
   const tx = db.transaction(() => {
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%'")
@@ -103,7 +107,12 @@ export function seed(db: DB, now: number, areas: readonly Area[]): void {
     db.exec(SCHEMA)
     for (const a of areas) if (a.schema) db.exec(a.schema)
     seedRows(db, now)
+    if (size === 'large') seedLargeHouse(db, now)
     for (const a of areas) a.seed?.(db, now)
+    if (size === 'large') {
+      seedLargeAreas(db, areas)
+      setMeta(db, 'size', size)
+    }
     setMeta(db, 'schema', schemaVersion(areas))
     setMeta(db, 'seeded', formatDateTime(now))
   })

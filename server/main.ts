@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { createServer } from './app.js'
 import { useServiceZone } from './zone.js'
 import { DEMO_PASSWORD } from './db.js'
+import { LARGE_STAFF, type SeedSize, seedSizeOf } from './largeSeed.js'
 
 export interface DemoAccount {
   phone: string
@@ -14,13 +15,22 @@ export interface DemoAccount {
 }
 
 /** The seeded staff accounts, for the start script and the console. */
-export function demoAccounts(): DemoAccount[] {
-  return [
+export function demoAccounts(size: SeedSize = 'default'): DemoAccount[] {
+  const accounts = [
     { phone: '13800000001', password: DEMO_PASSWORD, name: '张三', outlets: '第一食堂', note: '本周订餐示例' },
     { phone: '13800000002', password: DEMO_PASSWORD, name: '李四', outlets: '第一食堂、第二食堂', note: '需选择门店' },
     { phone: '13800000003', password: DEMO_PASSWORD, name: '王五', outlets: '第一食堂', note: '账号已注销' },
     { phone: '13800000004', password: DEMO_PASSWORD, name: '赵六', outlets: '员工咖啡角', note: '只可到店就餐' },
   ]
+  if (size === 'large')
+    accounts.push({
+      phone: LARGE_STAFF.phone,
+      password: DEMO_PASSWORD,
+      name: LARGE_STAFF.name,
+      outlets: '第一食堂',
+      note: `${LARGE_STAFF.orders}单订单`,
+    })
+  return accounts
 }
 
 const MODES = ['demo', 'test', 'production'] as const
@@ -38,12 +48,14 @@ async function main(): Promise<void> {
   if (dbFile !== ':memory:') mkdirSync(dirname(resolve(dbFile)), { recursive: true })
   const staticDir = env.STATIC_DIR ?? resolve(root, 'dist/build/h5')
 
-  const server = await createServer({ host: env.HOST ?? '127.0.0.1', port, dbFile, mode, staticDir })
-  console.log(`stand-in services (${mode}) at ${server.url}`)
+  const size = seedSizeOf(env.STANDIN_SEED)
+  const server = await createServer({ host: env.HOST ?? '127.0.0.1', port, dbFile, mode, staticDir, seed: size })
+  console.log(`stand-in services (${mode}${size === 'large' ? ', large demo' : ''}) at ${server.url}`)
   console.log(`  counter terminal: ${server.url}/terminal/`)
   console.log(`  ordering codes: ${server.url}/codes/`)
   if (mode !== 'production') {
-    for (const a of demoAccounts()) console.log(`  ${a.phone} / ${a.password}  ${a.name}  ${a.outlets}  (${a.note})`)
+    for (const a of demoAccounts(size))
+      console.log(`  ${a.phone} / ${a.password}  ${a.name}  ${a.outlets}  (${a.note})`)
   }
 
   stopOnSignal(server)

@@ -149,40 +149,42 @@ const item = (n: number, name: string, salePrice: number | string, qty = 1): Rec
   qty,
 })
 
+/** A product record of the shop's menus with the fields the service sends; `r` sets what differs. */
+export function productRecord(n: number, dish: Dish, r: Rec): Rec {
+  return {
+    active: 'ON',
+    product_name: dish.name,
+    price: dish.fen / 100,
+    img_url: dish.picture ? `p${n}.jpg` : '',
+    unit: dish.unit,
+    vip_price: 0,
+    clear_flag: 0,
+    need_flag: 0,
+    is_multiple: 0,
+    tastes: [],
+    is_combo: 0,
+    combo: '',
+    max_purchase_quantity: 0,
+    min_purchase_quantity: 0,
+    is_inventory: 0,
+    stock_qty: 0,
+    barcode: `P${pad(n)}`,
+    description: '',
+    tag: '',
+    supply_price: 0,
+    scale_flag: 0,
+    kitchen_print: 1,
+    lunch_box_price: 1,
+    lunch_box_qty: 1,
+    additives: [],
+    meal_type: ALL_DAY,
+    ...r,
+  }
+}
+
 /** The menu of one outlet: [local number, record without id]. Several records of one name are its specs. */
 export function menu(): [number, Rec][] {
-  const p = (n: number, dish: Dish, r: Rec): [number, Rec] => [
-    n,
-    {
-      active: 'ON',
-      product_name: dish.name,
-      price: dish.fen / 100,
-      img_url: dish.picture ? `p${n}.jpg` : '',
-      unit: dish.unit,
-      vip_price: 0,
-      clear_flag: 0,
-      need_flag: 0,
-      is_multiple: 0,
-      tastes: [],
-      is_combo: 0,
-      combo: '',
-      max_purchase_quantity: 0,
-      min_purchase_quantity: 0,
-      is_inventory: 0,
-      stock_qty: 0,
-      barcode: `P${pad(n)}`,
-      description: '',
-      tag: '',
-      supply_price: 0,
-      scale_flag: 0,
-      kitchen_print: 1,
-      lunch_box_price: 1,
-      lunch_box_qty: 1,
-      additives: [],
-      meal_type: ALL_DAY,
-      ...r,
-    },
-  ]
+  const p = (n: number, dish: Dish, r: Rec): [number, Rec] => [n, productRecord(n, dish, r)]
   return [
     p(1, DISHES.signatureBeefRice, {
       category_id: 1,

@@ -16,7 +16,7 @@ CREATE TABLE pickup_points (
   id INTEGER PRIMARY KEY, outlet_id INTEGER NOT NULL, name TEXT NOT NULL, address TEXT NOT NULL);
 `
 
-interface Product {
+export interface Product {
   id: number
   barcode: string
   sku: string
@@ -40,7 +40,7 @@ interface Product {
   description?: string
 }
 
-interface Group {
+export interface Group {
   name: string
   type: number
   choose?: number
@@ -329,7 +329,7 @@ export const CATEGORIES: Record<number, [number, string][]> = {
   103: [[10, '简餐']],
 }
 
-function wireRow(p: Product): Record<string, unknown> {
+export function wireRow(p: Product): Record<string, unknown> {
   const yuan = (fen: number) => fen / 100
   return {
     id: p.id,

@@ -81,6 +81,8 @@ export interface DrawnRow extends RecordRow {
   readonly hides: string
   /** the view as no tab changes it, for all of the row but its selection mark */
   readonly look: RowView
+  /** the row takes a selection mark on "未付款" (whichever tab is shown), for the browser's list */
+  readonly markable: boolean
 }
 
 export interface RowView {

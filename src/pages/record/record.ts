@@ -120,6 +120,7 @@ export function createRecord() {
       const view = computed(() => viewOf(order, shown.value ? state.state_selected_ind : 0))
       // what the card draws: the view but for its mark, which is drawn apart
       const look = computed(() => viewOf(order, 0))
+      const markable = computed(() => passesTab(order, UNPAID_TAB) && viewOf(order, UNPAID_TAB).selectable)
       const selected = computed(() => chosen.value.has(order.id))
       const hides = computed(() =>
         [
@@ -137,6 +138,9 @@ export function createRecord() {
         },
         get look() {
           return look.value
+        },
+        get markable() {
+          return markable.value
         },
         get selected() {
           return selected.value
@@ -187,7 +191,8 @@ export function createRecord() {
   }
 
   function clearSelection(): void {
-    state.selected = []
+    // an empty selection stays the same list: no row's mark is asked again
+    if (state.selected.length) state.selected = []
   }
 
   async function load(page: number): Promise<void> {

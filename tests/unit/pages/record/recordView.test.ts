@@ -38,11 +38,11 @@ async function drawnPage(orders: OrderRecord[]) {
   model.state.orders = orders
   model.state.clock = { now: new Date(2026, 2, 11, 12, 0), currentPeriod: 2 }
   await nextTick()
-  // a row is hidden by its own style, or in the browser by a class the list's tab or filter hides
+  // a row is hidden by its own style, or in the browser by a class the screen's tab or filter hides
   const hiddenByList = (row: Element) => {
-    const list = row.closest('.order-list')
+    const rows = row.closest('.record__rows')
     return [...row.classList].some(
-      (c) => /^hide-[tf]\d+$/.test(c) && list?.classList.contains('order-list--' + c.slice(5)),
+      (c) => /^hide-[tf]\d+$/.test(c) && rows?.classList.contains('record__rows--' + c.slice(5)),
     )
   }
   const visible = () =>
@@ -50,22 +50,26 @@ async function drawnPage(orders: OrderRecord[]) {
       .findAll('.order-row')
       .filter((r) => (r.element as HTMLElement).style.display !== 'none' && !hiddenByList(r.element))
   const shown = () => visible().map((r) => r.find('.order__desc').text())
-  return { wrapper, model, visible, shown }
+  // in the browser the marks are drawn where a row takes one and the screen shows them on "未付款" only
+  const marked = () =>
+    wrapper.find('.record__rows').classes('record__rows--t2')
+      ? visible()
+          .filter((r) => r.find('.order__mark').exists())
+          .map((r) => r.find('.order__desc').text())
+      : []
+  return { wrapper, model, visible, shown, marked }
 }
 
 describe('the orders tab as drawn', () => {
   const orders = [order(1, 0), order(2, 0, 'WEAPP'), order(3, 1), order(4, 6), order(5, -1), order(6, -2), order(7, 0)]
 
   it('each tab shows the rows the model gives, with marks on "未付款" only, back and forth', async () => {
-    const { model, visible, shown } = await drawnPage(orders)
+    const { model, shown, marked } = await drawnPage(orders)
     for (const tab of [2, 0, 1, 2, 3, 4, 0, 2]) {
       model.stateSelect(tab)
       await nextTick()
       expect(shown(), STATE_TABS[tab]).toEqual(shownOrders(orders, 0, tab).map((o) => o.description))
-      const marked = visible()
-        .filter((r) => r.find('.order__mark').exists())
-        .map((r) => r.find('.order__desc').text())
-      expect(marked, STATE_TABS[tab]).toEqual(tab === 2 ? ['菜品1', '菜品2', '菜品7'] : [])
+      expect(marked(), STATE_TABS[tab]).toEqual(tab === 2 ? ['菜品1', '菜品2', '菜品7'] : [])
     }
   })
 
