@@ -1,3 +1,4 @@
+import { cpus } from 'node:os'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/find-chromium'
 
@@ -13,7 +14,10 @@ export default defineConfig({
   globalSetup: './tests/e2e/global-setup.ts',
   // Each worker has its own stand-in, reset before every test, so tests of one file can spread out.
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  // a browser and a stand-in per worker: half the cores, at most six
+  workers: process.env.E2E_WORKERS
+    ? Number(process.env.E2E_WORKERS)
+    : Math.max(2, Math.min(6, Math.floor(cpus().length / 2))),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },

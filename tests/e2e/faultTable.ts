@@ -24,10 +24,13 @@ import * as signIn from './faultRowsSignIn'
 import * as staffPay from './faultRowsStaffPay'
 import { expect, goTo, staffSignedIn, CANTEEN, FOOD_MENU_STAFF, MEMBER_OUTLET, SHOP } from './faultHarness'
 import { field, settled } from './fixtures'
-import { PAY, payKey, typeAmount } from './counterSteps'
+import { PAY, counterPicture, payKey, scanFromPicture, typeAmount } from './counterSteps'
 
 export type { Row } from './faultKit'
 export { tableText } from './faultKit'
+
+/** the counter's code, photographed in a case's preparation */
+let picture: Buffer
 
 export const READS: Row[] = [
   // ---- staff side ----------------------------------------------------------------------------
@@ -119,8 +122,15 @@ export const READS: Row[] = [
     op: 'getPaymentOption',
     screen: PAY,
     how: "stored sign-in, the counter's code scanned from a picture on the home screen",
-    prepare: (t) => staffSignedIn(t),
-    open: (t) => atCounter(t),
+    // the picture is taken before the fault is armed: the counter's tab closing shows the
+    // client's page again, and a showing asks for the methods again
+    async prepare(t) {
+      await staffSignedIn(t)
+      picture = await counterPicture(t.page)
+      await t.page.bringToFront()
+      await settled(t.page)
+    },
+    open: (t) => scanFromPicture(t.page, picture),
     ready: (t) => s(t, PAY).locator('.scanPay__method').first(),
   },
   // ---- outlet side ---------------------------------------------------------------------------
