@@ -114,6 +114,8 @@ async function staff(page: Page, url: string): Promise<void> {
     await shot(page, 'record-details', 'pages/record/details')
   })
   await step('record picker', async () => {
+    await go(page, 'pages/record/record')
+    await still(page)
     await screen(page, 'pages/record/record').getByText('至', { exact: true }).first().click({ timeout: 3000 })
     await shot(page, 'record-record--range', undefined, true)
     await page.keyboard.press('Escape')
@@ -166,7 +168,7 @@ async function guest(page: Page, url: string): Promise<void> {
     await cat.getByText('开始点餐', { exact: true }).click()
   })
   await step('fill', async () => {
-    await cat.locator('.cat__product', { hasText: '米饭' }).locator('.cat__qty-icon').first().click()
+    await cat.locator('.cat__product', { hasText: '米饭' }).locator('.stepper__btn--plus').first().click()
     await cat.locator('.cat__product', { hasText: '招牌牛肉饭' }).getByText('选规格').click()
     await shot(page, 'sproducts-sproducts--choice', undefined, true)
     await page.locator('.choice').filter({ visible: true }).getByText('微辣', { exact: true }).click()
@@ -185,7 +187,7 @@ async function guest(page: Page, url: string): Promise<void> {
     await cat.getByText('点好了', { exact: true }).click()
     await page.waitForTimeout(500)
     if (await page.locator('uni-toast').filter({ visible: true }).count()) {
-      await cat.locator('.cat__product', { hasText: '米饭' }).locator('.cat__qty-icon').first().click()
+      await cat.locator('.cat__product', { hasText: '米饭' }).locator('.stepper__btn--plus').first().click()
       await cat.getByText('点好了', { exact: true }).click()
     }
     await screen(page, 'pages/spreview/spreview').waitFor()
