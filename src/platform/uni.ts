@@ -122,35 +122,50 @@ function openModal(o: ModalOptions, done: (r: ModalResult) => void): void {
 // #ifdef H5
 // The browser's framework has one dialog: a second call rewrites the open one, whose answer is
 // then never given (an expiry dialog overwritten by a notice left its sign-out undone). Dialogs
-// wait their turn; one whose screen was left while it waited is not shown.
-const waiting: (() => void)[] = []
-let dialogOpen = false
+// wait their turn; one whose screen was left while it waited is not shown; the same dialog asked
+// for again while it is open or waiting (several requests expiring together) is shown once and
+// answers every caller.
+interface Asked {
+  o: ModalOptions
+  page: string
+  answers: ((r: ModalResult) => void)[]
+}
+const waiting: Asked[] = []
+let open: Asked | null = null
 
 const topPage = () => (getCurrentPages().at(-1)?.route ?? '').replace(/^\//, '')
+const same = (x: ModalOptions, y: ModalOptions) =>
+  x.title === y.title && x.content === y.content && x.showCancel === y.showCancel
+
+function answer(a: Asked, r: ModalResult): void {
+  for (const give of a.answers) give(r)
+}
 
 function nextModal(): void {
-  const next = waiting.shift()
-  if (next) next()
-  else dialogOpen = false
+  open = null
+  while (waiting.length) {
+    const next = waiting.shift() as Asked
+    if (topPage() !== next.page) {
+      answer(next, { confirm: false, cancel: true })
+      continue
+    }
+    open = next
+    openModal(next.o, (r) => {
+      answer(next, r)
+      nextModal()
+    })
+    return
+  }
 }
 
 function queueModal(o: ModalOptions, resolve: (r: ModalResult) => void): void {
-  const page = topPage()
-  const open = () => {
-    if (topPage() !== page) {
-      resolve({ confirm: false, cancel: true })
-      return nextModal()
-    }
-    openModal(o, (r) => {
-      resolve(r)
-      nextModal()
-    })
+  const joined = [open, ...waiting].find((a) => a !== null && same(a.o, o))
+  if (joined) {
+    joined.answers.push(resolve)
+    return
   }
-  if (dialogOpen) waiting.push(open)
-  else {
-    dialogOpen = true
-    open()
-  }
+  waiting.push({ o, page: topPage(), answers: [resolve] })
+  if (!open) nextModal()
 }
 // #endif
 

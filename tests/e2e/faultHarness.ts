@@ -182,6 +182,9 @@ export const loadingMask = (page: Page) =>
 export const emptyState = (page: Page, path: string) =>
   screen(page, path).locator('.my-empty__title').filter({ visible: true }).filter({ hasText: /\S/ })
 
+/** What a failing layer or the platform says, which is no message for a person. */
+export const RAW_WORDS = /errMsg|request:fail|\berror\b|\bundefined\b|\bnull\b|\bNaN\b|[{}]/i
+
 /** Words that would report a success. */
 export const SUCCESS_WORDS = /成功|已发起|已提交/
 

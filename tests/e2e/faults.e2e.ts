@@ -9,6 +9,7 @@ import {
   CONFIRMING,
   DELAY_MS,
   FAULTS,
+  RAW_WORDS,
   SUCCESS_WORDS,
   emptyState,
   expect,
@@ -126,6 +127,10 @@ for (const row of ROWS) {
       expect(sent, `${row.op} was sent`).toBeGreaterThan(0)
       await expect(loadingMask(page)).toHaveCount(0)
       expect(errors).toEqual([])
+      // whatever was said is in words for a person: no failing layer's code word, no platform text
+      const failedView = await screen(page, row.screen).locator('.my-failed').allTextContents()
+      const raw = [...(await saidSoFar(page)), ...failedView].filter((text) => RAW_WORDS.test(text))
+      expect(raw, 'said in words for a person').toEqual([])
 
       // the carts stay whatever happens; the sign-in stays unless signing out is the answer
       const signsOut = expiry || (row.signsOut ?? []).includes(fault)

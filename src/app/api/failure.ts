@@ -7,8 +7,13 @@ import type { ApiFailure } from './result'
  */
 export function failureText(r: ApiFailure): string | undefined {
   if (r.kind === 'network' || r.kind === 'expired') return undefined
-  return r.message !== '' ? r.message : undefined
+  if (r.message !== '') return r.message
+  // an error reply without words a person can read still says that it failed
+  return r.kind === 'error' ? SERVICE_FAILED : undefined
 }
+
+/** What an error reply of a service says when it brought no words of its own. */
+export const SERVICE_FAILED = '服务异常，请稍后重试'
 
 /**
  * The service's words when they are words for a person, else `fallback`. Every text of the client

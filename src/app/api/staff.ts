@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { isFailure, NETWORK_TOAST, staffRequest, type ReplyInfo } from '../staffRequest'
 import type { StaffEnvelope } from '../types'
 import { isRecord, Malformed, type Json } from './decode'
+import { personWords } from './failure'
 import { fail, succeed, type ApiFailure, type ApiResult } from './result'
 
 export type StaffResult<T> = ApiResult<T, StaffEnvelope>
@@ -107,7 +108,8 @@ export function callStaff<T>(call: StaffCall<T>): Promise<StaffResult<T>> {
           platform().showToast({ title: NETWORK_TOAST, icon: 'error' })
           return answer(fail('network', e, ''))
         }
-        answer(fail('error', e, words(e.message)))
+        // an error's words reach a person only when they are words for one ("error" is not)
+        answer(fail('error', e, personWords(words(e.message), '')))
       },
       // expiry calls nothing but `complete`: the primitive is already leading to the login screen
       complete: () => answer(fail('expired', {}, '')),

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { AppConfig } from '@/app'
 import { getCustomer, getRechargeOrdersByCustomer } from '@/app/shopApi'
+import { personWords } from '@/app/api/failure'
 import { enterScreen } from '@/app/gate'
 import { historyEntry, type HistoryEntry } from '@/models/memberRecharge'
 import type { OutletRecord } from '@/models/outletTypes'
@@ -78,7 +79,8 @@ export function createRechargeHistory() {
       return
     }
     if (r.kind === 'expired') return
-    if (r.kind !== 'network' && r.message !== '') p().showToast({ title: r.message, icon: 'error' })
+    const said = personWords(r.message, '')
+    if (r.kind !== 'network' && said !== '') p().showToast({ title: said, icon: 'error' })
     load.failed(r)
   }
 

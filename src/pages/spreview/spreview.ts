@@ -19,6 +19,7 @@ import {
 // kept here too for screens that still take it from the preview
 export { REMARK_SENT }
 import { checkOrder, getCustomer, getOrders } from '@/app/shopApi'
+import { personWords } from '@/app/api/failure'
 import { PendingAction } from '@/app/lostReply'
 import { STILL_UNKNOWN } from '@/app/outcome'
 import { placedOrderId } from '@/pages/spreview/placedOrder'
@@ -298,7 +299,7 @@ export function createPreview() {
     if (end.kind === 'confirmed') title = end.outcome === 'unknown' ? STILL_UNKNOWN : NETWORK_FAILED
     else {
       const r = end.result as { kind: string; message: string }
-      title = r.kind === 'network' ? NETWORK_FAILED : r.message || ORDER_FAILED
+      title = r.kind === 'network' ? NETWORK_FAILED : personWords(r.message, ORDER_FAILED)
     }
     p().showToast({ title, icon: 'none' })
   })

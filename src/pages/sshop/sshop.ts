@@ -7,6 +7,7 @@ import { AppConfig, outletContext, routes } from '@/app'
 import { HOME_ENTRY_KEYS, enterOutlet } from '@/app/outletEntry'
 import { writeOpenid, writeOutlet, writeSetting } from '@/app/outletStore'
 import { getOutlet, getWxUserOpenid, type OutletReply } from '@/app/shopApi'
+import { personWords } from '@/app/api/failure'
 import { isBedCode, readOutletLink } from '@/models/outletLink'
 import type { OutletRecord } from '@/models/outletTypes'
 import { DEFAULT_BANNER, bannerOf, openingState, outletRecordOf } from '@/models/outletRecord'
@@ -136,8 +137,13 @@ export function createShop() {
     const r = code ? await getWxUserOpenid(state.appid, code) : null
     p.hideLoading()
     if (!r || !r.ok) {
-      const detail = r ? (r.kind === 'network' ? { errMsg: 'request:fail' } : r.envelope) : { errMsg: 'login:fail' }
-      p.showToast({ title: '获取openid出错：' + JSON.stringify(detail) })
+      // the failure in words: the reply itself ("{"errMsg":"request:fail"}") is nothing to read
+      const detail = !r
+        ? '未获得登录凭证，请重新进入'
+        : r.kind === 'network'
+          ? '网络异常，请检查网络后重试'
+          : personWords(r.message, '请稍后重试')
+      p.showToast({ title: '获取openid出错：' + detail })
       load.failed('获取openid出错')
       return
     }

@@ -99,7 +99,9 @@ describe('evaluation list', () => {
   it.each([
     ['an error reply', errorReply(500, '服务繁忙'), '服务繁忙'],
     ['a refusal', refused('门店不存在'), '门店不存在'],
-    ['a list that is no list', ok({ list: 'x' }), undefined],
+    // the service's fault, told as such
+    ['a list that is no list', ok({ list: 'x' }), '服务异常，请稍后重试'],
+    ['an error reply in no words for a person', errorReply(500, 'error'), '服务异常，请稍后重试'],
     ['a dropped request', dropped, '请检查网络连接'],
   ])('%s: toasts %j and keeps the list', async (_n, reply, title) => {
     const m = createEvaluateList()

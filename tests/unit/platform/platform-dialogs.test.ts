@@ -64,6 +64,17 @@ describe('dialogs one after another', () => {
     expect(await notice).toEqual({ confirm: false, cancel: true })
   })
 
+  it('the same dialog asked for again while it is open is shown once and answers both', async () => {
+    const { uniPlatform } = await import('@/platform/uni')
+    const first = uniPlatform.showModal({ content: 'token过期，请重新登录', showCancel: false })
+    const second = uniPlatform.showModal({ content: 'token过期，请重新登录', showCancel: false })
+    expect(open).toHaveLength(1)
+    open[0].answer({ confirm: true, cancel: false })
+    expect(await first).toEqual({ confirm: true, cancel: false })
+    expect(await second).toEqual({ confirm: true, cancel: false })
+    expect(open).toHaveLength(1)
+  })
+
   it('a waiting dialog whose screen was left is not shown, and the next one is', async () => {
     const { uniPlatform } = await import('@/platform/uni')
     const expiry = uniPlatform.showModal({ content: 'token过期，请重新登录' })

@@ -41,7 +41,8 @@ describe('typed staff calls', () => {
     ['a body that is no envelope', { body: '<html>502</html>', statusCode: 502 }, 'network', ''],
     ['a body that does not parse', { body: '{"code":200,' }, 'network', ''],
     ['an envelope on HTTP 500', { body: { code: 500, message: 'error' }, statusCode: 500 }, 'network', ''],
-    ['an error envelope on HTTP 200', { body: { code: 500, message: 'error' } }, 'error', 'error'],
+    // a failing layer's code word is no message for a person
+    ['an error envelope on HTTP 200', { body: { code: 500, message: 'error' } }, 'error', ''],
     ['a request that did not complete', dropped, 'network', ''],
     ['an expired sign-in', expired, 'expired', ''],
   ] as const)('%s answers kind %s', async (_, reply, kind, message) => {

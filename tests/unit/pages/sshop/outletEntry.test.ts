@@ -240,13 +240,11 @@ describe('outlet home', () => {
   })
 
   it.each([
-    [
-      'a refusal',
-      shop({ result_code: 'fail', result_msg: '登录code无效' }),
-      '获取openid出错：{"code":200,"data":{"result_code":"fail","result_msg":"登录code无效"}}',
-    ],
-    ['an empty openid', shop({ openid: '' }), '获取openid出错：{"code":200,"data":{"openid":""}}'],
-    ['another code', { body: { code: 500, message: 'error' } }, '获取openid出错：{"code":500,"message":"error"}'],
+    ['a refusal', shop({ result_code: 'fail', result_msg: '登录code无效' }), '获取openid出错：登录code无效'],
+    ['an empty openid', shop({ openid: '' }), '获取openid出错：请稍后重试'],
+    // a failing layer's code word is not repeated to the guest
+    ['another code', { body: { code: 500, message: 'error' } }, '获取openid出错：请稍后重试'],
+    ['a request that did not complete', dropped, '获取openid出错：网络异常，请检查网络后重试'],
   ])('%s: no guest id, no forwarding, the indicator closes, and the guest is told', async (_, reply, toast) => {
     await home({ appid: 'wx1' }, { getWxUserOpenid: reply })
     expect([p.storage.has(WXINFO), p.nav.length, p.loading, p.lastToast()]).toEqual([false, 0, null, toast])
@@ -260,7 +258,7 @@ describe('outlet home', () => {
     expect([sent(p, 'getWxUserOpenid').length, p.loading, p.lastToast()]).toEqual([
       0,
       null,
-      '获取openid出错：{"errMsg":"login:fail"}',
+      '获取openid出错：未获得登录凭证，请重新进入',
     ])
   })
 
