@@ -42,26 +42,27 @@ function grantCodeOf(ev: unknown): string | null {
  * browser's demo number to confirm, change or decline. Null when declined or not a mobile number.
  */
 function askPhoneNumber(): Promise<string | null> {
-  hideLoadingMask()
   return new Promise((resolve) => {
-    uni.showModal({
-      title: '授权手机号',
-      content: offeredPhone(guestId()),
-      editable: true,
-      placeholderText: '请输入手机号',
-      confirmText: '允许',
-      cancelText: '拒绝',
-      success: (r) => {
-        if (!r.confirm) return resolve(null)
-        const number = String(r.content ?? '').replace(/\s+/g, '')
-        if (!PHONE.test(number)) {
-          uni.showToast({ title: '手机号格式不正确', icon: 'none' })
-          return resolve(null)
-        }
-        resolve(number)
-      },
-      fail: () => resolve(null),
-    })
+    maskDown(() =>
+      uni.showModal({
+        title: '授权手机号',
+        content: offeredPhone(guestId()),
+        editable: true,
+        placeholderText: '请输入手机号',
+        confirmText: '允许',
+        cancelText: '拒绝',
+        success: (r) => {
+          if (!r.confirm) return resolve(null)
+          const number = String(r.content ?? '').replace(/\s+/g, '')
+          if (!PHONE.test(number)) {
+            uni.showToast({ title: '手机号格式不正确', icon: 'none' })
+            return resolve(null)
+          }
+          resolve(number)
+        },
+        fail: () => resolve(null),
+      }),
+    )
   })
 }
 
@@ -88,10 +89,40 @@ function resolveUrl(path: string, kind: 'http' | 'ws'): string {
 // never be closed. The platform warns of a hide without a show, so the mask's state is kept here.
 let loadingUp = false
 
-function hideLoadingMask(): void {
-  if (!loadingUp) return
-  loadingUp = false
-  uni.hideLoading()
+// #ifdef H5
+// The browser's framework draws its mask 10 ms after it is asked for and takes it down 10 ms
+// after it is told, through a fading transition: a load answered within those few milliseconds
+// could leave the mask standing over the screen for good (seen on the orders tab as its next page
+// came in). A mask stays up at least this long, then goes.
+const LOADING_AT_LEAST_MS = 40
+let loadingSince = 0
+let hideLater: ReturnType<typeof setTimeout> | undefined
+// #endif
+
+/** Takes the loading mask down, if it is up or on its way down, and then goes on. */
+function maskDown(then: () => void): void {
+  // #ifdef H5
+  if (loadingUp || hideLater) {
+    loadingUp = false
+    clearTimeout(hideLater)
+    hideLater = undefined
+    const wait = loadingSince + LOADING_AT_LEAST_MS - Date.now()
+    if (wait > 0) {
+      setTimeout(() => {
+        if (!loadingUp) uni.hideLoading()
+        then()
+      }, wait)
+      return
+    }
+    uni.hideLoading()
+  }
+  return then()
+  // #endif
+  if (loadingUp) {
+    loadingUp = false
+    uni.hideLoading()
+  }
+  then()
 }
 
 /**
@@ -107,16 +138,18 @@ function toastIcon(o: ToastOptions): NonNullable<ToastOptions['icon']> {
 }
 
 function openModal(o: ModalOptions, done: (r: ModalResult) => void): void {
-  hideLoadingMask()
-  uni.showModal({
-    title: o.title ?? '',
-    content: o.content,
-    showCancel: o.showCancel ?? true,
-    confirmText: o.confirmText ?? '确定',
-    cancelText: o.cancelText ?? '取消',
-    success: (r) => done({ confirm: !!r.confirm, cancel: !!r.cancel }),
-    fail: () => done({ confirm: false, cancel: true }),
-  })
+  // no dialog under a loading mask
+  maskDown(() =>
+    uni.showModal({
+      title: o.title ?? '',
+      content: o.content,
+      showCancel: o.showCancel ?? true,
+      confirmText: o.confirmText ?? '确定',
+      cancelText: o.cancelText ?? '取消',
+      success: (r) => done({ confirm: !!r.confirm, cancel: !!r.cancel }),
+      fail: () => done({ confirm: false, cancel: true }),
+    }),
+  )
 }
 
 // #ifdef H5
@@ -186,10 +219,26 @@ export const uniPlatform: Platform = {
   },
   showLoading(title: string, mask = true) {
     loadingUp = true
+    // #ifdef H5
+    clearTimeout(hideLater)
+    hideLater = undefined
+    loadingSince = Date.now()
+    // #endif
     uni.showLoading({ title, mask })
   },
   hideLoading() {
     loadingUp = false
+    // #ifdef H5
+    const wait = loadingSince + LOADING_AT_LEAST_MS - Date.now()
+    if (wait > 0) {
+      clearTimeout(hideLater)
+      hideLater = setTimeout(() => {
+        hideLater = undefined
+        if (!loadingUp) uni.hideLoading()
+      }, wait)
+      return
+    }
+    // #endif
     uni.hideLoading()
   },
 

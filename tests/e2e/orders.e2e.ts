@@ -14,6 +14,7 @@ interface Order {
   dining_period: number
   total_amount: number
   description: string
+  create_date: string
 }
 
 async function tokenOf(standIn: StandIn): Promise<string> {
@@ -55,12 +56,16 @@ const rows = (page: Page) => screen(page, RECORD).locator('.order')
 /** "MM.DD" of a sale date, as a row shows it. */
 const dayLabel = (saleDate: string) => saleDate.slice(5, 10).replace('-', '.')
 
-/** The row of an order, found by its meal date, period label and description. */
+/**
+ * The row of an order, found by its meal date, period label, description and the time it was
+ * made (the seed has bookings of one dish for one period of a day in other states too).
+ */
 const rowOf = (page: Page, o: Order) =>
   rows(page)
     .filter({ hasText: dayLabel(o.sale_date) })
     .filter({ hasText: ['早餐', '午餐', '晚餐', '夜宵'][o.dining_period - 1] })
     .filter({ hasText: o.description })
+    .filter({ hasText: o.create_date })
 
 const future = (o: Order) => new Date(o.sale_date.replace(' ', 'T')).getTime() > Date.now() + 26 * 3600_000
 

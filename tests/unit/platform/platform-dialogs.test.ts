@@ -89,3 +89,31 @@ describe('dialogs one after another', () => {
     expect(await later).toEqual({ confirm: true, cancel: false })
   })
 })
+
+describe('the loading mask', () => {
+  it('stays up a few milliseconds before it goes, and a new load in that time keeps it', async () => {
+    vi.useFakeTimers()
+    try {
+      const { uniPlatform } = await import('@/platform/uni')
+      vi.advanceTimersByTime(1000)
+      calls = []
+      uniPlatform.showLoading('加载数据中...', true)
+      uniPlatform.hideLoading()
+      expect(calls).toEqual(['showLoading'])
+      vi.advanceTimersByTime(40)
+      expect(calls).toEqual(['showLoading', 'hideLoading'])
+
+      calls = []
+      uniPlatform.showLoading('加载数据中...', true)
+      uniPlatform.hideLoading()
+      vi.advanceTimersByTime(10)
+      uniPlatform.showLoading('加载数据中...', true)
+      vi.advanceTimersByTime(100)
+      expect(calls).toEqual(['showLoading', 'showLoading'])
+      uniPlatform.hideLoading()
+      expect(calls).toEqual(['showLoading', 'showLoading', 'hideLoading'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
