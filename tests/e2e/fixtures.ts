@@ -57,10 +57,13 @@ export const test = base.extend<{ standIn: StandIn }, { server: { url: string } 
       url: server.url,
       post: (path, body) => post(server.url + path, body),
       async smsCode(phone) {
-        const res = await fetch(`${server.url}/__test/sms?phone=${encodeURIComponent(phone)}`)
-        const body = (await res.json()) as { code?: string }
-        if (!body.code) throw new Error(`no SMS code was sent to ${phone}`)
-        return String(body.code)
+        // the screen may count down before the service has answered the send: wait for the code
+        for (const until = Date.now() + 5000; ; await new Promise((r) => setTimeout(r, 100))) {
+          const res = await fetch(`${server.url}/__test/sms?phone=${encodeURIComponent(phone)}`)
+          const body = (await res.json()) as { code?: string }
+          if (body.code) return String(body.code)
+          if (Date.now() > until) throw new Error(`no SMS code was sent to ${phone}`)
+        }
       },
       async fault(op, kind, extra = {}) {
         await post(`${server.url}/__test/fault`, { op, kind, ...extra })
