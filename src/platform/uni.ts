@@ -165,6 +165,10 @@ interface Asked {
 }
 const waiting: Asked[] = []
 let open: Asked | null = null
+// the framework's dialog hides itself after it has answered: one opened from within that answer
+// was hidden with it (an expiry dialog after the booking notice never showed), so the next waits
+let closing = false
+const NEXT_DIALOG_AFTER_MS = 60
 
 const topPage = () => (getCurrentPages().at(-1)?.route ?? '').replace(/^\//, '')
 const same = (x: ModalOptions, y: ModalOptions) =>
@@ -184,8 +188,13 @@ function nextModal(): void {
     }
     open = next
     openModal(next.o, (r) => {
+      open = null
+      closing = true
       answer(next, r)
-      nextModal()
+      setTimeout(() => {
+        closing = false
+        nextModal()
+      }, NEXT_DIALOG_AFTER_MS)
     })
     return
   }
@@ -198,7 +207,7 @@ function queueModal(o: ModalOptions, resolve: (r: ModalResult) => void): void {
     return
   }
   waiting.push({ o, page: topPage(), answers: [resolve] })
-  if (!open) nextModal()
+  if (!open && !closing) nextModal()
 }
 // #endif
 

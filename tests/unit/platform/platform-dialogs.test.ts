@@ -44,7 +44,11 @@ describe('a dialog and the loading mask', () => {
 describe('dialogs one after another', () => {
   type Answer = (r: { confirm: boolean; cancel: boolean }) => void
   let open: { content: string; answer: Answer }[]
-  beforeEach(() => {
+  // the next dialog opens a moment after the last one answered, once the framework's is hidden
+  const turn = () => new Promise((r) => setTimeout(r, 80))
+  beforeEach(async () => {
+    // whatever an earlier case answered has made way
+    await turn()
     open = []
     vi.stubGlobal('uni', {
       hideLoading: () => undefined,
@@ -59,6 +63,9 @@ describe('dialogs one after another', () => {
     expect(open.map((d) => d.content)).toEqual(['token过期，请重新登录'])
     open[0].answer({ confirm: true, cancel: false })
     expect(await expiry).toEqual({ confirm: true, cancel: false })
+    // not from within the answer: the framework hides its dialog after answering
+    expect(open).toHaveLength(1)
+    await turn()
     expect(open.map((d) => d.content)).toEqual(['token过期，请重新登录', '请您提前2小时订餐'])
     open[1].answer({ confirm: false, cancel: true })
     expect(await notice).toEqual({ confirm: false, cancel: true })
@@ -83,6 +90,7 @@ describe('dialogs one after another', () => {
     const later = uniPlatform.showModal({ content: '登录失败' })
     open[0].answer({ confirm: true, cancel: false })
     await expiry
+    await turn()
     expect(await notice).toEqual({ confirm: false, cancel: true })
     expect(open.map((d) => d.content)).toEqual(['token过期，请重新登录', '登录失败'])
     open[1].answer({ confirm: true, cancel: false })
