@@ -85,6 +85,9 @@ function resolveUrl(path: string, kind: 'http' | 'ws'): string {
   return base + (path.startsWith('/') ? path : '/' + path)
 }
 
+/** A page's path as the client names its screens ("pages/home/home"). */
+const pathOf = (page: { route?: string }) => (page.route ?? '').replace(/^\//, '')
+
 // A dialog never opens under the loading mask: the mask would take every tap and the dialog could
 // never be closed. The platform warns of a hide without a show, so the mask's state is kept here.
 let loadingUp = false
@@ -170,7 +173,7 @@ let open: Asked | null = null
 let closing = false
 const NEXT_DIALOG_AFTER_MS = 60
 
-const topPage = () => (getCurrentPages().at(-1)?.route ?? '').replace(/^\//, '')
+const topPage = () => pathOf(getCurrentPages().at(-1) ?? {})
 const same = (x: ModalOptions, y: ModalOptions) =>
   x.title === y.title && x.content === y.content && x.showCancel === y.showCancel
 
@@ -273,7 +276,7 @@ export const uniPlatform: Platform = {
     return decodedQuery(raw)
   },
   pageStack() {
-    return getCurrentPages().map((p) => (p.route ?? '').replace(/^\//, ''))
+    return getCurrentPages().map(pathOf)
   },
   setLoneScreenBack(pick) {
     // #ifdef H5
@@ -282,7 +285,7 @@ export const uniPlatform: Platform = {
       invoke(args: { url?: string }) {
         const pages = getCurrentPages()
         if (args.url !== '/' || pages.length !== 1) return
-        const to = pick((pages[0].route ?? '').replace(/^\//, ''))
+        const to = pick(pathOf(pages[0]))
         if (to) args.url = to
       },
     })
